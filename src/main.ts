@@ -1,1 +1,17 @@
-document.title = 'Tarvo Baterias';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import './theme/variables.css';
+import './theme/global.css';
+import { setUpIonic } from './platform/ionic';
+import { installErrorHandler } from './app/error-handler';
+import { consoleLogger } from './platform/logger';
+import { AppModule } from './app/app.module';
+import { MyApp } from './app/app.component';
+
+installErrorHandler(consoleLogger);
+setUpIonic();
+const root = document.querySelector('my-app') as MyApp;
+root.start(AppModule);

@@ -1,0 +1,68 @@
+import { LitElement, html, nothing } from 'lit';
+import { ContextProvider } from '@lit/context';
+import { servicesContext, type AppServices } from './services';
+import type { RunScope } from '../service/backend-client';
+import type { PhonePlatform } from '../platform/phone-platform';
+import { OVERLAY_SELECTOR } from '../platform/ionic-overlays';
+import { isLoggedIn } from '../service/session-store';
+import { Pages } from '../pages/pages';
+
+export interface AppSetup {
+  platform: PhonePlatform;
+  buildServices(run: RunScope, restart: () => void): AppServices;
+}
+
+/**
+ * The root. Each run of start-up gets fresh services and shows one tab set, chosen by the session
+ * flag once the platform is ready. A restart ends the run (its requests settle nothing more),
+ * removes the tab set with all its screens and every overlay, and starts again in the same page.
+ */
+export class MyApp extends LitElement {
+  static override properties = { rootElement: { state: true } };
+
+  /** The screen the root shows: no value until the platform is ready. */
+  rootPage: string | undefined = undefined;
+  private rootElement: HTMLElement | undefined = undefined;
+  private readonly provider = new ContextProvider(this, { context: servicesContext });
+  private run: { over: boolean } = { over: true };
+  private setup?: AppSetup;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** Runs start-up with the app's platform and services. */
+  start(setup: AppSetup): void {
+    this.setup = setup;
+    const run = { over: false };
+    this.run = run;
+    this.rootPage = undefined;
+    this.rootElement = undefined;
+    const services = setup.buildServices(run, () => this.restart());
+    this.provider.setValue(services);
+    void setup.platform.ready().then(() => {
+      if (run.over) return;
+      this.rootPage = isLoggedIn(services.session) ? Pages.TabsPage : Pages.Tabs2Page;
+      this.rootElement = document.createElement(this.rootPage);
+      setup.platform.styleStatusBarDefault();
+      setup.platform.hideSplash();
+    });
+  }
+
+  /** Starts the app afresh once the handler that asked for it has finished. */
+  restart(): void {
+    if (this.run.over || !this.setup) return;
+    this.run.over = true;
+    const setup = this.setup;
+    setTimeout(() => {
+      for (const overlay of document.querySelectorAll(OVERLAY_SELECTOR)) overlay.remove();
+      this.start(setup);
+    });
+  }
+
+  protected override render() {
+    return html`<ion-app>${this.rootElement ?? nothing}</ion-app>`;
+  }
+}
+
+if (!customElements.get('my-app')) customElements.define('my-app', MyApp);

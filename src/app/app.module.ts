@@ -1,0 +1,57 @@
+import { APIURL } from '../enums/enum';
+import { createBackendClient, type RunScope } from '../service/backend-client';
+import { WindowSessionStore } from '../service/session-store';
+import { IonicOverlays } from '../platform/ionic-overlays';
+import { consoleLogger } from '../platform/logger';
+import { registerPages } from '../platform/page-registry';
+import { StackNavigation } from '../platform/stack-navigation';
+import { WebPlatform, type PhonePlatform } from '../platform/phone-platform';
+import { Pages } from '../pages/pages';
+import type { AppServices } from './services';
+// The first screens a user sees load with the app; every other screen loads when first shown.
+import '../pages/tabs/tabs.page';
+import '../pages/tabs2/tabs2.page';
+import '../pages/home/home.page';
+import '../pages/login/login.page';
+
+const loaded = () => Promise.resolve();
+
+/** The app's screens and the services each run of it gets. */
+export const AppModule = {
+  pages: {
+    [Pages.TabsPage]: loaded,
+    [Pages.Tabs2Page]: loaded,
+    [Pages.HomePage]: loaded,
+    [Pages.LoginPage]: loaded,
+    [Pages.EsqueciSenhaPage]: () => import('../pages/esqueci-senha/esqueci-senha.page'),
+    [Pages.RegistrarPage]: () => import('../pages/registrar/registrar.page'),
+    [Pages.ProdutosMarcaPage]: () => import('../pages/produtos-marca/produtos-marca.page'),
+    [Pages.ProdutosPage]: () => import('../pages/produtos/produtos.page'),
+    [Pages.CarrinhoPage]: () => import('../pages/carrinho/carrinho.page'),
+    [Pages.PedidosPage]: () => import('../pages/pedidos/pedidos.page'),
+    [Pages.DetalharPedidoPage]: () => import('../pages/detalhar-pedido/detalhar-pedido.page'),
+    [Pages.MeusDadosPage]: () => import('../pages/meus-dados/meus-dados.page'),
+    [Pages.LogoutPage]: () => import('../pages/logout/logout.page'),
+    [Pages.AboutPage]: () => import('../pages/about/about.page'),
+    [Pages.ListaDesejosPage]: () => import('../pages/lista-desejos/lista-desejos.page'),
+    [Pages.OfertasPage]: () => import('../pages/ofertas/ofertas.page'),
+    [Pages.CarrinhoExcluidosPage]: () =>
+      import('../pages/carrinho-excluidos/carrinho-excluidos.page'),
+  } satisfies Record<string, () => Promise<unknown>>,
+
+  platform: new WebPlatform() as PhonePlatform,
+
+  /** A new set of services for one run; `restart` ends the run and starts the next. */
+  buildServices(run: RunScope, restart: () => void): AppServices {
+    const log = consoleLogger;
+    return {
+      api: createBackendClient(APIURL.APP_URL, run),
+      session: new WindowSessionStore(),
+      overlays: new IonicOverlays(run, log),
+      log,
+      navigationFor: (page) => new StackNavigation(page, restart),
+    };
+  },
+};
+
+registerPages(AppModule.pages);

@@ -1,0 +1,36 @@
+import { html, nothing } from 'lit';
+import { TabSet, type TabSpec } from '../../platform/tab-set';
+import { definePage } from '../../platform/page-registry';
+import { Pages } from '../pages';
+
+/** The member tab set. Its "Carrinho" tab carries the cart count as a red badge. */
+export class TabsPage extends TabSet {
+  static override properties = { cartCount: { state: true } };
+
+  tab1Root: string = Pages.HomePage;
+  tab3Root: string = Pages.CarrinhoPage;
+  tab5Root: string = Pages.PedidosPage;
+  tab6Root: string = Pages.MeusDadosPage;
+  tab7Root: string = Pages.LogoutPage;
+
+  /** The last count given to the badge; it shows nothing until one is given. */
+  cartCount: unknown = undefined;
+
+  protected override get tabs(): TabSpec[] {
+    return [
+      { tab: 'home', title: 'Home', icon: 'home', root: this.tab1Root },
+      { tab: 'carrinho', title: 'Carrinho', icon: 'cart', root: this.tab3Root },
+      { tab: 'pedidos', title: 'Pedidos', icon: 'briefcase', root: this.tab5Root },
+      { tab: 'meus-dados', title: 'Meus Dados', icon: 'person', root: this.tab6Root },
+      { tab: 'sair', title: 'Sair', icon: 'backspace', root: this.tab7Root },
+    ];
+  }
+
+  protected override badgeFor(spec: TabSpec) {
+    return spec.tab === 'carrinho' && this.cartCount !== undefined
+      ? html`<ion-badge color="danger">${String(this.cartCount)}</ion-badge>`
+      : nothing;
+  }
+}
+
+definePage(Pages.TabsPage, TabsPage);

@@ -1,0 +1,76 @@
+import { alertController, loadingController } from '@ionic/core/components';
+import type { RunScope } from '../service/backend-client';
+import type { Logger } from './logger';
+import type { AlertButton, Loading, Overlays } from './overlays';
+
+// The overlay components are loaded with the first overlay, not with the first screen.
+const loadAlert = () =>
+  import('@ionic/core/components/ion-alert.js').then((alert) => {
+    alert.defineCustomElement();
+    return alertController;
+  });
+const loadLoading = () =>
+  import('@ionic/core/components/ion-loading.js').then((loading) => {
+    loading.defineCustomElement();
+    return loadingController;
+  });
+
+/** Every element an overlay may leave in the document; a restart removes them all. */
+export const OVERLAY_SELECTOR =
+  'ion-alert, ion-loading, ion-popover, ion-action-sheet, ion-modal, ion-select-modal, .tap-blocker';
+
+/** The overlays of one run, on Ionic's controllers. Nothing is presented once the run is over. */
+export class IonicOverlays implements Overlays {
+  constructor(
+    private readonly run: RunScope,
+    private readonly logger: Logger,
+    private readonly doc: Document = document,
+  ) {}
+
+  alert(title: string, subtitle?: string, buttons: AlertButton[] = [{ text: 'Ok' }]): void {
+    void loadAlert().then(async (controller) => {
+      if (this.run.over) return;
+      const alert = await controller.create({ header: title, subHeader: subtitle, buttons });
+      if (!this.run.over) await alert.present();
+    });
+  }
+
+  confirm(title: string, message: string, onConfirm: () => void): void {
+    void loadAlert().then(async (controller) => {
+      if (this.run.over) return;
+      const alert = await controller.create({
+        header: title,
+        message,
+        buttons: [
+          { text: 'Cancelar', role: 'cancel', handler: () => this.logger.log('Cancel clicked') },
+          { text: 'Confirmar', handler: onConfirm },
+        ],
+      });
+      if (!this.run.over) await alert.present();
+    });
+  }
+
+  loading(text: string): Loading {
+    // A transparent layer takes the taps at once; Ionic's indicator shows once it is created.
+    const blocker = this.doc.createElement('div');
+    blocker.className = 'tap-blocker';
+    this.doc.body.append(blocker);
+    let dismissed = false;
+    let indicator: HTMLIonLoadingElement | undefined;
+    void loadLoading().then(async (controller) => {
+      if (dismissed || this.run.over) return;
+      const created = await controller.create({ message: text });
+      if (dismissed || this.run.over) return;
+      indicator = created;
+      await created.present();
+    });
+    return {
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        blocker.remove();
+        void indicator?.dismiss();
+      },
+    };
+  }
+}

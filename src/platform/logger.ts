@@ -1,0 +1,10 @@
+/** The debug log: the developer console. Tests pass a recording one. */
+export interface Logger {
+  log(...items: unknown[]): void;
+  error(...items: unknown[]): void;
+}
+
+export const consoleLogger: Logger = {
+  log: (...items) => console.log(...items),
+  error: (...items) => console.error(...items),
+};

@@ -1,0 +1,11 @@
+/** The ways a screen moves the user on, always on its own tab's stack. */
+export interface Navigation {
+  /** Puts a new instance of the screen on top, with named parameters set on it before it connects. */
+  push(page: string, params?: Record<string, unknown>): void;
+  /** Discards the stack and makes a new instance of the screen its only screen. */
+  setRoot(page: string): void;
+  /** The same as setRoot, with the type of the screen that is showing. */
+  setRootToFreshSelf(): void;
+  /** Discards every screen and service and starts the app again, after the current handler. */
+  restart(): void;
+}

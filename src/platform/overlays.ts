@@ -1,0 +1,27 @@
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+/** A loading indicator that is up; only its own dismiss takes it down. */
+export interface Loading {
+  dismiss(): void;
+}
+
+/** The modal boxes screens show. Tests replace them with recording fakes. */
+export interface Overlays {
+  /** A modal box with a title, an optional subtitle and buttons (default: one "Ok"). */
+  alert(title: string, subtitle?: string, buttons?: AlertButton[]): void;
+  /** "Cancelar" (logs "Cancel clicked") and "Confirmar" (runs the action). */
+  confirm(title: string, message: string, onConfirm: () => void): void;
+  /** A modal indicator that blocks taps from this moment until it is dismissed. */
+  loading(text: string): Loading;
+}
+
+/** Shown by the screens whose loads fail. */
+export function showFetchFailure(overlays: Overlays): void {
+  overlays.alert('Ocorreu um erro ao buscar os registros', 'Não foi possível obter os registros', [
+    { text: 'Ok!' },
+  ]);
+}

@@ -1,0 +1,35 @@
+/** What the app needs of the phone: its ready signal, the status bar and the splash screen. */
+export interface PhonePlatform {
+  ready(): Promise<void>;
+  styleStatusBarDefault(): void;
+  hideSplash(): void;
+}
+
+/**
+ * The browser stands in for the phone: it is ready once the document is, the status bar is the
+ * browser's theme colour (light, so dark text), and the splash screen is an element of index.html.
+ */
+export class WebPlatform implements PhonePlatform {
+  constructor(private readonly doc: Document = document) {}
+
+  ready(): Promise<void> {
+    if (this.doc.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) =>
+      this.doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
+  }
+
+  styleStatusBarDefault(): void {
+    let meta = this.doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = this.doc.createElement('meta');
+      meta.name = 'theme-color';
+      this.doc.head.append(meta);
+    }
+    meta.content = '#ffffff';
+  }
+
+  hideSplash(): void {
+    this.doc.getElementById('splash')?.setAttribute('hidden', '');
+  }
+}

@@ -1,0 +1,31 @@
+import type { Navigation } from './navigation';
+import { loadPage } from './page-registry';
+
+/** The navigation operations on the `ion-nav` that holds a screen. */
+export class StackNavigation implements Navigation {
+  constructor(
+    private readonly page: HTMLElement,
+    private readonly restartApp: () => void,
+  ) {}
+
+  private get stack(): HTMLIonNavElement | null {
+    return this.page.closest('ion-nav');
+  }
+
+  push(page: string, params?: Record<string, unknown>): void {
+    void loadPage(page).then(() => this.stack?.push(page, params));
+  }
+
+  setRoot(page: string): void {
+    // No slide: the new root takes the place of the old one as if it had always been there.
+    void loadPage(page).then(() => this.stack?.setRoot(page, undefined, { animated: false }));
+  }
+
+  setRootToFreshSelf(): void {
+    this.setRoot(this.page.localName);
+  }
+
+  restart(): void {
+    this.restartApp();
+  }
+}

@@ -1,0 +1,66 @@
+import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import { TabStack } from './tab-stack';
+
+export interface TabSpec {
+  /** The tab's name, which Ionic uses to select it. */
+  tab: string;
+  title: string;
+  icon: string;
+  /** The tag of the tab's root screen. */
+  root: string;
+}
+
+/**
+ * A row of tabs, each with its own stack. Its first tab is selected when it is created; a tab's
+ * stack starts the first time the tab is selected and keeps its screens while other tabs show.
+ */
+export abstract class TabSet extends LitElement {
+  private readonly stacks = new Map<string, TabStack>();
+
+  protected abstract get tabs(): TabSpec[];
+
+  /** What a tab's button shows beside its title (the cart badge). */
+  protected badgeFor(_tab: TabSpec): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  private stackFor(spec: TabSpec): TabStack {
+    let stack = this.stacks.get(spec.tab);
+    if (!stack) {
+      stack = document.createElement('tab-stack') as TabStack;
+      stack.root = spec.root;
+      this.stacks.set(spec.tab, stack);
+    }
+    return stack;
+  }
+
+  // Switching tabs fires no view event, so the tab set tells the top screen of a tab that is
+  // selected again. A tab selected for the first time has no screens yet: its root is told by its
+  // stack as it is created.
+  private readonly onTabWillChange = (event: CustomEvent<{ tab: string }>) => {
+    const stack = this.stacks.get(event.detail.tab);
+    if (stack?.started) void stack.reenter();
+  };
+
+  protected override render(): TemplateResult {
+    return html`<ion-tabs @ionTabsWillChange=${this.onTabWillChange}>
+      ${this.tabs.map(
+        (spec) => html`<ion-tab tab=${spec.tab} .component=${this.stackFor(spec)}></ion-tab>`,
+      )}
+      <ion-tab-bar slot="bottom">
+        ${this.tabs.map(
+          (spec) =>
+            html`<ion-tab-button tab=${spec.tab}>
+              <ion-icon name=${spec.icon} aria-hidden="true"></ion-icon>
+              <ion-label>${spec.title}</ion-label>
+              ${this.badgeFor(spec)}
+            </ion-tab-button>`,
+        )}
+      </ion-tab-bar>
+    </ion-tabs>`;
+  }
+}

@@ -1,0 +1,41 @@
+import { html, type TemplateResult } from 'lit';
+import { APP_IMAGES } from '../enums/enum';
+
+export const LOGO_SRC = `${APP_IMAGES}/logo.svg`;
+
+const backButton = html`<ion-buttons slot="start">
+  <ion-back-button text=""></ion-back-button>
+</ion-buttons>`;
+
+/** A header bar with a text title (and the back control on a pushed screen). */
+export function titleHeader(title: string): TemplateResult {
+  return html`<ion-header>
+    <ion-toolbar>${backButton}<ion-title>${title}</ion-title></ion-toolbar>
+  </ion-header>`;
+}
+
+/** A header bar whose title is the shop's logo. */
+export function logoHeader(): TemplateResult {
+  return html`<ion-header>
+    <ion-toolbar>
+      ${backButton}
+      <ion-title><img class="header-logo" src=${LOGO_SRC} alt="Tarvo Baterias" /></ion-title>
+    </ion-toolbar>
+  </ion-header>`;
+}
+
+/** The greeting header: the logo and, at the right in small letters, the member's names. */
+export function greetingHeader(
+  nomeUsuario: string | undefined,
+  nomeEmpresaUsuario: string | undefined,
+): TemplateResult {
+  return html`<ion-header>
+    <ion-toolbar>
+      ${backButton}
+      <ion-title><img class="header-logo" src=${LOGO_SRC} alt="Tarvo Baterias" /></ion-title>
+      <ion-text slot="end" class="greeting">
+        <small>Olá ${nomeUsuario ?? ''} - ${nomeEmpresaUsuario ?? ''}</small>
+      </ion-text>
+    </ion-toolbar>
+  </ion-header>`;
+}
