@@ -85,7 +85,10 @@ export function createBackendClient(baseUrl: string, run: RunScope): BackendClie
     });
 
   const client: Record<string, unknown> = {};
-  for (const [name, endpoint] of Object.entries(ENDPOINTS) as [EndpointName, Table[EndpointName]][]) {
+  for (const [name, endpoint] of Object.entries(ENDPOINTS) as [
+    EndpointName,
+    Table[EndpointName],
+  ][]) {
     client[name] =
       endpoint.method === 'GET'
         ? (...params: PathValue[]) =>

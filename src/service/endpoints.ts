@@ -1,7 +1,8 @@
 // The backend's 18 endpoints: a GET lists its path parameters in order, a POST its body keys in
 // order. The backend client is generated from this table.
 
-const get = <const P extends readonly string[]>(...params: P) => ({ method: 'GET', params }) as const;
+const get = <const P extends readonly string[]>(...params: P) =>
+  ({ method: 'GET', params }) as const;
 const post = <const K extends readonly string[]>(...keys: K) => ({ method: 'POST', keys }) as const;
 
 const cartLineKeys = ['pro_id', 'mar_id', 'usuario_id', 'token'] as const;
