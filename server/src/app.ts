@@ -1,0 +1,130 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerContext } from './context';
+import { openSqlite, type Db } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { installErrorHandling } from './http/errors';
+import { withSafeSerializers } from './http/logging';
+import { createMailer, type Mailer } from './mail/mailer';
+import { registerAccountRoutes } from './routes/account-routes';
+import { registerCartRoutes } from './routes/cart-routes';
+import { registerCatalogueRoutes } from './routes/catalogue-routes';
+import { registerOrderRoutes } from './routes/order-routes';
+import { seedDemo, type DemoLogin } from './seed/seed-demo';
+import { BackgroundTasks } from './services/background-tasks';
+import type { Settings } from './settings';
+
+export type AppOptions = Pick<
+  Settings,
+  | 'databasePath'
+  | 'mailOutbox'
+  | 'smtpUrl'
+  | 'mailFrom'
+  | 'appDir'
+  | 'picturesDir'
+  | 'tokenIdleMinutes'
+  | 'rateLimitLogin'
+  | 'rateLimitReset'
+  | 'seedDemo'
+> & {
+  /** Pino options, or false for silence (tests). */
+  logger?: Exclude<FastifyServerOptions['logger'], undefined>;
+  /** Replaces the mail transport (tests). */
+  mailer?: Mailer;
+  /** Replaces the clock (tests of expiry). */
+  now?: () => number;
+};
+
+export interface TarvoApp extends FastifyInstance {
+  db: Db;
+  tasks: BackgroundTasks;
+  /** The demo login when this start seeded it; it is shown once and never stored in clear. */
+  demoLogin: DemoLogin | undefined;
+}
+
+export const BODY_LIMIT = 16 * 1024;
+const TEMPORARY_PASSWORD_MS = 24 * 60 * 60 * 1000;
+
+/** Builds the whole server (API, picture site and app) on the database the options name. */
+export async function buildApp(options: AppOptions): Promise<TarvoApp> {
+  const db = openSqlite(options.databasePath);
+  await migrateToLatest(db);
+  const demoLogin = options.seedDemo ? await seedDemo(db) : undefined;
+
+  const app = Fastify({
+    logger: withSafeSerializers(options.logger ?? false),
+    bodyLimit: BODY_LIMIT,
+    // Requests are never coerced to another type: each schema states every form it accepts.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
+  });
+  app.addHook('onClose', async () => {
+    await tasks.drain();
+    await db.destroy();
+  });
+
+  const tasks = new BackgroundTasks((error) =>
+    app.log.error({ err: error }, 'background task failed'),
+  );
+  const ctx: ServerContext = {
+    db,
+    mailer:
+      options.mailer ??
+      createMailer({
+        smtpUrl: options.smtpUrl,
+        outboxDir: options.mailOutbox,
+        from: options.mailFrom,
+      }),
+    tasks,
+    now: options.now ?? Date.now,
+    tokenIdleMs: options.tokenIdleMinutes * 60_000,
+    temporaryPasswordMs: TEMPORARY_PASSWORD_MS,
+    rateLimitLogin: options.rateLimitLogin,
+    rateLimitReset: options.rateLimitReset,
+  };
+
+  installErrorHandling(app);
+  // The app may post JSON as text/plain (a "simple" request without preflight): read it as JSON.
+  app.addContentTypeParser(
+    'text/plain',
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('error', 'error'),
+  );
+  // The token travels in paths and bodies, never in cookies, so any origin may call the API.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 86_400,
+  });
+  await app.register(rateLimit, { global: false });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+
+  registerCatalogueRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerCartRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+
+  if (existsSync(options.picturesDir)) {
+    await app.register(fastifyStatic, {
+      root: options.picturesDir,
+      prefix: '/imgs_produtos/',
+      decorateReply: false,
+      index: false,
+      setHeaders: (reply) =>
+        reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'"),
+    });
+  }
+  if (options.appDir && existsSync(join(options.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
+  }
+
+  return Object.assign(app, { db, tasks, demoLogin }) as unknown as TarvoApp;
+}

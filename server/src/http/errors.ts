@@ -1,0 +1,50 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** The body of every refusal: `resposta` tells status endpoints it failed, `mensagem` says why. */
+export interface Refusal {
+  resposta: string;
+  mensagem: string;
+}
+
+export function refusal(resposta: string, mensagem: string): Refusal {
+  return { resposta, mensagem };
+}
+
+function describe(error: FastifyError): string {
+  if (error.validation) return `Dados inválidos: ${error.message}`;
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'O corpo do pedido não é um JSON válido.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'O corpo do pedido é grande demais.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Envie o corpo como JSON.';
+    default:
+      return 'Pedido inválido.';
+  }
+}
+
+/** One place that turns every failure into a short JSON refusal; internals never leave. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 429) {
+      return reply
+        .status(429)
+        .send(refusal('limiteExcedido', 'Muitas tentativas. Aguarde um minuto e tente de novo.'));
+    }
+    if (status >= 400 && status < 500) {
+      request.log.info({ code: error.code, status }, 'request refused');
+      return reply.status(status).send(refusal('dadosInvalidos', describe(error)));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(refusal('erro', 'Erro interno do servidor.'));
+  });
+
+  // The URL may carry a token: neither the answer nor the log repeats it.
+  app.setNotFoundHandler((request, reply) => {
+    request.log.info('no such route');
+    return reply.status(404).send(refusal('naoEncontrado', 'Endereço não encontrado.'));
+  });
+}

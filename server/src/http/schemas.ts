@@ -1,0 +1,36 @@
+/** JSON schemas shared by the routes. Values are never coerced: each route says what it takes. */
+
+const MAX_ID = 2_147_483_647;
+
+/** An id in a path segment: digits only. */
+export const idParam = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
+
+/** A token in a path segment or a body; its form is checked by looking it up. */
+export const tokenValue = { type: 'string', minLength: 1, maxLength: 128 } as const;
+
+/** An id in a body: a JSON number, or its text when it came from a form or an earlier answer. */
+export const idValue = {
+  anyOf: [
+    { type: 'integer', minimum: 0, maximum: MAX_ID },
+    { type: 'string', pattern: '^[0-9]{1,10}$' },
+  ],
+} as const;
+
+/** A brand id the app may send without a value (the product detail before its answer). */
+export const optionalIdValue = { anyOf: [...idValue.anyOf, { type: 'null' }] } as const;
+
+/** A field of the company-user form: text, a number loaded from an answer, or no value. */
+export const formValue = { type: ['string', 'number', 'null'], maxLength: 200 } as const;
+
+/** The id as a number when it names a possible row; undefined for 0 or out of range. */
+export function toId(value: string | number | null | undefined): number | undefined {
+  const n = typeof value === 'string' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 && n <= MAX_ID ? n : undefined;
+}
+
+export function objectSchema<P extends Record<string, object>>(
+  properties: P,
+  required: (keyof P)[],
+) {
+  return { type: 'object', properties, required, additionalProperties: true } as const;
+}

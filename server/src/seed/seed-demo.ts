@@ -1,0 +1,71 @@
+import type { Db } from '../db/database';
+import { generatePassword, hashPassword } from '../auth/passwords';
+import { createUser } from '../repositories/users';
+import { DEMO_BRANDS, brandPicture, productDescription, productPicture } from './demo-catalogue';
+
+export const DEMO_EMAIL = 'demo@tarvo.example';
+
+export interface DemoLogin {
+  email: string;
+  password: string;
+}
+
+/**
+ * Fills an empty database with the demo catalogue and a demo customer whose password is drawn
+ * at random. Answers that login once, on the start that created it; undefined afterwards.
+ */
+export async function seedDemo(db: Db): Promise<DemoLogin | undefined> {
+  const existing = await db.selectFrom('marca').select('id').limit(1).executeTakeFirst();
+  if (existing) return undefined;
+
+  await db.transaction().execute(async (trx) => {
+    let productId = 0;
+    for (const [i, brand] of DEMO_BRANDS.entries()) {
+      const brandId = i + 1;
+      await trx
+        .insertInto('marca')
+        .values({
+          id: brandId,
+          nome: brand.nome,
+          imagem: brandPicture(brand),
+          descricao: brand.descricao,
+        })
+        .execute();
+      await trx
+        .insertInto('produto')
+        .values(
+          brand.produtos.map((product) => ({
+            id: ++productId,
+            marca_id: brandId,
+            nome: product.nome,
+            foto: productPicture(product),
+            preco_centavos: product.centavos,
+            peso_gramas: product.gramas,
+            descricao_html: productDescription(product),
+          })),
+        )
+        .execute();
+    }
+  });
+
+  const password = generatePassword();
+  await createUser(
+    db,
+    {
+      nome: 'Cliente Demo',
+      email: DEMO_EMAIL,
+      empresa: {
+        nome: 'Auto Peças Demo',
+        cidade: 'Curitiba',
+        bairro: 'Centro',
+        endereco: 'Rua Exemplo, 100',
+        cep: '80000-000',
+        estado_id: 16, // Paraná
+        telefone: '4130000000',
+        codigo_vendedor: '1001',
+      },
+    },
+    await hashPassword(password),
+  );
+  return { email: DEMO_EMAIL, password };
+}

@@ -1,0 +1,133 @@
+import type { Db } from '../db/database';
+import { isUniqueViolation } from '../db/database';
+import {
+  burnPasswordCheck,
+  generatePassword,
+  hashPassword,
+  verifyPassword,
+} from '../auth/passwords';
+import * as sessions from '../repositories/sessions';
+import * as users from '../repositories/users';
+import type { UserRecord } from '../repositories/users';
+import type { Mailer } from '../mail/mailer';
+import type { BackgroundTasks } from './background-tasks';
+import { newPassword, normalizeEmail, parseUserForm, type UserFormBody } from './user-form';
+
+export interface AccountContext {
+  db: Db;
+  mailer: Mailer;
+  tasks: BackgroundTasks;
+  tokenIdleMs: number;
+  temporaryPasswordMs: number;
+  now: () => number;
+}
+
+export type Outcome =
+  'sucesso' | 'inUsuario' | 'camposObrigatorios' | 'emailInvalido' | 'tokenInvalido';
+
+export async function register(ctx: AccountContext, body: UserFormBody): Promise<Outcome> {
+  const form = parseUserForm(body);
+  if ('refusal' in form) return form.refusal;
+  const senha = newPassword(body.senhaUsuario);
+  if (senha === undefined) return 'camposObrigatorios';
+  if (!(await users.stateExists(ctx.db, form.data.empresa.estado_id))) return 'camposObrigatorios';
+  if ((await users.findUserIdByEmail(ctx.db, form.data.email)) !== undefined) return 'inUsuario';
+  try {
+    await users.createUser(ctx.db, form.data, await hashPassword(senha));
+  } catch (error) {
+    if (isUniqueViolation(error)) return 'inUsuario'; // registered meanwhile
+    throw error;
+  }
+  return 'sucesso';
+}
+
+/** Saves the my-data form of the token's own user; an empty password keeps the current one. */
+export async function edit(
+  ctx: AccountContext,
+  userId: number,
+  token: string,
+  body: UserFormBody,
+): Promise<Outcome> {
+  const form = parseUserForm(body);
+  if ('refusal' in form) return form.refusal;
+  if (!(await users.stateExists(ctx.db, form.data.empresa.estado_id))) return 'camposObrigatorios';
+  const owner = await users.findUserIdByEmail(ctx.db, form.data.email);
+  if (owner !== undefined && owner !== userId) return 'inUsuario';
+  const senha = newPassword(body.senhaUsuario);
+  try {
+    await users.updateUser(ctx.db, userId, form.data, senha ? await hashPassword(senha) : null);
+  } catch (error) {
+    if (isUniqueViolation(error)) return 'inUsuario';
+    throw error;
+  }
+  // A new password ends the sessions elsewhere (a lost phone), not this one.
+  if (senha) await sessions.endOtherSessions(ctx.db, userId, token);
+  return 'sucesso';
+}
+
+/**
+ * Checks the e-mail and password. A pending temporary password is accepted too, once: it then
+ * becomes the password and every other session ends. Answers the user record and a new token.
+ */
+export async function login(
+  ctx: AccountContext,
+  email: string,
+  senha: string,
+): Promise<[UserRecord, string] | undefined> {
+  const credentials = await users.findCredentials(ctx.db, normalizeEmail(email));
+  if (!credentials || senha === '') {
+    await burnPasswordCheck(senha);
+    return undefined;
+  }
+  const now = ctx.now();
+  if (!(await verifyPassword(senha, credentials.senha_hash))) {
+    const temporary = credentials.senha_temporaria_hash;
+    const live = temporary && (credentials.senha_temporaria_expira_em ?? 0) > now;
+    if (!live || !(await verifyPassword(senha, temporary))) return undefined;
+    if (!(await users.promoteTemporaryPassword(ctx.db, credentials.id, temporary)))
+      return undefined;
+    await sessions.endOtherSessions(ctx.db, credentials.id);
+  }
+  await sessions.purgeIdleSessions(ctx.db, now, ctx.tokenIdleMs);
+  const token = await sessions.createSession(ctx.db, credentials.id, now);
+  const record = await users.findUserRecord(ctx.db, credentials.id);
+  return record && [record, token];
+}
+
+/**
+ * Mails a temporary password. The current one keeps working until the temporary one is used.
+ * Unknown addresses get the same answer after the same work, so nobody learns who is registered.
+ */
+export async function requestPasswordReset(ctx: AccountContext, email: string): Promise<'sucesso'> {
+  const credentials = await users.findCredentials(ctx.db, normalizeEmail(email));
+  const temporary = generatePassword();
+  const hash = await hashPassword(temporary);
+  if (!credentials) return 'sucesso';
+  await users.setTemporaryPassword(
+    ctx.db,
+    credentials.id,
+    hash,
+    ctx.now() + ctx.temporaryPasswordMs,
+  );
+  const to = normalizeEmail(email);
+  const hours = Math.round(ctx.temporaryPasswordMs / 3_600_000);
+  ctx.tasks.run(() =>
+    ctx.mailer.send({
+      to,
+      subject: 'Tarvo Baterias: sua nova senha',
+      text: [
+        `Olá, ${credentials.nome}.`,
+        '',
+        'Recebemos um pedido de nova senha para o aplicativo Tarvo Baterias.',
+        'Entre com esta senha temporária:',
+        '',
+        `    ${temporary}`,
+        '',
+        `Ela vale uma vez e por ${hours} horas; ao entrar com ela, ela passa a ser a sua senha.`,
+        'Enquanto não for usada, a sua senha atual continua valendo.',
+        'Se não foi você quem pediu, ignore esta mensagem.',
+      ].join('\n'),
+    }),
+  );
+  return 'sucesso';
+}

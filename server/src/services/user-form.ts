@@ -1,0 +1,80 @@
+import type { UserData } from '../repositories/users';
+
+/** A value of the company-user form as the app may send it: typed text, or a loaded number. */
+export type FormValue = string | number | null | undefined;
+
+export interface UserFormBody {
+  nomeUsuario?: FormValue;
+  emailUsuario?: FormValue;
+  nomeEmpresaUsuario?: FormValue;
+  cidadeEmpresaUsuario?: FormValue;
+  bairroEmpresaUsuario?: FormValue;
+  enderecoEmpresaUsuario?: FormValue;
+  cepEmpresaUsuario?: FormValue;
+  idEstadoEmpresaUsuario?: FormValue;
+  telefoneContatoEmpresaUsuario?: FormValue;
+  codigoVendedorEmpresaUsuario?: FormValue;
+  senhaUsuario?: FormValue;
+}
+
+export type FormRefusal = 'camposObrigatorios' | 'emailInvalido';
+
+/** Trimmed e-mail in lower case: the form in which an address is stored and compared. */
+export function normalizeEmail(value: unknown): string {
+  return typeof value === 'string' ? value.trim().toLowerCase() : '';
+}
+
+/** The field as trimmed text; empty for no value, blanks and the number zero (never filled in). */
+function text(value: FormValue): string {
+  if (typeof value === 'number') return value === 0 ? '' : String(value);
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function stateId(value: FormValue): number | undefined {
+  const t = text(value);
+  return /^[1-9][0-9]{0,3}$/.test(t) ? Number(t) : undefined;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/** Checks the required fields again (the app's checks are no defence) and normalises them. */
+export function parseUserForm(body: UserFormBody): { data: UserData } | { refusal: FormRefusal } {
+  const fields = {
+    nome: text(body.nomeUsuario),
+    email: normalizeEmail(typeof body.emailUsuario === 'string' ? body.emailUsuario : ''),
+    empresa: text(body.nomeEmpresaUsuario),
+    cidade: text(body.cidadeEmpresaUsuario),
+    bairro: text(body.bairroEmpresaUsuario),
+    endereco: text(body.enderecoEmpresaUsuario),
+    cep: text(body.cepEmpresaUsuario),
+    telefone: text(body.telefoneContatoEmpresaUsuario),
+    codigo: text(body.codigoVendedorEmpresaUsuario),
+  };
+  const estado = stateId(body.idEstadoEmpresaUsuario);
+  if (Object.values(fields).some((v) => v === '') || estado === undefined) {
+    return { refusal: 'camposObrigatorios' };
+  }
+  if (!EMAIL.test(fields.email)) return { refusal: 'emailInvalido' };
+  return {
+    data: {
+      nome: fields.nome,
+      email: fields.email,
+      empresa: {
+        nome: fields.empresa,
+        cidade: fields.cidade,
+        bairro: fields.bairro,
+        endereco: fields.endereco,
+        cep: fields.cep,
+        estado_id: estado,
+        telefone: fields.telefone,
+        codigo_vendedor: fields.codigo,
+      },
+    },
+  };
+}
+
+/** The new password, or undefined when the form keeps the current one (no value or empty text). */
+export function newPassword(value: FormValue): string | undefined {
+  if (typeof value === 'number') return String(value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -1,0 +1,106 @@
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type AppOptions, type TarvoApp } from '../src/app';
+import { ROOT_DIR } from '../src/settings';
+
+export interface TestApp extends TarvoApp {
+  outbox: string;
+}
+
+/** A server on a fresh in-memory database with the demo catalogue and generous limits. */
+export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
+  const outbox = mkdtempSync(join(tmpdir(), 'tarvo-outbox-'));
+  const app = await buildApp({
+    databasePath: ':memory:',
+    mailOutbox: outbox,
+    smtpUrl: undefined,
+    mailFrom: 'Tarvo Baterias <nao-responda@tarvo.example>',
+    appDir: null,
+    picturesDir: join(ROOT_DIR, 'server/imgs_produtos'),
+    tokenIdleMinutes: 60,
+    rateLimitLogin: 10_000,
+    rateLimitReset: 10_000,
+    seedDemo: true,
+    ...overrides,
+  });
+  return Object.assign(app, { outbox });
+}
+
+export async function post(app: TarvoApp, name: string, body: unknown) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/metodo/${name}`,
+    payload: body as object,
+  });
+  return { status: res.statusCode, body: res.body === '' ? undefined : res.json() };
+}
+
+export async function get(app: TarvoApp, name: string, ...params: (string | number)[]) {
+  const url = ['/api/metodo', name, ...params.map((p) => encodeURIComponent(String(p)))].join('/');
+  const res = await app.inject({ method: 'GET', url });
+  return { status: res.statusCode, body: res.json() };
+}
+
+let counter = 0;
+
+/** The registration form as the app sends it: typed values as text, the state as its id's text. */
+export function registration(overrides: Record<string, unknown> = {}) {
+  counter++;
+  return {
+    nomeUsuario: `Pessoa ${counter}`,
+    emailUsuario: `cliente${counter}@exemplo.test`,
+    nomeEmpresaUsuario: `Empresa ${counter}`,
+    cidadeEmpresaUsuario: 'Londrina',
+    bairroEmpresaUsuario: 'Centro',
+    enderecoEmpresaUsuario: 'Rua Um, 10',
+    cepEmpresaUsuario: '86000-000',
+    idEstadoEmpresaUsuario: '16',
+    telefoneContatoEmpresaUsuario: '43999990000',
+    codigoVendedorEmpresaUsuario: '77',
+    senhaUsuario: `senha-${counter}`,
+    ...overrides,
+  };
+}
+
+export interface Member {
+  id: number;
+  token: string;
+  email: string;
+  password: string;
+}
+
+export async function registerAndLogin(
+  app: TarvoApp,
+  overrides: Record<string, unknown> = {},
+): Promise<Member> {
+  const form = registration(overrides);
+  const saved = await post(app, 'salvarUsuario', form);
+  if (saved.body.resposta !== 'sucesso')
+    throw new Error(`registration refused: ${saved.body.resposta}`);
+  const login = await post(app, 'loginUsuario', {
+    emailUsuario: form.emailUsuario,
+    senhaUsuario: form.senhaUsuario,
+  });
+  const [user, token] = login.body as [{ idUsuario: number }, string];
+  return { id: user.idUsuario, token, email: form.emailUsuario, password: form.senhaUsuario };
+}
+
+/** The e-mails written to the outbox, as text with quoted-printable soft breaks undone. */
+export function outboxMessages(outbox: string): string[] {
+  return readdirSync(outbox)
+    .filter((name) => name.endsWith('.eml'))
+    .sort()
+    .map((name) =>
+      readFileSync(join(outbox, name), 'utf8')
+        .replace(/=\r?\n/g, '')
+        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+    );
+}
+
+/** The temporary password of a reset e-mail: the indented line of its own. */
+export function temporaryPassword(message: string): string {
+  const match = /^ {4}([A-Za-z0-9]{12})$/m.exec(message);
+  if (!match) throw new Error('no password in the message');
+  return match[1]!;
+}
