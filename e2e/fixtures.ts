@@ -1,0 +1,41 @@
+import type { Page, Route } from '@playwright/test';
+
+export type Session = Partial<
+  Record<'idUsuario' | 'nomeEmpresaUsuario' | 'nomeUsuario' | 'token' | 'inLogado', string>
+>;
+
+/** Opens the app with the given session already in the window's session store. */
+export async function openWithSession(page: Page, session: Session, url = '/'): Promise<void> {
+  await page.addInitScript((values: Session) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [key, value] of Object.entries(values)) sessionStorage.setItem(key, value!);
+  }, session);
+  await page.goto(url);
+}
+
+export const MEMBER: Session = {
+  idUsuario: '12',
+  nomeEmpresaUsuario: 'Auto Peças Exemplo',
+  nomeUsuario: 'Ana',
+  token: 'e2e-token-0123456789abcdef',
+  inLogado: 'sim',
+};
+
+/** Answers every API request with the handler's JSON, and records the endpoints asked for. */
+export async function answerApi(
+  page: Page,
+  handler: (endpoint: string, route: Route) => unknown = () => [],
+): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route('**/api/metodo/**', async (route) => {
+    const endpoint = new URL(route.request().url()).pathname.split('/')[3] ?? '';
+    asked.push(endpoint);
+    await route.fulfill({ json: handler(endpoint, route) });
+  });
+  return asked;
+}
+
+/** The tab set's buttons, by their titles. */
+export const tabTitles = (page: Page) =>
+  page.locator('ion-tab-button').evaluateAll((tabs) => tabs.map((tab) => tab.textContent?.trim()));
