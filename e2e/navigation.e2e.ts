@@ -7,6 +7,7 @@ import { answerApi, MEMBER, openWithSession } from './fixtures';
 const events = (page: Page) => page.evaluate(() => window.probeEvents.splice(0));
 
 async function pushProbeOnHome(page: Page, label: string) {
+  await page.locator('ion-tab[tab="home"] ion-nav > .ion-page').first().waitFor();
   await page.evaluate(async (name) => {
     const nav = document.querySelector<HTMLIonNavElement>('ion-tab[tab="home"] ion-nav')!;
     await nav.push('probe-page', { label: name });
@@ -59,7 +60,7 @@ test('a restart keeps the session and starts afresh on the first tab', async ({ 
   // The loading indicator takes every tap, so the restart is asked for from the page itself.
   await page.evaluate(() => {
     const probe = document.querySelector('probe-page')!;
-    probe.querySelectorAll('button')[1]!.click();
+    [...probe.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Restart')!.click();
   });
 
   await expect(page.locator('probe-page')).toHaveCount(0);
@@ -71,4 +72,38 @@ test('a restart keeps the session and starts afresh on the first tab', async ({ 
   ).toBe(true);
   expect(await page.evaluate(() => sessionStorage.getItem('inLogado'))).toBe('sim');
   await expect(page.getByRole('tab')).toHaveCount(5);
+});
+
+test('the confirm dialog: "Cancelar" logs and does nothing, "Confirmar" runs the action', async ({
+  page,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await openWithSession(page, MEMBER, HARNESS_URL);
+  await pushProbeOnHome(page, 'A');
+  await events(page);
+
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Confirma?');
+  await expect(dialog).toContainText('Confirmar teste?');
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(logged).toContain('Cancel clicked');
+  expect(await events(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await events(page)).toEqual(['A confirmed']);
+});
+
+test('a loading indicator takes taps from the moment it is asked for', async ({ page }) => {
+  await openWithSession(page, MEMBER, HARNESS_URL);
+  await pushProbeOnHome(page, 'A');
+  await page.getByRole('button', { name: 'Overlays' }).click();
+  // Whether or not Ionic has presented it yet, a tap on the tab bar reaches nothing.
+  await page.mouse.click(200, 740);
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('ion-loading')).toContainText('Carregando dados.....');
 });

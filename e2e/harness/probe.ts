@@ -31,6 +31,14 @@ class ProbePage extends AppPage {
         </button>
         <button @click=${() => this.nav.restart()}>Restart</button>
         <button
+          @click=${() =>
+            this.services.overlays.confirm('Confirma?', 'Confirmar teste?', () =>
+              window.probeEvents.push(`${this.label} confirmed`),
+            )}
+        >
+          Confirm
+        </button>
+        <button
           @click=${() => {
             this.services.overlays.alert('Alerta de teste', 'Fica aberto');
             this.services.overlays.loading('Carregando dados.....');
