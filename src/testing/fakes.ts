@@ -147,7 +147,8 @@ export function fakeBackend(): { api: BackendClient; calls: BackendCall[] } {
           args,
           settle,
           answer: (value) => settle({ ok: true, value }),
-          fail: (reason = 'HTTP 500') => settle({ ok: false, failure: new ApiFailure(name, reason) }),
+          fail: (reason = 'HTTP 500') =>
+            settle({ ok: false, failure: new ApiFailure(name, reason) }),
         });
       });
   }

@@ -8,7 +8,9 @@ import { Pages } from '../pages';
 export class AboutPage extends AppPage {
   protected override render() {
     return html`${titleHeader('Sobre')}
-      <ion-content class="ion-padding"><p>Tarvo Baterias: baterias para veículos, motos e equipamentos.</p></ion-content>`;
+      <ion-content class="ion-padding"
+        ><p>Tarvo Baterias: baterias para veículos, motos e equipamentos.</p></ion-content
+      >`;
   }
 }
 

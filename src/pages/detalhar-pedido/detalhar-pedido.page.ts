@@ -10,7 +10,9 @@ export class DetalharPedidoPage extends AppPage {
   idPedido: unknown = undefined;
 
   protected override render() {
-    return html`${titleHeader(`Pedido ${String(this.idPedido ?? '')}`)}<ion-content class="ion-padding"></ion-content>`;
+    return html`${titleHeader(`Pedido ${String(this.idPedido ?? '')}`)}<ion-content
+        class="ion-padding"
+      ></ion-content>`;
   }
 }
 

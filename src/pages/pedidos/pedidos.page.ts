@@ -7,7 +7,9 @@ import { Pages } from '../pages';
 /** The member's orders. */
 export class PedidosPage extends AppPage {
   protected override render() {
-    return html`${greetingHeader(undefined, undefined)}<ion-content class="ion-padding"></ion-content>`;
+    return html`${greetingHeader(undefined, undefined)}<ion-content
+        class="ion-padding"
+      ></ion-content>`;
   }
 }
 

@@ -11,7 +11,9 @@ export class ProdutosMarcaPage extends AppPage {
   nomeMarca: unknown = undefined;
 
   protected override render() {
-    return html`${titleHeader(String(this.nomeMarca ?? ''))}<ion-content class="ion-padding"></ion-content>`;
+    return html`${titleHeader(String(this.nomeMarca ?? ''))}<ion-content
+        class="ion-padding"
+      ></ion-content>`;
   }
 }
 

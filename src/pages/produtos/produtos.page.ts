@@ -9,7 +9,9 @@ export class ProdutosPage extends AppPage {
   idProduto: unknown = undefined;
 
   protected override render() {
-    return html`${greetingHeader(undefined, undefined)}<ion-content class="ion-padding"></ion-content>`;
+    return html`${greetingHeader(undefined, undefined)}<ion-content
+        class="ion-padding"
+      ></ion-content>`;
   }
 }
 
