@@ -1,8 +1,13 @@
 import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from './e2e/chromium';
 
 const appPort = 4173;
 const harnessPort = 4174;
+/** Where the backend under test writes its e-mails (process.env carries it to the tests' workers). */
+const outbox = (process.env.E2E_OUTBOX ??= mkdtempSync(join(tmpdir(), 'tarvo-outbox-')));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,9 +26,18 @@ export default defineConfig({
   },
   webServer: [
     {
-      // The built app, as users get it.
-      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      // The built app as users get it, served by the real backend on a fresh database.
+      command: 'npx tsx server/src/main.ts',
       url: `http://127.0.0.1:${appPort}`,
+      env: {
+        PORT: String(appPort),
+        HOST: '127.0.0.1',
+        DATABASE_PATH: ':memory:',
+        MAIL_OUTBOX: outbox,
+        RATE_LIMIT_LOGIN: '10000',
+        RATE_LIMIT_RESET: '10000',
+        LOG_LEVEL: 'warn',
+      },
     },
     {
       // The navigation harness: the app's sources with a recording screen added.
