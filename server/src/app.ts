@@ -1,13 +1,17 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from './context';
 import { openSqlite, type Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { installErrorHandling } from './http/errors';
+import { installErrorHandling, refusal } from './http/errors';
 import { withSafeSerializers } from './http/logging';
 import { createMailer, type Mailer } from './mail/mailer';
 import { registerAccountRoutes } from './routes/account-routes';
@@ -58,6 +62,12 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   const app = Fastify({
     logger: withSafeSerializers(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
+    // A malformed or overlong path may hold a token: refuse it without repeating it.
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply)
+        .code(error.statusCode ?? 400)
+        .send(refusal('dadosInvalidos', 'Endereço inválido.'));
+    },
     // Requests are never coerced to another type: each schema states every form it accepts.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });

@@ -73,8 +73,8 @@ export function parseUserForm(body: UserFormBody): { data: UserData } | { refusa
   };
 }
 
-/** The new password, or undefined when the form keeps the current one (no value or empty text). */
+/** The new password, or undefined when there is none: no value, the empty text or zero. */
 export function newPassword(value: FormValue): string | undefined {
-  if (typeof value === 'number') return String(value);
+  if (typeof value === 'number') return value === 0 ? undefined : String(value);
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
