@@ -1,0 +1,15 @@
+import type { AppServices } from '../../app/services';
+import type { Navigation } from '../../platform/navigation';
+import { isLoggedIn } from '../../service/session-store';
+import { Pages } from '../pages';
+
+/**
+ * The check a member screen runs when it is created. With a member's session it returns true and
+ * the screen goes on. Otherwise the login screen becomes the only screen of the screen's own stack
+ * and it returns false: the screen must then load nothing, send nothing and read nothing more.
+ */
+export function passesLoginGuard(services: Pick<AppServices, 'session'>, nav: Navigation): boolean {
+  if (isLoggedIn(services.session)) return true;
+  nav.setRoot(Pages.LoginPage);
+  return false;
+}
