@@ -1,13 +1,159 @@
 import { html } from 'lit';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { AppPage } from '../../platform/app-page';
 import { definePage } from '../../platform/page-registry';
-import { titleHeader } from '../../shared/headers';
+import type { Loading } from '../../platform/overlays';
+import type { Outcome } from '../../service/backend-client';
+import { firstElement } from '../../domain/records';
+import { Usuario } from '../../domain/usuario';
+import { isMissing } from '../../shared/missing';
+import { LOGO_SRC, titleHeader } from '../../shared/headers';
 import { Pages } from '../pages';
 
-/** Logs a registered user in. */
+defineButton();
+defineInput();
+defineItem();
+
+/** What Ionic's `ionInput` carries: the input's text (null or absent when it holds none). */
+type IonInputEvent = CustomEvent<{ value?: string | null }>;
+
+/** The user record of an accepted login answer, or no value when the login was refused. */
+function acceptedUser(answer: unknown): Record<string, unknown> | undefined {
+  const first = firstElement(answer);
+  if (typeof first !== 'object' || first === null) return undefined;
+  const user = first as Record<string, unknown>;
+  // Any name passes, the empty text included; the id must be there and not '' or the number 0.
+  if (isMissing(user.idUsuario) || user.nomeUsuario === undefined || user.nomeUsuario === null) {
+    return undefined;
+  }
+  return user;
+}
+
+/** A value as the session keeps it: its text, or the empty text when the answer left it out. */
+const asText = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
+
+/** Logs a registered user in with e-mail and password. */
 export class LoginPage extends AppPage {
+  /** The form's record: only `emailUsuario` and `senhaUsuario` are ever set, and only by typing. */
+  readonly usuario = new Usuario();
+
+  submit(): void {
+    const { api, overlays } = this.services;
+    const { emailUsuario, senhaUsuario } = this.usuario;
+    if (isMissing(emailUsuario) || isMissing(senhaUsuario)) {
+      this.showRefusal();
+      return;
+    }
+    const loading = overlays.loading('Carregando dados.....');
+    void api
+      .loginUsuario({ emailUsuario, senhaUsuario })
+      .then((outcome) => this.handleLogin(outcome, loading));
+  }
+
+  goToEsqueciSenha(): void {
+    this.nav.push(Pages.EsqueciSenhaPage);
+  }
+
+  private handleLogin(outcome: Outcome, loading: Loading): void {
+    if (!outcome.ok) {
+      // The failure names the endpoint and the reason only: no password, no token.
+      loading.dismiss();
+      this.services.log.error('Login failed:', outcome.failure);
+      return;
+    }
+    const user = acceptedUser(outcome.value);
+    if (!user) {
+      this.showRefusal();
+      loading.dismiss();
+      return;
+    }
+    const { session } = this.services;
+    session.set('idUsuario', asText(user.idUsuario));
+    session.set('nomeEmpresaUsuario', asText(user.nomeEmpresaUsuario));
+    session.set('nomeUsuario', asText(user.nomeUsuario));
+    session.set('token', asText((outcome.value as unknown[])[1]));
+    session.set('inLogado', 'sim');
+    // The restart takes the loading indicator away together with every screen.
+    this.nav.restart();
+  }
+
+  private showRefusal(): void {
+    this.services.overlays.alert('Erro de login', 'Usuário ou senha incorretos', [{ text: 'Ok' }]);
+  }
+
+  // An input that was never typed into leaves its field without a value: only ionInput sets it.
+  private readonly onEmailInput = (event: IonInputEvent) => {
+    this.usuario.emailUsuario = event.detail.value ?? '';
+  };
+
+  private readonly onSenhaInput = (event: IonInputEvent) => {
+    this.usuario.senhaUsuario = event.detail.value ?? '';
+  };
+
+  private readonly onEsqueciSenha = (event: Event) => {
+    event.preventDefault();
+    this.goToEsqueciSenha();
+  };
+
   protected override render() {
-    return html`${titleHeader('Login')}<ion-content class="ion-padding"></ion-content>`;
+    return html`${titleHeader('Login')}
+      <ion-content class="ion-padding">
+        <style>
+          page-login .login-centro {
+            text-align: center;
+          }
+          page-login .login-logo {
+            max-width: 60%;
+            max-height: 120px;
+          }
+          page-login .login-heading {
+            font-size: 1rem;
+            margin: 16px 0 4px;
+          }
+          page-login .login-esqueci {
+            color: var(--ion-color-primary);
+            font-size: 0.875rem;
+          }
+        </style>
+        <div class="login-centro">
+          <img class="login-logo" src=${LOGO_SRC} alt="Tarvo Baterias" />
+        </div>
+        <br />
+        <br />
+        <h2 class="login-heading">E-mail</h2>
+        <ion-item>
+          <ion-input
+            type="email"
+            label="Digite o e-mail"
+            label-placement="floating"
+            autocomplete="email"
+            inputmode="email"
+            .value=${this.usuario.emailUsuario ?? ''}
+            @ionInput=${this.onEmailInput}
+          ></ion-input>
+        </ion-item>
+        <h2 class="login-heading">Senha</h2>
+        <ion-item>
+          <ion-input
+            type="password"
+            label="Digite a senha"
+            label-placement="floating"
+            autocomplete="current-password"
+            .value=${this.usuario.senhaUsuario ?? ''}
+            @ionInput=${this.onSenhaInput}
+          ></ion-input>
+        </ion-item>
+        <ion-button expand="block" class="ion-margin-top" @click=${() => this.submit()}>
+          Login
+        </ion-button>
+        <br />
+        <div class="login-centro">
+          <a class="login-esqueci" href="#" @click=${this.onEsqueciSenha}>ESQUECI A SENHA</a>
+        </div>
+      </ion-content>`;
   }
 }
 
