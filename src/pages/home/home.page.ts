@@ -1,13 +1,121 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { AppPage } from '../../platform/app-page';
 import { definePage } from '../../platform/page-registry';
+import { showFetchFailure } from '../../platform/overlays';
+import { asList, type Id, type Marca } from '../../domain/records';
+import { APP_IMAGES } from '../../enums/enum';
 import { greetingHeader } from '../../shared/headers';
+import { passesLoginGuard } from '../login/login-guard';
 import { Pages } from '../pages';
 
-/** The brand list, the app's home screen. */
+defineAvatar();
+defineCard();
+defineItem();
+defineList();
+defineListHeader();
+
+/** What a brand's avatar shows when its picture is not among the app's images. */
+export const MARCA_PADRAO_SRC = `${APP_IMAGES}/marca-padrao.svg`;
+
+const showDefaultPicture = (event: Event) => {
+  const img = event.currentTarget as HTMLImageElement;
+  // Once only: should the default picture fail too, the avatar stays as it is.
+  if (img.dataset.padrao === undefined) {
+    img.dataset.padrao = '';
+    img.src = MARCA_PADRAO_SRC;
+  }
+};
+
+const isRecord = (value: unknown): value is Marca => typeof value === 'object' && value !== null;
+
+/** The brand list, the app's home screen: one card per brand, a tap opens its products. */
 export class HomePage extends AppPage {
+  static override properties = {
+    marcas: { state: true },
+    nomeUsuario: { state: true },
+    nomeEmpresaUsuario: { state: true },
+    member: { state: true },
+  };
+
+  /** The answer of `marcas`, whole and in its order; no value until it arrives. */
+  declare marcas: Marca[] | undefined;
+  declare nomeUsuario: string | undefined;
+  declare nomeEmpresaUsuario: string | undefined;
+  /** Whether the login guard let the screen through; a guest's screen shows nothing. */
+  declare private member: boolean;
+
+  protected override onCreate(): void {
+    this.member = passesLoginGuard(this.services, this.nav);
+    if (!this.member) return;
+    const { session } = this.services;
+    this.nomeEmpresaUsuario = session.get('nomeEmpresaUsuario');
+    this.nomeUsuario = session.get('nomeUsuario');
+    this.carregarMarcas();
+  }
+
+  carregarMarcas(): void {
+    const { api, log, overlays } = this.services;
+    void api.marcas().then((outcome) => {
+      if (!outcome.ok) {
+        log.error('Loading the brands failed:', outcome.failure);
+        showFetchFailure(overlays);
+        return;
+      }
+      const marcas = asList<Marca>(outcome.value);
+      if (marcas) this.marcas = marcas;
+      else log.error('Loading the brands failed: the answer is not a list');
+    });
+  }
+
+  goToProdutosMarca(idMarca: Id, nomeMarca: string): void {
+    // The indicator only flashes while the push starts: the products screen loads its own data.
+    const loading = this.services.overlays.loading('Carregando dados.....');
+    this.nav.push(Pages.ProdutosMarcaPage, { idMarca, nomeMarca });
+    loading.dismiss();
+  }
+
+  private renderMarca(marca: Marca) {
+    const src = marca.mar_img ? `${APP_IMAGES}/${marca.mar_img}` : MARCA_PADRAO_SRC;
+    return html`<ion-card
+      button
+      class="marca"
+      @click=${() => this.goToProdutosMarca(marca.mar_id, marca.mar_nome)}
+    >
+      <ion-item lines="none">
+        <ion-avatar slot="start">
+          <img src=${src} alt="" @error=${showDefaultPicture} />
+        </ion-avatar>
+        <ion-label>
+          <h2>${marca.mar_nome}</h2>
+          ${marca.mar_descricao ? html`<p>${marca.mar_descricao}</p>` : nothing}
+        </ion-label>
+      </ion-item>
+    </ion-card>`;
+  }
+
   protected override render() {
-    return html`${greetingHeader(undefined, undefined)}<ion-content class="ion-padding"></ion-content>`;
+    if (!this.member) return nothing;
+    return html`${greetingHeader(this.nomeUsuario, this.nomeEmpresaUsuario)}
+      <ion-content class="ion-padding">
+        <style>
+          page-home ion-card.marca {
+            margin-inline: 0;
+          }
+          page-home ion-card.marca ion-label p {
+            white-space: normal;
+          }
+        </style>
+        <h1>Marcas</h1>
+        <ion-list>
+          <ion-list-header>Nossas marcas</ion-list-header>
+          ${(this.marcas ?? []).filter(isRecord).map((marca) => this.renderMarca(marca))}
+        </ion-list>
+      </ion-content>`;
   }
 }
 
