@@ -41,7 +41,7 @@ export default defineConfig({
     },
     {
       // The navigation harness: the app's sources with a recording screen added.
-      command: `npx vite --host 127.0.0.1 --port ${harnessPort} --strictPort`,
+      command: `npx vite --host 127.0.0.1 --port ${harnessPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${harnessPort}/e2e/harness/index.html`,
     },
   ],
