@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { initialize } from '@ionic/core/components';
+import { setUpIonicForTests } from '../../testing/ionic';
 import { WILL_ENTER } from '../../platform/app-page';
 import type { SessionKey } from '../../service/session-store';
 import { createHarness, flush } from '../../testing/fakes';
@@ -7,12 +7,7 @@ import { Pages } from '../pages';
 import type { HomePage } from './home.page';
 import './home.page';
 
-// Ionic's components need their mode set before they connect, as the app's start-up does.
-initialize();
-// happy-dom's importNode calls an element's own cloneNode, which Stencil replaces on light-DOM
-// components such as ion-list, and that copy drops the Ionic children of Lit's templates.
-// Browsers never call it when Lit clones a template, so the tests use the plain one.
-delete (customElements.get('ion-list')!.prototype as Partial<Node>).cloneNode;
+setUpIonicForTests();
 
 afterEach(() => document.body.replaceChildren());
 

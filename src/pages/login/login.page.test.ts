@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { initialize } from '@ionic/core/components';
+import { setUpIonicForTests } from '../../testing/ionic';
 import { createHarness, flush, type Harness } from '../../testing/fakes';
 import { Pages } from '../pages';
 import type { LoginPage } from './login.page';
 import './login.page';
 
-// Ionic's components need their mode set before they connect, as the app's start-up does.
-initialize();
+setUpIonicForTests();
 
 const EMAIL = 'compras@oficina.test';
 const SENHA = 'segredo-da-oficina';
