@@ -112,9 +112,10 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   });
   await app.register(rateLimit, { global: false });
 
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    done();
   });
 
   registerCatalogueRoutes(app, ctx);

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { centsToPrice, gramsToKg } from './catalogue';
+import { kgOf, priceOf } from './catalogue';
 
 /** A line of a cart or of an order, in the form the app reads. */
 export interface ItemCarrinho {
@@ -62,7 +62,7 @@ export async function clearCart(db: Db, userId: number): Promise<void> {
 
 /** The lines in the order they were first added. */
 export async function listLines(db: Db, userId: number): Promise<ItemCarrinho[]> {
-  const rows = await db
+  return db
     .selectFrom('carrinho_item as c')
     .innerJoin('produto as p', 'p.id', 'c.produto_id')
     .innerJoin('marca as m', 'm.id', 'p.marca_id')
@@ -72,19 +72,14 @@ export async function listLines(db: Db, userId: number): Promise<ItemCarrinho[]>
       'p.foto as pro_foto',
       'm.id as mar_id',
       'm.nome as mar_nome',
-      'p.preco_centavos',
-      'p.peso_gramas',
+      priceOf('p.preco_centavos').as('pro_preco'),
+      kgOf('p.peso_gramas').as('pro_peso'),
       'c.quantidade as pro_quantidade',
       'c.usuario_id',
     ])
     .where('c.usuario_id', '=', userId)
     .orderBy('c.id')
     .execute();
-  return rows.map(({ preco_centavos, peso_gramas, ...rest }) => ({
-    ...rest,
-    pro_preco: centsToPrice(preco_centavos),
-    pro_peso: gramsToKg(peso_gramas),
-  }));
 }
 
 /** The number of units in the cart (0 for an empty one). */

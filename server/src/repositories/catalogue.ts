@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 
 export interface Marca {
@@ -21,8 +22,13 @@ export interface ProdutoDetalhe extends Produto {
   pro_desc: string;
 }
 
-export const centsToPrice = (cents: number): number => Number(cents) / 100;
-export const gramsToKg = (grams: number): number => Number(grams) / 1000;
+/** The price in reais from a column of cents, divided by the database as a double. */
+export const priceOf = (column: string) =>
+  sql<number>`cast(${sql.ref(column)} as double precision) / 100`;
+
+/** The weight in kilograms from a column of grams. */
+export const kgOf = (column: string) =>
+  sql<number>`cast(${sql.ref(column)} as double precision) / 1000`;
 
 export async function listBrands(db: Db): Promise<Marca[]> {
   return db
@@ -52,8 +58,8 @@ function productQuery(db: Db) {
       'p.foto as pro_foto',
       'm.id as mar_id',
       'm.nome as mar_nome',
-      'p.preco_centavos',
-      'p.peso_gramas',
+      priceOf('p.preco_centavos').as('pro_preco'),
+      kgOf('p.peso_gramas').as('pro_peso'),
     ]);
 }
 
@@ -65,26 +71,14 @@ export async function listProductsOfBrand(db: Db, brandId: number): Promise<Prod
     .orderBy('p.id')
     .execute();
   if (rows.length === 0 && !(await brandExists(db, brandId))) return undefined;
-  return rows.map(({ preco_centavos, peso_gramas, ...rest }) => ({
-    ...rest,
-    pro_preco: centsToPrice(preco_centavos),
-    pro_peso: gramsToKg(peso_gramas),
-  }));
+  return rows;
 }
 
 export async function findProduct(db: Db, productId: number): Promise<ProdutoDetalhe | undefined> {
-  const row = await productQuery(db)
-    .select('p.descricao_html')
+  return productQuery(db)
+    .select('p.descricao_html as pro_desc')
     .where('p.id', '=', productId)
     .executeTakeFirst();
-  if (!row) return undefined;
-  const { preco_centavos, peso_gramas, descricao_html, ...rest } = row;
-  return {
-    ...rest,
-    pro_preco: centsToPrice(preco_centavos),
-    pro_peso: gramsToKg(peso_gramas),
-    pro_desc: descricao_html,
-  };
 }
 
 export async function productExists(db: Db, productId: number): Promise<boolean> {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { centsToPrice, gramsToKg } from './catalogue';
+import { kgOf, priceOf } from './catalogue';
 import type { ItemCarrinho } from './cart';
 
 export interface OrderSummary {
@@ -91,7 +91,7 @@ export async function findOrderOwner(db: Db, orderId: number): Promise<number | 
 
 /** The order's lines with the figures copied when it was placed. */
 export async function listOrderLines(db: Db, orderId: number): Promise<ItemCarrinho[]> {
-  const rows = await db
+  return db
     .selectFrom('pedido_item as i')
     .innerJoin('pedido as o', 'o.id', 'i.pedido_id')
     .select([
@@ -100,17 +100,12 @@ export async function listOrderLines(db: Db, orderId: number): Promise<ItemCarri
       'i.produto_foto as pro_foto',
       'i.marca_id as mar_id',
       'i.marca_nome as mar_nome',
-      'i.preco_centavos',
-      'i.peso_gramas',
+      priceOf('i.preco_centavos').as('pro_preco'),
+      kgOf('i.peso_gramas').as('pro_peso'),
       'i.quantidade as pro_quantidade',
       'o.usuario_id',
     ])
     .where('i.pedido_id', '=', orderId)
     .orderBy('i.id')
     .execute();
-  return rows.map(({ preco_centavos, peso_gramas, ...rest }) => ({
-    ...rest,
-    pro_preco: centsToPrice(preco_centavos),
-    pro_peso: gramsToKg(peso_gramas),
-  }));
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { lists } from '../http/answer-schemas';
 import { refusal } from '../http/errors';
 import {
   memberOrRefuse,
@@ -107,7 +108,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.get<{ Params: MemberParams }>(
     '/api/metodo/retornarDadosUsuario/:idUsuario/:token',
-    { schema: { params: memberParamsSchema } },
+    { schema: { params: memberParamsSchema, response: lists.usuario } },
     async (request, reply) => {
       const { idUsuario, token } = request.params;
       const userId = await memberOrRefuse(ctx, reply, token, toId(idUsuario));

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { lists } from '../http/answer-schemas';
 import { refusal } from '../http/errors';
 import {
   memberOrRefuse,
@@ -101,7 +102,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.get<{ Params: MemberParams }>(
     '/api/metodo/produtosCarrinho/:idUsuario/:token',
-    { schema: { params: memberParamsSchema } },
+    { schema: { params: memberParamsSchema, response: lists.itens } },
     async (request, reply) => {
       const { idUsuario, token } = request.params;
       const userId = await memberOrRefuse(ctx, reply, token, toId(idUsuario));

@@ -1,18 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { lists } from '../http/answer-schemas';
 import { refusal } from '../http/errors';
 import { idParam, toId } from '../http/schemas';
 import { findProduct, listBrands, listProductsOfBrand } from '../repositories/catalogue';
 import { listStates } from '../repositories/states';
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/metodo/marcas', async () => listBrands(ctx.db));
+  app.get('/api/metodo/marcas', { schema: { response: lists.marcas } }, async () =>
+    listBrands(ctx.db),
+  );
 
   app.get<{ Params: { idMarca: string } }>(
     '/api/metodo/produtosPorMarca/:idMarca',
     {
       schema: {
         params: { type: 'object', properties: { idMarca: idParam }, required: ['idMarca'] },
+        response: lists.produtos,
       },
     },
     async (request, reply) => {
@@ -30,6 +34,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     {
       schema: {
         params: { type: 'object', properties: { idProduto: idParam }, required: ['idProduto'] },
+        response: lists.produtoDetalhe,
       },
     },
     async (request, reply) => {
@@ -41,5 +46,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     },
   );
 
-  app.get('/api/metodo/estados', async () => listStates(ctx.db));
+  app.get('/api/metodo/estados', { schema: { response: lists.estados } }, async () =>
+    listStates(ctx.db),
+  );
 }

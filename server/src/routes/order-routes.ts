@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { lists } from '../http/answer-schemas';
 import { isoWithOffset } from '../http/iso-date';
 import { memberOrRefuse, memberParamsSchema, type MemberParams } from '../http/member';
 import { idParam, toId, tokenValue } from '../http/schemas';
@@ -8,7 +9,7 @@ import { findOrderOwner, listOrderLines, listOrders } from '../repositories/orde
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: MemberParams }>(
     '/api/metodo/retornarPedidos/:idUsuario/:token',
-    { schema: { params: memberParamsSchema } },
+    { schema: { params: memberParamsSchema, response: lists.pedidos } },
     async (request, reply) => {
       const { idUsuario, token } = request.params;
       const userId = await memberOrRefuse(ctx, reply, token, toId(idUsuario));
@@ -30,6 +31,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
           properties: { idPedido: idParam, token: tokenValue },
           required: ['idPedido', 'token'],
         },
+        response: lists.itens,
       },
     },
     async (request, reply) => {
