@@ -1,0 +1,77 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ROOT_DIR, loadSettings } from '../src/settings';
+import { get, makeApp } from './helpers';
+
+describe('settings', () => {
+  it('has a safe default for every setting', () => {
+    expect(loadSettings({})).toEqual({
+      port: 8100,
+      host: '0.0.0.0',
+      databasePath: join(ROOT_DIR, 'data/tarvo.sqlite'),
+      mailOutbox: join(ROOT_DIR, 'data/outbox'),
+      smtpUrl: undefined,
+      mailFrom: expect.stringContaining('@'),
+      appDir: join(ROOT_DIR, 'dist'),
+      picturesDir: join(ROOT_DIR, 'server/imgs_produtos'),
+      tokenIdleMinutes: 1440,
+      rateLimitLogin: 10,
+      rateLimitReset: 5,
+      seedDemo: true,
+      logLevel: 'info',
+    });
+  });
+
+  it('reads the environment', () => {
+    const settings = loadSettings({
+      PORT: '4173',
+      DATABASE_PATH: ':memory:',
+      APP_DIR: 'none',
+      SEED_DEMO: 'off',
+      TOKEN_IDLE_MINUTES: '15',
+      SMTP_URL: 'smtp://mail.exemplo.test:587',
+    });
+    expect(settings).toMatchObject({
+      port: 4173,
+      databasePath: ':memory:',
+      appDir: null,
+      seedDemo: false,
+      tokenIdleMinutes: 15,
+      smtpUrl: 'smtp://mail.exemplo.test:587',
+    });
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '0'],
+    ['RATE_LIMIT_LOGIN', '-3'],
+    ['TOKEN_IDLE_MINUTES', '1.5'],
+    ['SEED_DEMO', 'talvez'],
+  ])('refuses %s=%s at start rather than guessing', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('a database file', () => {
+  it('keeps its data across starts and is seeded only on the first', async () => {
+    const databasePath = join(mkdtempSync(join(tmpdir(), 'tarvo-db-')), 'tarvo.sqlite');
+    const first = await makeApp({ databasePath });
+    expect(first.demoLogin).toBeDefined();
+    const brands = (await get(first, 'marcas')).body;
+    await first.close();
+
+    const second = await makeApp({ databasePath });
+    expect(second.demoLogin).toBeUndefined();
+    expect((await get(second, 'marcas')).body).toEqual(brands);
+    await second.close();
+  });
+
+  it('starts empty but for the states when the demo is off', async () => {
+    const app = await makeApp({ seedDemo: false });
+    expect((await get(app, 'marcas')).body).toEqual([]);
+    expect((await get(app, 'estados')).body).toHaveLength(27);
+    await app.close();
+  });
+});
