@@ -70,4 +70,6 @@ export const lists = {
   pedidos: answers(listOf(pedido)),
   estados: answers(listOf(estado)),
   usuario: answers(listOf(usuario)),
+  /** `[userRecord, token]`, or `[]` for wrong credentials. */
+  login: answers({ type: 'array', items: [usuario, str] } as const),
 };

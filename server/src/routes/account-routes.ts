@@ -62,6 +62,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
           'emailUsuario',
           'senhaUsuario',
         ]),
+        response: lists.login,
       },
       preHandler: limitPerAddressAndClient(app, 'login', ctx.rateLimitLogin),
     },
