@@ -1,9 +1,9 @@
 import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { TabStack } from './tab-stack';
 
-export interface TabSpec {
+export interface TabInfo {
   /** The tab's name, which Ionic uses to select it. */
-  tab: string;
+  name: string;
   title: string;
   icon: string;
   /** The tag of the tab's root screen. */
@@ -17,10 +17,10 @@ export interface TabSpec {
 export abstract class TabSet extends LitElement {
   private readonly stacks = new Map<string, TabStack>();
 
-  protected abstract get tabs(): TabSpec[];
+  protected abstract get tabs(): TabInfo[];
 
   /** What a tab's button shows beside its title (the cart badge). */
-  protected badgeFor(_tab: TabSpec): TemplateResult | typeof nothing {
+  protected badgeFor(_tab: TabInfo): TemplateResult | typeof nothing {
     return nothing;
   }
 
@@ -28,12 +28,12 @@ export abstract class TabSet extends LitElement {
     return this;
   }
 
-  private stackFor(spec: TabSpec): TabStack {
-    let stack = this.stacks.get(spec.tab);
+  private stackFor(tab: TabInfo): TabStack {
+    let stack = this.stacks.get(tab.name);
     if (!stack) {
       stack = document.createElement('tab-stack') as TabStack;
-      stack.root = spec.root;
-      this.stacks.set(spec.tab, stack);
+      stack.root = tab.root;
+      this.stacks.set(tab.name, stack);
     }
     return stack;
   }
@@ -49,15 +49,15 @@ export abstract class TabSet extends LitElement {
   protected override render(): TemplateResult {
     return html`<ion-tabs @ionTabsWillChange=${this.onTabWillChange}>
       ${this.tabs.map(
-        (spec) => html`<ion-tab tab=${spec.tab} .component=${this.stackFor(spec)}></ion-tab>`,
+        (tab) => html`<ion-tab tab=${tab.name} .component=${this.stackFor(tab)}></ion-tab>`,
       )}
       <ion-tab-bar slot="bottom">
         ${this.tabs.map(
-          (spec) =>
-            html`<ion-tab-button tab=${spec.tab}>
-              <ion-icon name=${spec.icon} aria-hidden="true"></ion-icon>
-              <ion-label>${spec.title}</ion-label>
-              ${this.badgeFor(spec)}
+          (tab) =>
+            html`<ion-tab-button tab=${tab.name}>
+              <ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>
+              <ion-label>${tab.title}</ion-label>
+              ${this.badgeFor(tab)}
             </ion-tab-button>`,
         )}
       </ion-tab-bar>

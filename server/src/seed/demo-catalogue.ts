@@ -15,7 +15,7 @@ export interface DemoProduct {
   nome: string;
   gramas: number;
   centavos: number;
-  spec: string;
+  especificacao: string;
   resumo: string;
   garantiaMeses: number;
 }
@@ -25,10 +25,10 @@ const p = (
   nome: string,
   gramas: number,
   centavos: number,
-  spec: string,
+  especificacao: string,
   resumo: string,
   garantiaMeses = 12,
-): DemoProduct => ({ slug, nome, gramas, centavos, spec, resumo, garantiaMeses });
+): DemoProduct => ({ slug, nome, gramas, centavos, especificacao, resumo, garantiaMeses });
 
 export const DEMO_BRANDS: DemoBrand[] = [
   {
@@ -431,7 +431,7 @@ const kg = (grams: number) => String(grams / 1000).replace('.', ',');
 export function productDescription(product: DemoProduct): string {
   return [
     `<p><strong>${escapeHtml(product.nome)}</strong>: ${escapeHtml(capitalize(product.resumo))}</p>`,
-    `<p><b>Especificações:</b> ${escapeHtml(product.spec)}. <b>Peso:</b> ${kg(product.gramas)} kg.</p>`,
+    `<p><b>Especificações:</b> ${escapeHtml(product.especificacao)}. <b>Peso:</b> ${kg(product.gramas)} kg.</p>`,
     `<p>Garantia de <b>${product.garantiaMeses} meses</b> contra defeitos de fabricação.</p>`,
   ].join('');
 }

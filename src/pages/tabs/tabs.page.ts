@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit';
-import { TabSet, type TabSpec } from '../../platform/tab-set';
+import { TabSet, type TabInfo } from '../../platform/tab-set';
 import { definePage } from '../../platform/page-registry';
 import { Pages } from '../pages';
 
@@ -16,18 +16,18 @@ export class TabsPage extends TabSet {
   /** The last count given to the badge; it shows nothing until one is given. */
   cartCount: unknown = undefined;
 
-  protected override get tabs(): TabSpec[] {
+  protected override get tabs(): TabInfo[] {
     return [
-      { tab: 'home', title: 'Home', icon: 'home', root: this.tab1Root },
-      { tab: 'carrinho', title: 'Carrinho', icon: 'cart', root: this.tab3Root },
-      { tab: 'pedidos', title: 'Pedidos', icon: 'briefcase', root: this.tab5Root },
-      { tab: 'meus-dados', title: 'Meus Dados', icon: 'person', root: this.tab6Root },
-      { tab: 'sair', title: 'Sair', icon: 'backspace', root: this.tab7Root },
+      { name: 'home', title: 'Home', icon: 'home', root: this.tab1Root },
+      { name: 'carrinho', title: 'Carrinho', icon: 'cart', root: this.tab3Root },
+      { name: 'pedidos', title: 'Pedidos', icon: 'briefcase', root: this.tab5Root },
+      { name: 'meus-dados', title: 'Meus Dados', icon: 'person', root: this.tab6Root },
+      { name: 'sair', title: 'Sair', icon: 'backspace', root: this.tab7Root },
     ];
   }
 
-  protected override badgeFor(spec: TabSpec) {
-    return spec.tab === 'carrinho' && this.cartCount !== undefined
+  protected override badgeFor(tab: TabInfo) {
+    return tab.name === 'carrinho' && this.cartCount !== undefined
       ? html`<ion-badge color="danger">${String(this.cartCount)}</ion-badge>`
       : nothing;
   }

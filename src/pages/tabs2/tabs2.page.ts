@@ -1,4 +1,4 @@
-import { TabSet, type TabSpec } from '../../platform/tab-set';
+import { TabSet, type TabInfo } from '../../platform/tab-set';
 import { definePage } from '../../platform/page-registry';
 import { Pages } from '../pages';
 
@@ -7,10 +7,10 @@ export class Tabs2Page extends TabSet {
   tab1Root: string = Pages.HomePage;
   tab3Root: string = Pages.RegistrarPage;
 
-  protected override get tabs(): TabSpec[] {
+  protected override get tabs(): TabInfo[] {
     return [
-      { tab: 'home', title: 'Home', icon: 'home', root: this.tab1Root },
-      { tab: 'registrar', title: 'Registrar', icon: 'person-add', root: this.tab3Root },
+      { name: 'home', title: 'Home', icon: 'home', root: this.tab1Root },
+      { name: 'registrar', title: 'Registrar', icon: 'person-add', root: this.tab3Root },
     ];
   }
 }
