@@ -69,6 +69,11 @@ test('a customer logs in, lands on the member tab set and sees the brands', asyn
   await page.waitForLoadState('networkidle');
   expect(asked.filter((name) => name === 'marcas')).toHaveLength(1);
 
+  // A tap on a brand's card opens that brand's products on the Home tab.
+  await home.getByRole('button', { name: brands[1]!.mar_nome }).click();
+  await expect(page.locator('page-produtos-marca ion-title')).toHaveText(brands[1]!.mar_nome);
+  await expect(page.locator('ion-loading, .tap-blocker')).toHaveCount(0);
+
   const token = await page.evaluate(() => sessionStorage.getItem('token'));
   expect(token).toBeTruthy();
   expect(await page.evaluate(() => Object.keys(sessionStorage).sort())).toEqual(
