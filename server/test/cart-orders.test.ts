@@ -38,19 +38,19 @@ describe('the road from an empty cart to a placed order', () => {
     expect((await post(app, 'atualizarCarrinho', item(member, 20))).body.resposta).toBe('sucesso');
     expect(await count(member)).toBe(2);
 
-    expect(await lines(member)).toEqual([
-      {
-        pro_id: 5,
-        pro_nome: product.pro_nome,
-        pro_foto: product.pro_foto,
-        mar_id: product.mar_id,
-        mar_nome: product.mar_nome,
-        pro_preco: product.pro_preco,
-        pro_peso: product.pro_peso,
-        pro_quantidade: 2,
-        usuario_id: member.id,
-      },
-    ]);
+    // The line as the cart holds it, and as the order copies it.
+    const twoOfProduct5 = {
+      pro_id: 5,
+      pro_nome: product.pro_nome,
+      pro_foto: product.pro_foto,
+      mar_id: product.mar_id,
+      mar_nome: product.mar_nome,
+      pro_preco: product.pro_preco,
+      pro_peso: product.pro_peso,
+      pro_quantidade: 2,
+      usuario_id: member.id,
+    };
+    expect(await lines(member)).toEqual([twoOfProduct5]);
 
     const placed = (await post(app, 'efetuarPedido', cartOf(member))).body;
     expect(placed.resposta).toBe('sucesso');
@@ -72,19 +72,7 @@ describe('the road from an empty cart to a placed order', () => {
     expect(Math.abs(Date.parse(orders[0].dataHoraPedido) - Date.now())).toBeLessThan(60_000);
 
     const detail = await get(app, 'retornarPedidosCarrinho', placed.idPedido, member.token);
-    expect(detail.body).toEqual([
-      {
-        pro_id: 5,
-        pro_nome: product.pro_nome,
-        pro_foto: product.pro_foto,
-        mar_id: product.mar_id,
-        mar_nome: product.mar_nome,
-        pro_preco: product.pro_preco,
-        pro_peso: product.pro_peso,
-        pro_quantidade: 2,
-        usuario_id: member.id,
-      },
-    ]);
+    expect(detail.body).toEqual([twoOfProduct5]);
   });
 });
 

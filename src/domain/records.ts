@@ -20,13 +20,8 @@ export interface Produto {
   pro_desc?: string;
 }
 
-export interface ItemCarrinho {
-  pro_id: Id;
-  pro_nome: string;
-  pro_foto?: string;
-  mar_nome?: string;
-  mar_id?: Id;
-  pro_preco?: unknown;
+/** A line of the cart or of an order: the product's fields, its quantity and its owner. */
+export interface ItemCarrinho extends Omit<Produto, 'pro_desc'> {
   pro_peso: number | string;
   pro_quantidade: number | string;
   usuario_id?: Id;

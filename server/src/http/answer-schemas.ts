@@ -25,13 +25,7 @@ export const produto = record({
 export const produtoDetalhe = record({ ...produto.properties, pro_desc: str });
 
 export const itemCarrinho = record({
-  pro_id: int,
-  pro_nome: str,
-  pro_foto: str,
-  mar_id: int,
-  mar_nome: str,
-  pro_preco: num,
-  pro_peso: num,
+  ...produto.properties,
   pro_quantidade: int,
   usuario_id: int,
 });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { EmpresaTable } from '../db/schema';
 
 /** The user-and-company record as the app reads it. Never carries a password. */
 export interface UserRecord {
@@ -21,16 +22,7 @@ export interface UserRecord {
 export interface UserData {
   nome: string;
   email: string;
-  empresa: {
-    nome: string;
-    cidade: string;
-    bairro: string;
-    endereco: string;
-    cep: string;
-    estado_id: number;
-    telefone: string;
-    codigo_vendedor: string;
-  };
+  empresa: Omit<EmpresaTable, 'id'>;
 }
 
 export interface Credentials {
