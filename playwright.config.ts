@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './e2e/chromium';
 
-const appPort = 4173;
-const harnessPort = 4174;
+// Several checkouts on one machine can run their browser tests side by side on other ports.
+const appPort = Number(process.env.E2E_PORT ?? 4173);
+const harnessPort = appPort + 1;
 /** Where the backend under test writes its e-mails (process.env carries it to the tests' workers). */
 const outbox = (process.env.E2E_OUTBOX ??= mkdtempSync(join(tmpdir(), 'tarvo-outbox-')));
 
