@@ -3,6 +3,25 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The app's layers, top to bottom. A layer may import from the layers below it, never above:
+// app > pages > shared > service > platform > domain > enums.
+const layers = ['app', 'pages', 'shared', 'service', 'platform', 'domain', 'enums'];
+const layerRules = layers.slice(1).map((layer, index) => ({
+  files: [`src/${layer}/**/*.ts`],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: layers.slice(0, index + 1).map((above) => ({
+          group: [`**/${above}/*`, `**/${above}`],
+          message: `src/${layer} sits below src/${above} and must not import from it.`,
+        })),
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'coverage/', 'playwright-report/', 'test-results/'] },
   js.configs.recommended,
@@ -14,5 +33,6 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  ...layerRules,
   prettier,
 );

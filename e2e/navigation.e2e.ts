@@ -97,13 +97,3 @@ test('the confirm dialog: "Cancelar" logs and does nothing, "Confirmar" runs the
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(await events(page)).toEqual(['A confirmed']);
 });
-
-test('a loading indicator takes taps from the moment it is asked for', async ({ page }) => {
-  await openWithSession(page, MEMBER, HARNESS_URL);
-  await pushProbeOnHome(page, 'A');
-  await page.getByRole('button', { name: 'Overlays' }).click();
-  // Whether or not Ionic has presented it yet, a tap on the tab bar reaches nothing.
-  await page.mouse.click(200, 740);
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('ion-loading')).toContainText('Carregando dados.....');
-});

@@ -2,7 +2,7 @@
 // browser tests can check when the stacks and tab sets fire them. Served by the dev server only.
 import { html } from 'lit';
 import { AppPage } from '../../src/platform/app-page';
-import { definePage } from '../../src/platform/page-registry';
+import type { PageTag } from '../../src/platform/page-registry';
 import { titleHeader } from '../../src/shared/headers';
 
 declare global {
@@ -11,6 +11,9 @@ declare global {
   }
 }
 window.probeEvents = [];
+
+// Not one of the app's screens, so not in its registry: it is defined here and pushed by tag.
+const PROBE_TAG = 'probe-page' as PageTag;
 
 class ProbePage extends AppPage {
   label = '';
@@ -26,13 +29,11 @@ class ProbePage extends AppPage {
   protected override render() {
     return html`${titleHeader(this.label)}
       <ion-content class="ion-padding">
-        <button @click=${() => this.nav.push('probe-page', { label: `${this.label}+` })}>
-          Push
-        </button>
+        <button @click=${() => this.nav.push(PROBE_TAG, { label: `${this.label}+` })}>Push</button>
         <button @click=${() => this.nav.restart()}>Restart</button>
         <button
           @click=${() =>
-            this.services.overlays.confirm('Confirma?', 'Confirmar teste?', () =>
+            this.overlays.confirm('Confirma?', 'Confirmar teste?', () =>
               window.probeEvents.push(`${this.label} confirmed`),
             )}
         >
@@ -40,8 +41,8 @@ class ProbePage extends AppPage {
         </button>
         <button
           @click=${() => {
-            this.services.overlays.alert('Alerta de teste', 'Fica aberto');
-            this.services.overlays.loading('Carregando dados.....');
+            this.overlays.alert('Alerta de teste', 'Fica aberto');
+            this.overlays.loading('Carregando dados.....');
           }}
         >
           Overlays
@@ -50,6 +51,6 @@ class ProbePage extends AppPage {
   }
 }
 
-definePage('probe-page', ProbePage);
+customElements.define(PROBE_TAG, ProbePage);
 
 await import('../../src/main');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MyApp, type AppSetup } from './app.component';
 import { createHarness, flush } from '../testing/fakes';
 import type { SessionKey } from '../service/session-store';
-import type { RunScope } from '../service/backend-client';
+import type { RunScope } from '../platform/run-scope';
 
 /** A phone whose ready signal the test gives, recording what start-up does and when. */
 function fakePhone(app: () => MyApp, steps: string[]) {

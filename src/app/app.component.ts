@@ -1,7 +1,6 @@
 import { LitElement, html, nothing } from 'lit';
-import { ContextProvider } from '@lit/context';
-import { servicesContext, type AppServices } from './services';
-import type { RunScope } from '../service/backend-client';
+import { RunServicesProvider, type RunServices } from './run-services';
+import type { RunScope } from '../platform/run-scope';
 import type { PhonePlatform } from '../platform/phone-platform';
 import { OVERLAY_SELECTOR } from '../platform/ionic-overlays';
 import { isLoggedIn } from '../service/session-store';
@@ -9,7 +8,7 @@ import { Pages } from '../pages/pages';
 
 export interface AppSetup {
   platform: PhonePlatform;
-  buildServices(run: RunScope, restart: () => void): AppServices;
+  buildServices(run: RunScope, restart: () => void): RunServices;
 }
 
 /**
@@ -23,7 +22,7 @@ export class MyApp extends LitElement {
   /** The screen the root shows: no value until the platform is ready. */
   rootPage: string | undefined = undefined;
   private rootElement: HTMLElement | undefined = undefined;
-  private readonly provider = new ContextProvider(this, { context: servicesContext });
+  private readonly provider = new RunServicesProvider(this);
   private run: { over: boolean } = { over: true };
   private setup?: AppSetup;
 
@@ -39,7 +38,7 @@ export class MyApp extends LitElement {
     this.rootPage = undefined;
     this.rootElement = undefined;
     const services = setup.buildServices(run, () => this.restart());
-    this.provider.setValue(services);
+    this.provider.provide(services);
     void setup.platform.ready().then(() => {
       if (run.over) return;
       this.rootPage = isLoggedIn(services.session) ? Pages.TabsPage : Pages.Tabs2Page;

@@ -1,13 +1,15 @@
 import { APIURL } from '../enums/enum';
-import { createBackendClient, type RunScope } from '../service/backend-client';
+import { createBackendClient } from '../service/backend-client';
+import { CarrinhoServiceProvider } from '../service/carrinho-service';
 import { WindowSessionStore } from '../service/session-store';
 import { IonicOverlays } from '../platform/ionic-overlays';
 import { consoleLogger } from '../platform/logger';
-import { registerPages } from '../platform/page-registry';
+import { registerPages, type PageLoader, type PageTag } from '../platform/page-registry';
+import type { RunScope } from '../platform/run-scope';
 import { StackNavigation } from '../platform/stack-navigation';
 import { WebPlatform, type PhonePlatform } from '../platform/phone-platform';
 import { Pages } from '../pages/pages';
-import type { AppServices } from './services';
+import type { RunServices } from './run-services';
 // The first screens a user sees load with the app; every other screen loads when first shown.
 import '../pages/tabs/tabs.page';
 import '../pages/tabs2/tabs2.page';
@@ -37,19 +39,24 @@ export const AppModule = {
     [Pages.OfertasPage]: () => import('../pages/ofertas/ofertas.page'),
     [Pages.CarrinhoExcluidosPage]: () =>
       import('../pages/carrinho-excluidos/carrinho-excluidos.page'),
-  } satisfies Record<string, () => Promise<unknown>>,
+  } satisfies Record<PageTag, PageLoader>,
 
   platform: new WebPlatform() as PhonePlatform,
 
   /** A new set of services for one run; `restart` ends the run and starts the next. */
-  buildServices(run: RunScope, restart: () => void): AppServices {
+  buildServices(run: RunScope, restart: () => void): RunServices {
     const log = consoleLogger;
+    const api = createBackendClient(APIURL.APP_URL, run);
+    const session = new WindowSessionStore();
+    const overlays = new IonicOverlays(run, log);
     return {
-      api: createBackendClient(APIURL.APP_URL, run),
-      session: new WindowSessionStore(),
-      overlays: new IonicOverlays(run, log),
+      run,
+      api,
+      session,
+      overlays,
       log,
       navigationFor: (page) => new StackNavigation(page, restart),
+      carrinho: new CarrinhoServiceProvider({ api, session, overlays, log, restart }),
     };
   },
 };

@@ -1,3 +1,5 @@
+import type { PageTag } from '../platform/page-registry';
+
 /** The element tag of every screen: screens name each other by these when they navigate. */
 export const Pages = {
   TabsPage: 'page-tabs',
@@ -17,6 +19,4 @@ export const Pages = {
   ListaDesejosPage: 'page-lista-desejos',
   OfertasPage: 'page-ofertas',
   CarrinhoExcluidosPage: 'page-carrinho-excluidos',
-} as const;
-
-export type PageTag = (typeof Pages)[keyof typeof Pages];
+} as const satisfies Record<string, PageTag>;

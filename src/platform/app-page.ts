@@ -1,7 +1,8 @@
 import { LitElement } from 'lit';
-import { ContextConsumer } from '@lit/context';
-import { servicesContext, type AppServices } from '../app/services';
-import type { Navigation } from './navigation';
+import { consume } from './consume';
+import { loggerContext, type Logger } from './logger';
+import { navigationContext, type Navigation } from './navigation';
+import { overlaysContext, type Overlays } from './overlays';
 
 /** The event a stack fires on a screen that is about to become visible. */
 export const WILL_ENTER = 'ionViewWillEnter';
@@ -13,21 +14,25 @@ export const WILL_ENTER = 'ionViewWillEnter';
  * its tab selected again while it is the top of the stack, the screen above it removed.
  */
 export abstract class AppPage extends LitElement {
-  private readonly servicesConsumer = new ContextConsumer(this, { context: servicesContext });
+  private readonly overlaysOfRun = consume(this, overlaysContext);
+  private readonly loggerOfRun = consume(this, loggerContext);
+  private readonly navigationFor = consume(this, navigationContext);
   private created = false;
   private handedOver = false;
   private navigation?: Navigation;
 
-  protected get services(): AppServices {
-    const services = this.servicesConsumer.value;
-    if (!services) throw new Error(`${this.localName} is not inside the app`);
-    return services;
+  protected get overlays(): Overlays {
+    return this.overlaysOfRun();
+  }
+
+  protected get log(): Logger {
+    return this.loggerOfRun();
   }
 
   /** The navigation of this screen's own stack. */
   protected get nav(): Navigation {
     if (!this.navigation) {
-      const stack = this.services.navigationFor(this);
+      const stack = this.navigationFor()(this);
       // A screen that replaced its stack's root is leaving: it is never shown again.
       const handOver = () => {
         this.handedOver = true;

@@ -1,7 +1,16 @@
 import { alertController, loadingController } from '@ionic/core/components';
-import type { RunScope } from '../service/backend-client';
+import type { RunScope } from './run-scope';
 import type { Logger } from './logger';
 import type { AlertButton, Loading, Overlays } from './overlays';
+
+type AlertCreator = Pick<typeof alertController, 'create'>;
+type LoadingCreator = Pick<typeof loadingController, 'create'>;
+
+/** Where the overlays' controllers come from; tests give controllers of their own. */
+export interface OverlayControllers {
+  alert(): Promise<AlertCreator>;
+  loading(): Promise<LoadingCreator>;
+}
 
 // The overlay components are loaded with the first overlay, not with the first screen.
 const loadAlert = () =>
@@ -15,6 +24,8 @@ const loadLoading = () =>
     return loadingController;
   });
 
+const ionicControllers: OverlayControllers = { alert: loadAlert, loading: loadLoading };
+
 /** Every element an overlay may leave in the document; a restart removes them all. */
 export const OVERLAY_SELECTOR =
   'ion-alert, ion-loading, ion-popover, ion-action-sheet, ion-modal, ion-select-modal, .tap-blocker';
@@ -24,11 +35,12 @@ export class IonicOverlays implements Overlays {
   constructor(
     private readonly run: RunScope,
     private readonly logger: Logger,
+    private readonly controllers: OverlayControllers = ionicControllers,
     private readonly doc: Document = document,
   ) {}
 
   alert(title: string, subtitle?: string, buttons: AlertButton[] = [{ text: 'Ok' }]): void {
-    void loadAlert().then(async (controller) => {
+    void this.controllers.alert().then(async (controller) => {
       if (this.run.over) return;
       const alert = await controller.create({ header: title, subHeader: subtitle, buttons });
       if (!this.run.over) await alert.present();
@@ -36,7 +48,7 @@ export class IonicOverlays implements Overlays {
   }
 
   confirm(title: string, message: string, onConfirm: () => void): void {
-    void loadAlert().then(async (controller) => {
+    void this.controllers.alert().then(async (controller) => {
       if (this.run.over) return;
       const alert = await controller.create({
         header: title,
@@ -57,7 +69,7 @@ export class IonicOverlays implements Overlays {
     this.doc.body.append(blocker);
     let dismissed = false;
     let indicator: HTMLIonLoadingElement | undefined;
-    void loadLoading().then(async (controller) => {
+    void this.controllers.loading().then(async (controller) => {
       if (dismissed || this.run.over) return;
       const created = await controller.create({ message: text });
       if (dismissed || this.run.over) return;

@@ -1,3 +1,5 @@
+import { createContext } from '@lit/context';
+
 export interface AlertButton {
   text: string;
   role?: 'cancel';
@@ -18,6 +20,8 @@ export interface Overlays {
   /** A modal indicator that blocks taps from this moment until it is dismissed. */
   loading(text: string): Loading;
 }
+
+export const overlaysContext = createContext<Overlays>(Symbol('overlays'));
 
 /** Shown by the screens whose loads fail. */
 export function showFetchFailure(overlays: Overlays): void {

@@ -1,10 +1,17 @@
 // Screens are custom elements that are defined when their module loads. Most modules load only
 // when a screen is first shown, so the first screen stays small; navigation waits for them here.
 
-type Loader = () => Promise<unknown>;
-const loaders = new Map<string, Loader>();
+/**
+ * The tag of every screen. A screen's module adds its element to `HTMLElementTagNameMap` under a
+ * `page-` tag, so the compiler knows every screen and `querySelector` returns its class.
+ */
+export type PageTag = Extract<keyof HTMLElementTagNameMap, `page-${string}`>;
 
-export function registerPages(table: Record<string, Loader>): void {
+export type PageLoader = () => Promise<unknown>;
+const loaders = new Map<string, PageLoader>();
+
+/** Takes the loader of every screen; a screen without one fails the build. */
+export function registerPages(table: Record<PageTag, PageLoader>): void {
   for (const [tag, load] of Object.entries(table)) loaders.set(tag, load);
 }
 
@@ -17,6 +24,9 @@ export async function loadPage(tag: string): Promise<void> {
 }
 
 /** Defines a screen's element once (test files and hot reloads may evaluate a module again). */
-export function definePage(tag: string, element: CustomElementConstructor): void {
+export function definePage<T extends PageTag>(
+  tag: T,
+  element: new () => HTMLElementTagNameMap[T],
+): void {
   if (!customElements.get(tag)) customElements.define(tag, element);
 }

@@ -1,5 +1,5 @@
 import type { Navigation } from './navigation';
-import { loadPage } from './page-registry';
+import { loadPage, type PageTag } from './page-registry';
 
 /** The navigation operations on the `ion-nav` that holds a screen. */
 export class StackNavigation implements Navigation {
@@ -12,17 +12,17 @@ export class StackNavigation implements Navigation {
     return this.page.closest('ion-nav');
   }
 
-  push(page: string, params?: Record<string, unknown>): void {
+  push(page: PageTag, params?: Record<string, unknown>): void {
     void loadPage(page).then(() => this.stack?.push(page, params));
   }
 
-  setRoot(page: string): void {
+  setRoot(page: PageTag): void {
     // No slide: the new root takes the place of the old one as if it had always been there.
     void loadPage(page).then(() => this.stack?.setRoot(page, undefined, { animated: false }));
   }
 
   setRootToFreshSelf(): void {
-    this.setRoot(this.page.localName);
+    this.setRoot(this.page.localName as PageTag);
   }
 
   restart(): void {

@@ -1,4 +1,5 @@
 import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import type { PageTag } from './page-registry';
 import { TabStack } from './tab-stack';
 
 export interface TabInfo {
@@ -7,7 +8,7 @@ export interface TabInfo {
   title: string;
   icon: string;
   /** The tag of the tab's root screen. */
-  root: string;
+  root: PageTag;
 }
 
 /**
@@ -31,7 +32,7 @@ export abstract class TabSet extends LitElement {
   private stackFor(tab: TabInfo): TabStack {
     let stack = this.stacks.get(tab.name);
     if (!stack) {
-      stack = document.createElement('tab-stack') as TabStack;
+      stack = document.createElement('tab-stack');
       stack.root = tab.root;
       this.stacks.set(tab.name, stack);
     }

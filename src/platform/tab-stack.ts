@@ -32,3 +32,9 @@ export class TabStack extends HTMLElement {
 }
 
 if (!customElements.get('tab-stack')) customElements.define('tab-stack', TabStack);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tab-stack': TabStack;
+  }
+}

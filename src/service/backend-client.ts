@@ -1,3 +1,5 @@
+import { createContext } from '@lit/context';
+import type { RunScope } from '../platform/run-scope';
 import { ENDPOINTS, type EndpointName } from './endpoints';
 
 type Table = typeof ENDPOINTS;
@@ -30,10 +32,7 @@ export type BackendClient = {
       : never;
 };
 
-/** Tells the client whether the run that owns it is still going. */
-export interface RunScope {
-  readonly over: boolean;
-}
+export const backendClientContext = createContext<BackendClient>(Symbol('backend-client'));
 
 /** The URL of an endpoint: base + "/api/metodo/" + name, then "/" + each path parameter. */
 export function endpointUrl(baseUrl: string, name: EndpointName, params: readonly PathValue[]) {

@@ -1,3 +1,5 @@
+import { createContext } from '@lit/context';
+
 /** The five keys of a member's session. */
 export type SessionKey = 'idUsuario' | 'nomeEmpresaUsuario' | 'nomeUsuario' | 'token' | 'inLogado';
 
@@ -10,6 +12,8 @@ export interface SessionStore {
   /** Removes every key. */
   clear(): void;
 }
+
+export const sessionStoreContext = createContext<SessionStore>(Symbol('session-store'));
 
 /** The session on the window's sessionStorage: it survives soft restarts and dies with the tab. */
 export class WindowSessionStore implements SessionStore {

@@ -1,6 +1,7 @@
 // Recording stand-ins for the services a screen uses, for unit tests in happy-dom.
-import { ContextProvider } from '@lit/context';
-import { servicesContext, type AppServices } from '../app/services';
+import { LitElement } from 'lit';
+import { RunServicesProvider, type RunServices } from '../app/run-services';
+import { CarrinhoServiceProvider } from '../service/carrinho-service';
 import { ApiFailure, type BackendClient, type Outcome } from '../service/backend-client';
 import { ENDPOINTS, type EndpointName } from '../service/endpoints';
 import type { SessionKey, SessionStore } from '../service/session-store';
@@ -161,7 +162,9 @@ export async function flush(): Promise<void> {
 }
 
 export interface Harness {
-  services: AppServices;
+  services: RunServices;
+  /** The run's real cart service, over the fake backend. */
+  carrinho: CarrinhoServiceProvider;
   session: MemorySessionStore;
   nav: RecordingNavigation;
   overlays: FakeOverlays;
@@ -184,12 +187,29 @@ export function createHarness(session: Partial<Record<SessionKey, string>> = {})
   const overlays = new FakeOverlays(timeline, log);
   const store = new MemorySessionStore(session);
   const { api, calls } = fakeBackend();
-  const services: AppServices = { api, session: store, overlays, log, navigationFor: () => nav };
-  const host = document.createElement('div');
-  new ContextProvider(host, { context: servicesContext, initialValue: services });
+  const run = { over: false };
+  const carrinho = new CarrinhoServiceProvider({
+    api,
+    session: store,
+    overlays,
+    log,
+    restart: () => nav.restart(),
+  });
+  const services: RunServices = {
+    run,
+    api,
+    session: store,
+    overlays,
+    log,
+    navigationFor: () => nav,
+    carrinho,
+  };
+  const host = document.createElement('test-host');
+  new RunServicesProvider(host).provide(services);
   document.body.append(host);
   return {
     services,
+    carrinho,
     session: store,
     nav,
     overlays,
@@ -206,4 +226,18 @@ export function createHarness(session: Partial<Record<SessionKey, string>> = {})
     },
     callsTo: (name) => calls.filter((call) => call.name === name),
   };
+}
+
+/** The element the screens under test live in; it provides the run's services to them. */
+class TestHost extends LitElement {
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+}
+if (!customElements.get('test-host')) customElements.define('test-host', TestHost);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'test-host': TestHost;
+  }
 }

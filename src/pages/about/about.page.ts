@@ -15,3 +15,9 @@ export class AboutPage extends AppPage {
 }
 
 definePage(Pages.AboutPage, AboutPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-about': AboutPage;
+  }
+}

@@ -13,3 +13,9 @@ export class CarrinhoExcluidosPage extends AppPage {
 }
 
 definePage(Pages.CarrinhoExcluidosPage, CarrinhoExcluidosPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-carrinho-excluidos': CarrinhoExcluidosPage;
+  }
+}

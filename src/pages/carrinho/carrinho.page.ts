@@ -12,3 +12,9 @@ export class CarrinhoPage extends AppPage {
 }
 
 definePage(Pages.CarrinhoPage, CarrinhoPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-carrinho': CarrinhoPage;
+  }
+}

@@ -17,3 +17,9 @@ export class DetalharPedidoPage extends AppPage {
 }
 
 definePage(Pages.DetalharPedidoPage, DetalharPedidoPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-detalhar-pedido': DetalharPedidoPage;
+  }
+}

@@ -12,3 +12,9 @@ export class EsqueciSenhaPage extends AppPage {
 }
 
 definePage(Pages.EsqueciSenhaPage, EsqueciSenhaPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-esqueci-senha': EsqueciSenhaPage;
+  }
+}

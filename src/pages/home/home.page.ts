@@ -4,7 +4,7 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
-import { AppPage } from '../../platform/app-page';
+import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import { showFetchFailure } from '../../platform/overlays';
 import { asList, type Id, type Marca } from '../../domain/records';
@@ -34,7 +34,7 @@ const showDefaultPicture = (event: Event) => {
 const isRecord = (value: unknown): value is Marca => typeof value === 'object' && value !== null;
 
 /** The brand list, the app's home screen: one card per brand, a tap opens its products. */
-export class HomePage extends AppPage {
+export class HomePage extends Screen {
   static override properties = {
     marcas: { state: true },
     nomeUsuario: { state: true },
@@ -50,16 +50,16 @@ export class HomePage extends AppPage {
   declare private member: boolean;
 
   protected override onCreate(): void {
-    this.member = passesLoginGuard(this.services, this.nav);
+    this.member = passesLoginGuard(this.session, this.nav);
     if (!this.member) return;
-    const { session } = this.services;
+    const { session } = this;
     this.nomeEmpresaUsuario = session.get('nomeEmpresaUsuario');
     this.nomeUsuario = session.get('nomeUsuario');
     this.carregarMarcas();
   }
 
   carregarMarcas(): void {
-    const { api, log, overlays } = this.services;
+    const { api, log, overlays } = this;
     void api.marcas().then((outcome) => {
       if (!outcome.ok) {
         log.error('Loading the brands failed:', outcome.failure);
@@ -74,7 +74,7 @@ export class HomePage extends AppPage {
 
   goToProdutosMarca(idMarca: Id, nomeMarca: string): void {
     // The indicator only flashes while the push starts: the products screen loads its own data.
-    const loading = this.services.overlays.loading('Carregando dados.....');
+    const loading = this.overlays.loading('Carregando dados.....');
     this.nav.push(Pages.ProdutosMarcaPage, { idMarca, nomeMarca });
     loading.dismiss();
   }
@@ -120,3 +120,9 @@ export class HomePage extends AppPage {
 }
 
 definePage(Pages.HomePage, HomePage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-home': HomePage;
+  }
+}

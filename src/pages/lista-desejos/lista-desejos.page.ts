@@ -13,3 +13,9 @@ export class ListaDesejosPage extends AppPage {
 }
 
 definePage(Pages.ListaDesejosPage, ListaDesejosPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-lista-desejos': ListaDesejosPage;
+  }
+}

@@ -6,8 +6,8 @@ import { passesLoginGuard } from './login-guard';
 
 describe('the login guard', () => {
   it('lets a member through and leaves the stack alone', () => {
-    const { services, nav } = createHarness({ inLogado: 'sim' });
-    expect(passesLoginGuard(services, nav)).toBe(true);
+    const { session, nav } = createHarness({ inLogado: 'sim' });
+    expect(passesLoginGuard(session, nav)).toBe(true);
     expect(nav.calls).toEqual([]);
   });
 
@@ -17,9 +17,9 @@ describe('the login guard', () => {
     ['the empty text', { inLogado: '' }],
     ['nothing, with the other keys present', { idUsuario: '7', token: 't', nomeUsuario: 'Ana' }],
     ['an empty session', {}],
-  ])('with the flag %s hands the stack to the login screen', (_label, session) => {
-    const { services, nav, calls } = createHarness(session);
-    expect(passesLoginGuard(services, nav)).toBe(false);
+  ])('with the flag %s hands the stack to the login screen', (_label, initial) => {
+    const { session, nav, calls } = createHarness(initial);
+    expect(passesLoginGuard(session, nav)).toBe(false);
     expect(nav.calls).toEqual([['setRoot', Pages.LoginPage]]);
     expect(calls).toEqual([]);
   });

@@ -1,6 +1,5 @@
-import type { AppServices } from '../../app/services';
 import type { Navigation } from '../../platform/navigation';
-import { isLoggedIn } from '../../service/session-store';
+import { isLoggedIn, type SessionStore } from '../../service/session-store';
 import { Pages } from '../pages';
 
 /**
@@ -8,8 +7,8 @@ import { Pages } from '../pages';
  * the screen goes on. Otherwise the login screen becomes the only screen of the screen's own stack
  * and it returns false: the screen must then load nothing, send nothing and read nothing more.
  */
-export function passesLoginGuard(services: Pick<AppServices, 'session'>, nav: Navigation): boolean {
-  if (isLoggedIn(services.session)) return true;
+export function passesLoginGuard(session: SessionStore, nav: Navigation): boolean {
+  if (isLoggedIn(session)) return true;
   nav.setRoot(Pages.LoginPage);
   return false;
 }

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { AppPage } from '../../platform/app-page';
+import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import type { Loading } from '../../platform/overlays';
 import type { Outcome } from '../../service/backend-client';
@@ -36,12 +36,12 @@ const asText = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
 
 /** Logs a registered user in with e-mail and password. */
-export class LoginPage extends AppPage {
+export class LoginPage extends Screen {
   /** The form's record: only `emailUsuario` and `senhaUsuario` are ever set, and only by typing. */
   readonly usuario = new Usuario();
 
   submit(): void {
-    const { api, overlays } = this.services;
+    const { api, overlays } = this;
     const { emailUsuario, senhaUsuario } = this.usuario;
     if (isMissing(emailUsuario) || isMissing(senhaUsuario)) {
       this.showRefusal();
@@ -61,7 +61,7 @@ export class LoginPage extends AppPage {
     if (!outcome.ok) {
       // The failure names the endpoint and the reason only: no password, no token.
       loading.dismiss();
-      this.services.log.error('Login failed:', outcome.failure);
+      this.log.error('Login failed:', outcome.failure);
       return;
     }
     const user = acceptedUser(outcome.value);
@@ -70,7 +70,7 @@ export class LoginPage extends AppPage {
       loading.dismiss();
       return;
     }
-    const { session } = this.services;
+    const { session } = this;
     session.set('idUsuario', asText(user.idUsuario));
     session.set('nomeEmpresaUsuario', asText(user.nomeEmpresaUsuario));
     session.set('nomeUsuario', asText(user.nomeUsuario));
@@ -81,7 +81,7 @@ export class LoginPage extends AppPage {
   }
 
   private showRefusal(): void {
-    this.services.overlays.alert('Erro de login', 'Usuário ou senha incorretos', [{ text: 'Ok' }]);
+    this.overlays.alert('Erro de login', 'Usuário ou senha incorretos', [{ text: 'Ok' }]);
   }
 
   // An input that was never typed into leaves its field without a value: only ionInput sets it.
@@ -158,3 +158,9 @@ export class LoginPage extends AppPage {
 }
 
 definePage(Pages.LoginPage, LoginPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-login': LoginPage;
+  }
+}

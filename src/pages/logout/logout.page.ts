@@ -12,3 +12,9 @@ export class LogoutPage extends AppPage {
 }
 
 definePage(Pages.LogoutPage, LogoutPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-logout': LogoutPage;
+  }
+}

@@ -12,3 +12,9 @@ export class MeusDadosPage extends AppPage {
 }
 
 definePage(Pages.MeusDadosPage, MeusDadosPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-meus-dados': MeusDadosPage;
+  }
+}

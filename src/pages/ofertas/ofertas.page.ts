@@ -13,3 +13,9 @@ export class OfertasPage extends AppPage {
 }
 
 definePage(Pages.OfertasPage, OfertasPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-ofertas': OfertasPage;
+  }
+}

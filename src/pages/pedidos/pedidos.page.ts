@@ -14,3 +14,9 @@ export class PedidosPage extends AppPage {
 }
 
 definePage(Pages.PedidosPage, PedidosPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-pedidos': PedidosPage;
+  }
+}

@@ -18,3 +18,9 @@ export class ProdutosMarcaPage extends AppPage {
 }
 
 definePage(Pages.ProdutosMarcaPage, ProdutosMarcaPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-produtos-marca': ProdutosMarcaPage;
+  }
+}

@@ -16,3 +16,9 @@ export class ProdutosPage extends AppPage {
 }
 
 definePage(Pages.ProdutosPage, ProdutosPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-produtos': ProdutosPage;
+  }
+}

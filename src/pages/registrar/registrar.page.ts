@@ -12,3 +12,9 @@ export class RegistrarPage extends AppPage {
 }
 
 definePage(Pages.RegistrarPage, RegistrarPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-registrar': RegistrarPage;
+  }
+}

@@ -1,20 +1,39 @@
 import { html, nothing } from 'lit';
 import { TabSet, type TabInfo } from '../../platform/tab-set';
-import { definePage } from '../../platform/page-registry';
+import { definePage, type PageTag } from '../../platform/page-registry';
+import { consume } from '../../platform/consume';
+import { carrinhoServiceContext } from '../../service/carrinho-service';
 import { Pages } from '../pages';
 
 /** The member tab set. Its "Carrinho" tab carries the cart count as a red badge. */
 export class TabsPage extends TabSet {
   static override properties = { cartCount: { state: true } };
 
-  tab1Root: string = Pages.HomePage;
-  tab3Root: string = Pages.CarrinhoPage;
-  tab5Root: string = Pages.PedidosPage;
-  tab6Root: string = Pages.MeusDadosPage;
-  tab7Root: string = Pages.LogoutPage;
+  tab1Root: PageTag = Pages.HomePage;
+  tab3Root: PageTag = Pages.CarrinhoPage;
+  tab5Root: PageTag = Pages.PedidosPage;
+  tab6Root: PageTag = Pages.MeusDadosPage;
+  tab7Root: PageTag = Pages.LogoutPage;
 
   /** The last count given to the badge; it shows nothing until one is given. */
   cartCount: unknown = undefined;
+
+  private readonly carrinho = consume(this, carrinhoServiceContext);
+  private stopListening?: () => void;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The badge hears every count the cart service publishes while the tab set lives.
+    this.stopListening ??= this.carrinho().listSize.subscribe((count) => {
+      this.cartCount = count;
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
 
   protected override get tabs(): TabInfo[] {
     return [
@@ -34,3 +53,9 @@ export class TabsPage extends TabSet {
 }
 
 definePage(Pages.TabsPage, TabsPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-tabs': TabsPage;
+  }
+}

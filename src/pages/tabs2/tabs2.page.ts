@@ -1,11 +1,11 @@
 import { TabSet, type TabInfo } from '../../platform/tab-set';
-import { definePage } from '../../platform/page-registry';
+import { definePage, type PageTag } from '../../platform/page-registry';
 import { Pages } from '../pages';
 
 /** The guest tab set: the brand list (which hands its place to the login) and the registration. */
 export class Tabs2Page extends TabSet {
-  tab1Root: string = Pages.HomePage;
-  tab3Root: string = Pages.RegistrarPage;
+  tab1Root: PageTag = Pages.HomePage;
+  tab3Root: PageTag = Pages.RegistrarPage;
 
   protected override get tabs(): TabInfo[] {
     return [
@@ -16,3 +16,9 @@ export class Tabs2Page extends TabSet {
 }
 
 definePage(Pages.Tabs2Page, Tabs2Page);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-tabs2': Tabs2Page;
+  }
+}
