@@ -13,6 +13,13 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's components index re-exports every helper (transitions, the menu and toast
+        // controllers...). Importing two of them must not bring the rest into the first screen.
+        moduleSideEffects: (id: string) => !id.endsWith('/@ionic/core/components/index.js'),
+      },
+    },
   },
   server: {
     port: 5173,

@@ -3,6 +3,9 @@ import { MyApp, type AppSetup } from './app.component';
 import { createHarness, flush } from '../testing/fakes';
 import type { SessionKey } from '../service/session-store';
 import type { RunScope } from '../platform/run-scope';
+// The tab sets are loaded by the app's module; here they are simply there.
+import '../pages/tabs/tabs.page';
+import '../pages/tabs2/tabs2.page';
 
 /** A phone whose ready signal the test gives, recording what start-up does and when. */
 function fakePhone(app: () => MyApp, steps: string[]) {

@@ -3,6 +3,7 @@ import { RunServicesProvider, type RunServices } from './run-services';
 import type { RunScope } from '../platform/run-scope';
 import type { PhonePlatform } from '../platform/phone-platform';
 import { OVERLAY_SELECTOR } from '../platform/ionic-overlays';
+import { loadPage } from '../platform/page-registry';
 import { isLoggedIn } from '../service/session-store';
 import { Pages } from '../pages/pages';
 
@@ -39,10 +40,13 @@ export class MyApp extends LitElement {
     this.rootElement = undefined;
     const services = setup.buildServices(run, () => this.restart());
     this.provider.provide(services);
-    void setup.platform.ready().then(() => {
+    void setup.platform.ready().then(async () => {
       if (run.over) return;
-      this.rootPage = isLoggedIn(services.session) ? Pages.TabsPage : Pages.Tabs2Page;
-      this.rootElement = document.createElement(this.rootPage);
+      const rootPage = isLoggedIn(services.session) ? Pages.TabsPage : Pages.Tabs2Page;
+      await loadPage(rootPage);
+      if (run.over) return;
+      this.rootPage = rootPage;
+      this.rootElement = document.createElement(rootPage);
       setup.platform.styleStatusBarDefault();
       setup.platform.hideSplash();
     });

@@ -10,8 +10,8 @@ import { StackNavigation } from '../platform/stack-navigation';
 import { WebPlatform, type PhonePlatform } from '../platform/phone-platform';
 import { Pages } from '../pages/pages';
 import type { RunServices } from './run-services';
-// The first screens a user sees load with the app; every other screen loads when first shown.
-import '../pages/tabs/tabs.page';
+// The guest's first screens load with the app; every other screen, the member tab set among them,
+// loads when first shown.
 import '../pages/tabs2/tabs2.page';
 import '../pages/home/home.page';
 import '../pages/login/login.page';
@@ -21,7 +21,7 @@ const loaded = () => Promise.resolve();
 /** The app's screens and the services each run of it gets. */
 export const AppModule = {
   pages: {
-    [Pages.TabsPage]: loaded,
+    [Pages.TabsPage]: () => import('../pages/tabs/tabs.page'),
     [Pages.Tabs2Page]: loaded,
     [Pages.HomePage]: loaded,
     [Pages.LoginPage]: loaded,

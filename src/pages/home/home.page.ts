@@ -1,9 +1,5 @@
 import { html, nothing } from 'lit';
-import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import { showFetchFailure } from '../../platform/overlays';
@@ -13,11 +9,7 @@ import { greetingHeader } from '../../shared/headers';
 import { passesLoginGuard } from '../login/login-guard';
 import { Pages } from '../pages';
 
-defineAvatar();
-defineCard();
 defineItem();
-defineList();
-defineListHeader();
 
 /** What a brand's avatar shows when its picture is not among the app's images. */
 export const MARCA_PADRAO_SRC = `${APP_IMAGES}/marca-padrao.svg`;
@@ -52,6 +44,7 @@ export class HomePage extends Screen {
   protected override onCreate(): void {
     this.member = passesLoginGuard(this.session, this.nav);
     if (!this.member) return;
+    void import('./brand-list-components');
     const { session } = this;
     this.nomeEmpresaUsuario = session.get('nomeEmpresaUsuario');
     this.nomeUsuario = session.get('nomeUsuario');

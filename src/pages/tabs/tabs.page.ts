@@ -1,9 +1,12 @@
 import { html, nothing } from 'lit';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { TabSet, type TabInfo } from '../../platform/tab-set';
 import { definePage, type PageTag } from '../../platform/page-registry';
 import { consume } from '../../platform/consume';
 import { carrinhoServiceContext } from '../../service/carrinho-service';
 import { Pages } from '../pages';
+
+defineBadge();
 
 /** The member tab set. Its "Carrinho" tab carries the cart count as a red badge. */
 export class TabsPage extends TabSet {
