@@ -9,8 +9,8 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from './context';
-import { openSqlite, type Db } from './db/database';
-import { migrateToLatest } from './db/migrate';
+import { openDatabase, type Db } from './db/database';
+import { migrateToLatest, withMigrationLock } from './db/migrate';
 import { installErrorHandling, refusal } from './http/errors';
 import { withSafeSerializers } from './http/logging';
 import { createMailer, type Mailer } from './mail/mailer';
@@ -24,6 +24,8 @@ import type { Settings } from './settings';
 
 export type AppOptions = Pick<
   Settings,
+  | 'databaseUrl'
+  | 'databasePoolSize'
   | 'databasePath'
   | 'mailOutbox'
   | 'smtpUrl'
@@ -55,9 +57,12 @@ const TEMPORARY_PASSWORD_MS = 24 * 60 * 60 * 1000;
 
 /** Builds the whole server (API, picture site and app) on the database the options name. */
 export async function buildApp(options: AppOptions): Promise<TarvoApp> {
-  const db = openSqlite(options.databasePath);
-  await migrateToLatest(db);
-  const demoLogin = options.seedDemo ? await seedDemo(db) : undefined;
+  const db = openDatabase(options);
+  // Processes starting together on one new database take turns: one migrates and seeds.
+  const demoLogin = await withMigrationLock(db, async (locked) => {
+    await migrateToLatest(locked);
+    return options.seedDemo ? seedDemo(locked) : undefined;
+  });
 
   const app = Fastify({
     logger: withSafeSerializers(options.logger ?? false),

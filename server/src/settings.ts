@@ -7,6 +7,9 @@ export const ROOT_DIR = fileURLToPath(new URL('../../', import.meta.url));
 export interface Settings {
   port: number;
   host: string;
+  /** A `postgres://` URL selects PostgreSQL; unset, the SQLite file at `databasePath`. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
   databasePath: string;
   mailOutbox: string;
   smtpUrl: string | undefined;
@@ -45,12 +48,29 @@ function path(env: Env, name: string, fallback: string): string {
   return raw === ':memory:' || isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
 }
 
+function postgresUrl(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  // The URL may hold a password: the message names the variable, never its value.
+  let protocol: string;
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    throw new Error(`${name} must be a URL such as postgres://user:password@host:5432/database`);
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:')
+    throw new Error(`${name} must be a postgres:// URL`);
+  return raw;
+}
+
 /** Every setting comes from the environment and has a safe default. */
 export function loadSettings(env: Env = process.env): Settings {
   const appDir = env.APP_DIR === '' || env.APP_DIR === 'none' ? null : path(env, 'APP_DIR', 'dist');
   return {
     port: positiveInt(env, 'PORT', 8100),
     host: env.HOST || '0.0.0.0',
+    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
+    databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
     databasePath: path(env, 'DATABASE_PATH', 'data/tarvo.sqlite'),
     mailOutbox: path(env, 'MAIL_OUTBOX', 'data/outbox'),
     smtpUrl: env.SMTP_URL || undefined,

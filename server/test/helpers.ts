@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { buildApp, type AppOptions, type TarvoApp } from '../src/app';
 import { ROOT_DIR } from '../src/settings';
 
@@ -8,10 +9,22 @@ export interface TestApp extends TarvoApp {
   outbox: string;
 }
 
-/** A server on a fresh in-memory database with the demo catalogue and generous limits. */
+/**
+ * A server on a fresh database with the demo catalogue and generous limits: in memory, or, when
+ * TEST_DATABASE_URL names a PostgreSQL server, a new database there that is dropped on close.
+ * A test that names its own database keeps it.
+ */
 export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
   const outbox = mkdtempSync(join(tmpdir(), 'tarvo-outbox-'));
+  const postgres =
+    process.env.TEST_DATABASE_URL &&
+    overrides.databasePath === undefined &&
+    overrides.databaseUrl === undefined
+      ? await createTestDatabase(process.env.TEST_DATABASE_URL)
+      : undefined;
   const app = await buildApp({
+    databaseUrl: postgres?.url,
+    databasePoolSize: 4,
     databasePath: ':memory:',
     mailOutbox: outbox,
     smtpUrl: undefined,
@@ -24,7 +37,32 @@ export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<Test
     seedDemo: true,
     ...overrides,
   });
+  // Dropped with force: whether the app's pool is closed yet does not matter.
+  if (postgres) app.addHook('onClose', postgres.drop);
   return Object.assign(app, { outbox });
+}
+
+let databases = 0;
+
+/** A new, empty database on the PostgreSQL server of `serverUrl`, and a way to drop it. */
+export async function createTestDatabase(serverUrl: string) {
+  const name = `tarvo_test_${process.pid}_${++databases}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name} template template0`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    drop: () => admin(`drop database if exists ${name} with (force)`),
+  };
 }
 
 export async function post(app: TarvoApp, name: string, body: unknown) {

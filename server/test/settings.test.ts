@@ -10,6 +10,8 @@ describe('settings', () => {
     expect(loadSettings({})).toEqual({
       port: 8100,
       host: '0.0.0.0',
+      databaseUrl: undefined,
+      databasePoolSize: 10,
       databasePath: join(ROOT_DIR, 'data/tarvo.sqlite'),
       mailOutbox: join(ROOT_DIR, 'data/outbox'),
       smtpUrl: undefined,
@@ -32,9 +34,13 @@ describe('settings', () => {
       SEED_DEMO: 'off',
       TOKEN_IDLE_MINUTES: '15',
       SMTP_URL: 'smtp://mail.exemplo.test:587',
+      DATABASE_URL: 'postgres://tarvo:segredo@db.exemplo.test:5432/tarvo',
+      DATABASE_POOL_SIZE: '25',
     });
     expect(settings).toMatchObject({
       port: 4173,
+      databaseUrl: 'postgres://tarvo:segredo@db.exemplo.test:5432/tarvo',
+      databasePoolSize: 25,
       databasePath: ':memory:',
       appDir: null,
       seedDemo: false,
@@ -49,8 +55,17 @@ describe('settings', () => {
     ['RATE_LIMIT_LOGIN', '-3'],
     ['TOKEN_IDLE_MINUTES', '1.5'],
     ['SEED_DEMO', 'talvez'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['DATABASE_URL', 'mysql://tarvo:segredo@db.exemplo.test/tarvo'],
+    ['DATABASE_URL', 'tarvo:segredo@db.exemplo.test/tarvo'],
   ])('refuses %s=%s at start rather than guessing', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('never repeats a refused database URL, which may hold a password', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://tarvo:segredo@db/tarvo' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('segredo') }),
+    );
   });
 });
 

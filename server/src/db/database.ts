@@ -1,10 +1,56 @@
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase as SqliteDialectDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as SqliteDialectDatabase,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import pg from 'pg';
+import type { Settings } from '../settings';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
+
+export type DatabaseSettings = Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'databasePath'>;
+
+/** PostgreSQL when a database URL is set, otherwise the SQLite file (or `:memory:`). */
+export function openDatabase(settings: DatabaseSettings): Db {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
+    : openSqlite(settings.databasePath);
+}
+
+const INT8_OID = 20;
+
+/**
+ * Opens a pool of at most `poolSize` connections. Our 64-bit columns hold epoch milliseconds and
+ * sums of units, far inside the doubles' exact range, so they come back as numbers, as they do
+ * from SQLite, rather than pg's default of text.
+ */
+export function openPostgres(url: string, poolSize: number): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID && format !== 'binary'
+          ? parseInt8
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle connection the server drops (a restart, a timeout) is taken out of the pool; the
+  // error would otherwise end the process. The next query opens a new one or fails visibly.
+  pool.on('error', () => {});
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+function parseInt8(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new RangeError(`integer out of range: ${text}`);
+  return n;
+}
 
 /** Opens the SQLite file (or `:memory:`) with the settings a small server wants. */
 export function openSqlite(path: string): Db {

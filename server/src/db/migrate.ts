@@ -1,5 +1,6 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './database';
+import { isSqlite } from './dialect';
 import { initial } from './migrations/001-initial';
 import { estados } from './migrations/002-estados';
 
@@ -18,4 +19,25 @@ export async function migrateToLatest(db: Db): Promise<void> {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Migration ${failed} failed`, { cause: error });
   }
+}
+
+/** This application's key for PostgreSQL's advisory locks ("tarvo" in ASCII). */
+const MIGRATION_LOCK_KEY = 0x746172766f;
+
+/**
+ * Runs `work` (migrations, then the demo seed) while holding PostgreSQL's advisory lock, so that
+ * of several processes starting on one new database the first migrates and seeds and the others
+ * wait, then find the work done. The lock belongs to a session, so `work` gets the one connection
+ * that holds it. SQLite serves a single process and takes no lock.
+ */
+export async function withMigrationLock<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
+  if (isSqlite(db)) return work(db);
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK_KEY})`.execute(conn);
+    try {
+      return await work(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK_KEY})`.execute(conn);
+    }
+  });
 }

@@ -1,5 +1,5 @@
 import { type Kysely, type Migration } from 'kysely';
-import { idColumn } from './id-column';
+import { idColumn, timestampType } from '../dialect';
 
 // Migrations take Kysely<unknown>: they describe the tables as they were at the time.
 export const initial: Migration = {
@@ -74,7 +74,7 @@ export const initial: Migration = {
 
     await idColumn(db, db.schema.createTable('pedido'))
       .addColumn('usuario_id', 'integer', (c) => c.notNull().references('usuario.id'))
-      .addColumn('criado_em', 'text', (c) => c.notNull())
+      .addColumn('criado_em', timestampType(db), (c) => c.notNull())
       .execute();
     await db.schema
       .createIndex('pedido_usuario')

@@ -1,0 +1,13 @@
+// `npm run migrate`: brings the database the settings name up to the latest schema, and nothing
+// else, so a deployment can migrate once before its server processes start.
+import { openDatabase } from './db/database';
+import { migrateToLatest, withMigrationLock } from './db/migrate';
+import { loadSettings } from './settings';
+
+const db = openDatabase(loadSettings());
+try {
+  await withMigrationLock(db, migrateToLatest);
+  console.log('The database is up to date.');
+} finally {
+  await db.destroy();
+}
