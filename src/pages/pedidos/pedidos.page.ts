@@ -1,15 +1,126 @@
-import { html } from 'lit';
-import { AppPage } from '../../platform/app-page';
+import { html, nothing } from 'lit';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { addIcons } from 'ionicons';
+import { navigate } from 'ionicons/icons';
+import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
+import { asList, type Id, type Pedido } from '../../domain/records';
+import { sessionUserId } from '../../service/session-store';
+import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
+import { passesLoginGuard } from '../login/login-guard';
 import { Pages } from '../pages';
+import { formatDataHoraPedido } from './data-hora-pedido';
 
-/** The member's orders. */
-export class PedidosPage extends AppPage {
+defineButton();
+defineCard();
+defineCol();
+defineGrid();
+defineRow();
+addIcons({ navigate });
+
+const NO_ORDERS: readonly Pedido[] = [];
+
+const isRecord = (value: unknown): value is Pedido => typeof value === 'object' && value !== null;
+
+/** The member's orders: number, date and time, and a way into each order's lines. */
+export class PedidosPage extends Screen {
+  static override properties = {
+    pedidos: { state: true },
+    nomeUsuario: { state: true },
+    nomeEmpresaUsuario: { state: true },
+    member: { state: true },
+  };
+
+  /** The last answer of `retornarPedidos`, whole and in its order; no value until one arrives. */
+  declare pedidos: Pedido[] | undefined;
+  declare nomeUsuario: string | undefined;
+  declare nomeEmpresaUsuario: string | undefined;
+  /** Whether the login guard let the screen through; a guest's screen shows nothing. */
+  declare private member: boolean;
+
+  private readonly rows = new ChunkedList<Pedido>(this);
+
+  protected override onCreate(): void {
+    this.member = passesLoginGuard(this.session, this.nav);
+    if (!this.member) return;
+    const { session } = this;
+    this.nomeEmpresaUsuario = session.get('nomeEmpresaUsuario');
+    this.nomeUsuario = session.get('nomeUsuario');
+    this.carregarPedidos();
+  }
+
+  // Orders change behind the screen's back (a purchase in the cart tab), so every showing asks
+  // again; on the first showing this comes on top of the creation's request.
+  protected override onWillEnter(): void {
+    this.carregarPedidos();
+  }
+
+  carregarPedidos(): void {
+    const { api, log, session } = this;
+    void api.retornarPedidos(sessionUserId(session), session.get('token') ?? '').then((outcome) => {
+      if (!outcome.ok) {
+        log.error('Loading the orders failed:', outcome.failure);
+        return;
+      }
+      log.log('Orders:', outcome.value);
+      // Answers may arrive in either order: whichever arrives last is the list shown.
+      const pedidos = asList<Pedido>(outcome.value);
+      if (pedidos) this.pedidos = pedidos;
+      else log.error('Loading the orders failed: the answer is not a list');
+    });
+  }
+
+  exibirDetalhesPedido(idPedido: Id): void {
+    this.nav.push(Pages.DetalharPedidoPage, { idPedido });
+  }
+
+  private renderPedido(pedido: Pedido) {
+    if (!isRecord(pedido)) return nothing;
+    return html`<ion-row role="row">
+      <ion-col role="cell">${pedido.idPedido}</ion-col>
+      <ion-col role="cell">${formatDataHoraPedido(pedido.dataHoraPedido)}</ion-col>
+      <ion-col role="cell">
+        <ion-button
+          fill="clear"
+          size="small"
+          @click=${() => this.exibirDetalhesPedido(pedido.idPedido)}
+        >
+          <ion-icon slot="start" name="navigate" aria-hidden="true"></ion-icon>
+          Detalhar
+        </ion-button>
+      </ion-col>
+    </ion-row>`;
+  }
+
   protected override render() {
-    return html`${greetingHeader(undefined, undefined)}<ion-content
-        class="ion-padding"
-      ></ion-content>`;
+    if (!this.member) return nothing;
+    return html`${greetingHeader(this.nomeUsuario, this.nomeEmpresaUsuario)}
+      <ion-content class="ion-padding">
+        <style>
+          page-pedidos ion-card {
+            margin-inline: 0;
+          }
+          page-pedidos ion-col {
+            display: flex;
+            align-items: center;
+          }
+        </style>
+        <ion-card>
+          <ion-grid role="table" aria-label="Pedidos">
+            <ion-row role="row">
+              <ion-col role="columnheader"><strong>Número</strong></ion-col>
+              <ion-col role="columnheader"><strong>Data</strong></ion-col>
+              <ion-col role="columnheader"><strong>Detalhes</strong></ion-col>
+            </ion-row>
+            ${this.rows.take(this.pedidos ?? NO_ORDERS).map((pedido) => this.renderPedido(pedido))}
+          </ion-grid>
+        </ion-card>
+      </ion-content>`;
   }
 }
 
