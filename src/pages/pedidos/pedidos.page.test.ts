@@ -42,8 +42,10 @@ async function showAgain(page: PedidosPage) {
 }
 
 const rows = (page: PedidosPage) =>
-  [...page.querySelectorAll('ion-row')].map((row) =>
-    [...row.querySelectorAll('ion-col')].map((col) => col.textContent?.trim()),
+  [...page.querySelectorAll('[role="row"]')].map((row) =>
+    [...row.querySelectorAll('[role="cell"], [role="columnheader"]')].map((col) =>
+      col.textContent?.trim(),
+    ),
   );
 const HEADINGS = ['Número', 'Data', 'Detalhes'];
 
@@ -68,9 +70,9 @@ describe('the orders list', () => {
       [12, 'tok-secret-1'],
     ]);
     expect(rows(page)).toEqual([HEADINGS]);
-    expect([...page.querySelectorAll('ion-row strong')].map((b) => b.textContent)).toEqual(
-      HEADINGS,
-    );
+    expect(
+      [...page.querySelectorAll('[role="columnheader"] strong')].map((b) => b.textContent),
+    ).toEqual(HEADINGS);
   });
 
   it('asks once more each later time it becomes visible, and the newest answer replaces the list', async () => {

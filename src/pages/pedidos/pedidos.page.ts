@@ -1,9 +1,6 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { addIcons } from 'ionicons';
 import { navigate } from 'ionicons/icons';
 import { Screen } from '../screen';
@@ -18,9 +15,6 @@ import { formatDataHoraPedido } from './data-hora-pedido';
 
 defineButton();
 defineCard();
-defineCol();
-defineGrid();
-defineRow();
 addIcons({ navigate });
 
 const NO_ORDERS: readonly Pedido[] = [];
@@ -81,10 +75,10 @@ export class PedidosPage extends Screen {
 
   private renderPedido(pedido: Pedido) {
     if (!isRecord(pedido)) return nothing;
-    return html`<ion-row role="row">
-      <ion-col role="cell">${pedido.idPedido}</ion-col>
-      <ion-col role="cell">${formatDataHoraPedido(pedido.dataHoraPedido)}</ion-col>
-      <ion-col role="cell">
+    return html`<div role="row">
+      <div role="cell">${pedido.idPedido}</div>
+      <div role="cell">${formatDataHoraPedido(pedido.dataHoraPedido)}</div>
+      <div role="cell">
         <ion-button
           fill="clear"
           size="small"
@@ -93,8 +87,8 @@ export class PedidosPage extends Screen {
           <ion-icon slot="start" name="navigate" aria-hidden="true"></ion-icon>
           Detalhar
         </ion-button>
-      </ion-col>
-    </ion-row>`;
+      </div>
+    </div>`;
   }
 
   protected override render() {
@@ -105,20 +99,23 @@ export class PedidosPage extends Screen {
           page-pedidos ion-card {
             margin-inline: 0;
           }
-          page-pedidos ion-col {
-            display: flex;
+          page-pedidos [role='row'] {
+            display: grid;
+            grid-template-columns: 1fr 2fr 2fr;
+            gap: 8px;
             align-items: center;
+            padding: 4px 8px;
           }
         </style>
         <ion-card>
-          <ion-grid role="table" aria-label="Pedidos">
-            <ion-row role="row">
-              <ion-col role="columnheader"><strong>Número</strong></ion-col>
-              <ion-col role="columnheader"><strong>Data</strong></ion-col>
-              <ion-col role="columnheader"><strong>Detalhes</strong></ion-col>
-            </ion-row>
+          <div role="table" aria-label="Pedidos">
+            <div role="row">
+              <div role="columnheader"><strong>Número</strong></div>
+              <div role="columnheader"><strong>Data</strong></div>
+              <div role="columnheader"><strong>Detalhes</strong></div>
+            </div>
             ${this.rows.take(this.pedidos ?? NO_ORDERS).map((pedido) => this.renderPedido(pedido))}
-          </ion-grid>
+          </div>
         </ion-card>
       </ion-content>`;
   }
