@@ -4,7 +4,7 @@ import { RecordingLogger } from '../testing/fakes';
 
 /** Controllers whose indicator is created only when the test says so. */
 function slowControllers() {
-  const created: { dismissed: boolean; presented: boolean }[] = [];
+  const created: { dismissed: boolean; presented: boolean; removed?: boolean }[] = [];
   let finishCreate: () => void = () => {};
   const controllers = {
     alert: () => new Promise<never>(() => {}),
@@ -12,11 +12,12 @@ function slowControllers() {
       create: () =>
         new Promise((resolve) => {
           finishCreate = () => {
-            const indicator = { dismissed: false, presented: false };
+            const indicator: (typeof created)[number] = { dismissed: false, presented: false };
             created.push(indicator);
             resolve({
               present: async () => void (indicator.presented = true),
               dismiss: async () => ((indicator.dismissed = true), true),
+              remove: () => void (indicator.removed = true),
             });
           };
         }),
@@ -45,7 +46,7 @@ describe('the loading indicator', () => {
     expect(blockers()).toHaveLength(0);
   });
 
-  it('dismissed before it was created, never shows', async () => {
+  it('dismissed before it was created, never shows and leaves nothing behind', async () => {
     const { controllers, created, finishCreate } = slowControllers();
     const overlays = new IonicOverlays({ over: false }, new RecordingLogger(), controllers);
 
@@ -54,7 +55,7 @@ describe('the loading indicator', () => {
     loading.dismiss();
     finishCreate();
     await settle();
-    expect(created.map((indicator) => indicator.presented)).toEqual([false]);
+    expect(created).toEqual([{ presented: false, dismissed: false, removed: true }]);
     expect(blockers()).toHaveLength(0);
   });
 

@@ -72,7 +72,8 @@ export class IonicOverlays implements Overlays {
     void this.controllers.loading().then(async (controller) => {
       if (dismissed || this.run.over) return;
       const created = await controller.create({ message: text });
-      if (dismissed || this.run.over) return;
+      // The controller has already put the hidden indicator into the document: take it out again.
+      if (dismissed || this.run.over) return created.remove();
       indicator = created;
       await created.present();
     });

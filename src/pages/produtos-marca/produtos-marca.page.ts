@@ -1,19 +1,164 @@
-import { html } from 'lit';
-import { AppPage } from '../../platform/app-page';
+import { html, nothing, type PropertyValues } from 'lit';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
+import { showFetchFailure } from '../../platform/overlays';
+import { asList, type Id, type Produto } from '../../domain/records';
+import { ProdutoCarrinho } from '../../domain/produto-carrinho';
+import { sessionUserId } from '../../service/session-store';
+import { ChunkedList } from '../../shared/chunked-list';
 import { titleHeader } from '../../shared/headers';
+import { produtoPicture } from '../../shared/product-picture';
+import { passesLoginGuard } from '../login/login-guard';
 import { Pages } from '../pages';
 
-/** The products of one brand. */
-export class ProdutosMarcaPage extends AppPage {
-  static override properties = { nomeMarca: {} };
-  idMarca: unknown = undefined;
-  nomeMarca: unknown = undefined;
+defineButton();
+defineCard();
+defineCardHeader();
+defineCardSubtitle();
+defineCardTitle();
+
+const isRecord = (value: unknown): value is Produto => typeof value === 'object' && value !== null;
+
+/** The products of one brand: a card each; the picture opens the product, "Adicionar" adds it. */
+export class ProdutosMarcaPage extends Screen {
+  static override properties = {
+    produtosMarca: { state: true },
+    member: { state: true },
+  };
+
+  /** Navigation parameters, as the brand list passed them. */
+  declare idMarca: Id | undefined;
+  declare nomeMarca: string | undefined;
+
+  declare idMarcaProduto: Id | undefined;
+  declare nomeMarcaProduto: string | undefined;
+  /** The answer of `produtosPorMarca`, whole and in its order; no value until it arrives. */
+  declare produtosMarca: Produto[] | undefined;
+  /** The record "Adicionar" fills and hands to the cart service. */
+  declare produtoItem2: ProdutoCarrinho;
+  /** Whether the login guard let the screen through; a guest's screen shows nothing. */
+  declare private member: boolean;
+
+  /** The cards to draw: the answer's records, kept as one list so long lists draw in steps. */
+  private cards: readonly Produto[] = [];
+  private readonly rows = new ChunkedList<Produto>(this);
+
+  protected override onCreate(): void {
+    this.idMarcaProduto = this.idMarca;
+    this.nomeMarcaProduto = this.nomeMarca;
+    this.produtoItem2 = new ProdutoCarrinho();
+    this.member = passesLoginGuard(this.session, this.nav);
+    if (!this.member) return;
+    this.carregarProdutosPorMarca();
+  }
+
+  carregarProdutosPorMarca(): void {
+    const { api, log, overlays } = this;
+    void api.produtosPorMarca(this.idMarcaProduto ?? '').then((outcome) => {
+      if (!outcome.ok) {
+        log.error("Loading the brand's products failed:", outcome.failure);
+        showFetchFailure(overlays);
+        return;
+      }
+      const produtos = asList<Produto>(outcome.value);
+      if (produtos) this.produtosMarca = produtos;
+      else log.error("Loading the brand's products failed: the answer is not a list");
+    });
+  }
+
+  goToProduto(idProduto: Id): void {
+    // The indicator only flashes while the push starts: the detail loads its own data.
+    const loading = this.overlays.loading('Carregando dados.....');
+    this.nav.push(Pages.ProdutosPage, { idProduto });
+    loading.dismiss();
+  }
+
+  addToCart(
+    pro_id: Id,
+    pro_nome: string,
+    pro_foto: string | undefined,
+    mar_nome: string | undefined,
+    mar_id: Id | undefined,
+    pro_preco: unknown,
+  ): void {
+    // Quantity and weight are the cart screen's business: this screen never sets them.
+    const item = this.produtoItem2;
+    item.pro_id = pro_id;
+    item.usuario_id = sessionUserId(this.session);
+    item.pro_nome = pro_nome;
+    item.pro_foto = pro_foto;
+    item.mar_nome = mar_nome;
+    item.mar_id = mar_id;
+    item.pro_preco = pro_preco;
+    this.carrinho.addToCart(item);
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('produtosMarca')) this.cards = (this.produtosMarca ?? []).filter(isRecord);
+  }
+
+  private renderProduto(produto: Produto) {
+    const { pro_id, pro_nome, pro_foto, mar_nome, mar_id, pro_preco } = produto;
+    return html`<ion-card class="produto">
+      <button type="button" class="abrir-produto" @click=${() => this.goToProduto(pro_id)}>
+        ${produtoPicture(pro_foto, pro_nome)}
+      </button>
+      <ion-card-header>
+        <ion-card-title>${pro_nome}</ion-card-title>
+        <ion-card-subtitle>${mar_nome}</ion-card-subtitle>
+      </ion-card-header>
+      <div class="acoes">
+        <ion-button
+          @click=${() => this.addToCart(pro_id, pro_nome, pro_foto, mar_nome, mar_id, pro_preco)}
+          >Adicionar</ion-button
+        >
+      </div>
+    </ion-card>`;
+  }
 
   protected override render() {
-    return html`${titleHeader(String(this.nomeMarca ?? ''))}<ion-content
-        class="ion-padding"
-      ></ion-content>`;
+    if (!this.member) return nothing;
+    return html`${titleHeader(this.nomeMarcaProduto ?? '')}
+      <ion-content class="ion-padding">
+        <style>
+          page-produtos-marca .produtos {
+            display: grid;
+            gap: 12px;
+          }
+          page-produtos-marca ion-card.produto {
+            margin: 0;
+          }
+          page-produtos-marca ion-card-title {
+            font-weight: bold;
+          }
+          page-produtos-marca .abrir-produto {
+            display: block;
+            width: 100%;
+            padding: 0;
+            border: 0;
+            background: none;
+            cursor: pointer;
+          }
+          page-produtos-marca .abrir-produto:focus-visible {
+            outline: 3px solid var(--ion-color-primary, #0054e9);
+            outline-offset: -3px;
+          }
+          page-produtos-marca .abrir-produto .produto-foto {
+            margin-inline: auto;
+          }
+          page-produtos-marca .acoes {
+            padding: 0 12px 12px;
+          }
+        </style>
+        <div class="produtos">
+          ${this.rows.take(this.cards).map((produto) => this.renderProduto(produto))}
+        </div>
+      </ion-content>`;
   }
 }
 
