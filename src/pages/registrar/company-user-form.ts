@@ -1,0 +1,226 @@
+// The company-user form, shown by registration and my data. It carries the state select, which
+// is heavy, so only those two screens import it and it loads with them, never with the first one.
+import { html, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { live } from 'lit/directives/live.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import type { Estado } from '../../domain/records';
+import type { Usuario } from '../../domain/usuario';
+import { sameEstado, type CompanyUserField } from './company-user';
+
+defineInput();
+defineItem();
+defineSelect();
+defineSelectOption();
+
+/** Registration's texts or my data's: they differ in four places. */
+export type FormVariant = 'registrar' | 'meus-dados';
+
+type InputField = Exclude<CompanyUserField, 'idEstadoEmpresaUsuario'>;
+
+interface InputSpec {
+  field: InputField;
+  heading: string;
+  type: 'text' | 'number' | 'email' | 'password';
+  placeholder: string;
+  hint?: string;
+  autocomplete: string;
+}
+
+const CHARS_50 = 'Máximo permitido é de 50 caractéres';
+const CHARS_12 = 'Máximo permitido é de 12 caractéres';
+
+function inputsBeforeState(variant: FormVariant): InputSpec[] {
+  return [
+    {
+      field: 'nomeUsuario',
+      heading: '*Nome',
+      type: 'text',
+      placeholder: 'Digite o nome desejado',
+      hint: 'Máximo permitido é 10',
+      autocomplete: 'name',
+    },
+    {
+      field: 'nomeEmpresaUsuario',
+      heading: '*Nome da Empresa',
+      type: 'text',
+      placeholder:
+        variant === 'registrar'
+          ? 'Digite o nome da empresa'
+          : 'Digite o nome desejado para a empresa',
+      hint: 'Máximo permitido é de 10 caractéres',
+      autocomplete: 'organization',
+    },
+    {
+      field: 'cidadeEmpresaUsuario',
+      heading: '*Cidade da Empresa',
+      type: 'text',
+      placeholder: 'Digite o nome da cidade da empresa',
+      hint: CHARS_50,
+      autocomplete: 'address-level2',
+    },
+    {
+      field: 'enderecoEmpresaUsuario',
+      heading: '*Endereço da Empresa',
+      type: 'text',
+      placeholder: 'Digite o endereço da empresa',
+      hint: CHARS_50,
+      autocomplete: 'address-line1',
+    },
+    {
+      field: 'bairroEmpresaUsuario',
+      heading: '*Bairro da Empresa',
+      type: 'text',
+      placeholder: 'Digite o bairro da empresa',
+      hint: CHARS_50,
+      autocomplete: 'address-level3',
+    },
+    {
+      field: 'cepEmpresaUsuario',
+      heading: '*Cep da Empresa',
+      type: 'text',
+      placeholder: 'Digite o CEP da empresa',
+      hint: CHARS_50,
+      autocomplete: 'postal-code',
+    },
+  ];
+}
+
+function inputsAfterState(variant: FormVariant): InputSpec[] {
+  // My data may leave the password as it is, so its headings carry no asterisk.
+  const star = variant === 'registrar' ? '*' : '';
+  return [
+    {
+      field: 'telefoneContatoEmpresaUsuario',
+      heading: '*Telefone de contato da Empresa',
+      type: 'number',
+      placeholder: 'Digite o telefone de contato da empresa',
+      hint: CHARS_12,
+      autocomplete: 'tel',
+    },
+    {
+      field: 'codigoVendedorEmpresaUsuario',
+      heading: '*Código do vendedor',
+      type: 'number',
+      placeholder: 'Digite o código de vendedor',
+      hint: CHARS_12,
+      autocomplete: 'off',
+    },
+    {
+      field: 'emailUsuario',
+      heading: '*E-mail',
+      type: 'email',
+      placeholder: 'Digite um e-mail',
+      autocomplete: 'email',
+    },
+    {
+      field: 'senhaUsuario',
+      heading: `${star}Senha`,
+      type: 'password',
+      placeholder: 'Digite uma senha',
+      autocomplete: 'new-password',
+    },
+    {
+      field: 'confirmarSenhaUsuario',
+      heading: `${star}Confirmar Senha`,
+      type: 'password',
+      placeholder: 'Confirma a senha',
+      autocomplete: 'new-password',
+    },
+  ];
+}
+
+/** What Ionic's `ionInput` and `ionChange` carry: the control's value (null when it holds none). */
+type IonValueEvent = CustomEvent<{ value?: unknown }>;
+
+export interface CompanyUserFormView {
+  variant: FormVariant;
+  /** The screen's record: the form writes a field only when its control is typed in or chosen. */
+  usuario: Usuario;
+  /** The state list in the answer's order; empty until it arrives. */
+  estados: readonly Estado[];
+}
+
+/** The twelve fields: a heading line, then the input with its hint text, which always shows. */
+export function companyUserForm({
+  variant,
+  usuario,
+  estados,
+}: CompanyUserFormView): TemplateResult {
+  const headingId = (field: CompanyUserField) => `${variant}-${field}`;
+
+  const input = (spec: InputSpec) => {
+    const value = usuario[spec.field];
+    // A field that was never typed in keeps no value, although the input shows the empty text.
+    const onInput = (event: IonValueEvent) => {
+      const typed = event.detail.value;
+      usuario[spec.field] = typeof typed === 'string' ? typed : '';
+    };
+    return html`<h2 class="form-heading" id=${headingId(spec.field)}>${spec.heading}</h2>
+      <ion-item>
+        <ion-input
+          type=${spec.type}
+          placeholder=${spec.placeholder}
+          helper-text=${ifDefined(spec.hint)}
+          autocomplete=${spec.autocomplete}
+          aria-labelledby=${headingId(spec.field)}
+          .value=${live(value === undefined ? '' : String(value))}
+          @ionInput=${onInput}
+        ></ion-input>
+      </ion-item>`;
+  };
+
+  const onEstadoChange = (event: IonValueEvent) => {
+    const chosen = event.detail.value;
+    if (chosen !== undefined && chosen !== null) usuario.idEstadoEmpresaUsuario = String(chosen);
+  };
+  // Registration labels the select; my data shows the same words as a placeholder instead.
+  const estadoSelect =
+    variant === 'registrar'
+      ? html`<ion-select
+          label="Selecione o estado"
+          interface="alert"
+          cancel-text="Cancelar"
+          ok-text="Ok"
+          .compareWith=${sameEstado}
+          .value=${usuario.idEstadoEmpresaUsuario}
+          @ionChange=${onEstadoChange}
+          >${estadoOptions(estados)}</ion-select
+        >`
+      : html`<ion-select
+          aria-label="Estado"
+          placeholder="Selecione o estado"
+          interface="alert"
+          cancel-text="Cancelar"
+          ok-text="Ok"
+          .compareWith=${sameEstado}
+          .value=${usuario.idEstadoEmpresaUsuario}
+          @ionChange=${onEstadoChange}
+          >${estadoOptions(estados)}</ion-select
+        >`;
+
+  return html`<style>
+      .company-user-form .form-heading {
+        font-size: 1rem;
+        margin: 16px 0 4px;
+      }
+    </style>
+    <div class="company-user-form">
+      ${inputsBeforeState(variant).map(input)}
+      <h2 class="form-heading" id=${headingId('idEstadoEmpresaUsuario')}>Estado</h2>
+      <ion-item>${estadoSelect}</ion-item>
+      ${inputsAfterState(variant).map(input)}
+    </div>`;
+}
+
+function estadoOptions(estados: readonly Estado[]) {
+  return estados.map(
+    (estado) =>
+      html`<ion-select-option value=${String(estado.idEstado)}
+        >${estado.nomeEstado}</ion-select-option
+      >`,
+  );
+}
