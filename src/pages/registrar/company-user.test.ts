@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { sameEstado } from './company-user';
+
+describe('the state select comparison', () => {
+  it.each<[unknown, unknown, boolean]>([
+    [5, '5', true],
+    ['5', 5, true],
+    ['5', '5', true],
+    [5, 5, true],
+    [5, '6', false],
+    [15, '5', false],
+    [undefined, 'undefined', false],
+    [null, 'null', false],
+    [undefined, undefined, false],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameEstado(a, b)).toBe(same);
+  });
+});
