@@ -3,6 +3,9 @@ import { createHarness, flush } from '../testing/fakes';
 import { ProdutoCarrinho } from '../domain/produto-carrinho';
 import type { EndpointName } from './endpoints';
 
+/** How the fake server takes one request. */
+type Answer = 'sucesso' | 'refused' | 'fail';
+
 const MEMBER = { idUsuario: '12', token: 'tok-1', inLogado: 'sim' };
 
 function item(): ProdutoCarrinho {
@@ -111,6 +114,35 @@ describe('the cart service', () => {
     await h.calls[0]!.fail();
     expect(settled).toBe(1);
   });
+
+  it.each<[string, number, EndpointName, Answer[], number, boolean]>([
+    ['three units up', 3, 'salvarCarrinho', ['sucesso', 'sucesso', 'sucesso'], 3, true],
+    ['two units down', -2, 'atualizarCarrinho', ['sucesso', 'sucesso'], 2, true],
+    ['up, stopped by a refusal', 3, 'salvarCarrinho', ['sucesso', 'refused'], 2, true],
+    ['down, stopped by a failure', -3, 'atualizarCarrinho', ['fail'], 1, false],
+    ['no unit', 0, 'salvarCarrinho', [], 0, false],
+  ])(
+    'changeQuantity by %s sends one request after another under one indicator',
+    async (_c, units, endpoint, answers, sent, counted) => {
+      const h = setUp();
+      h.carrinho.changeQuantity(item(), units, () => h.timeline.push('settled'));
+      for (const [i, answer] of answers.entries()) {
+        // The next unit leaves only once the previous one was answered.
+        expect(h.calls).toHaveLength(i + 1);
+        const call = h.calls[i]!;
+        expect([call.name, call.args]).toEqual([endpoint, [LINE]]);
+        if (answer === 'fail') await call.fail();
+        else await call.answer({ resposta: answer === 'sucesso' ? 'sucesso' : 'erro' });
+      }
+      expect(h.calls.filter((c) => c.name === endpoint)).toHaveLength(sent);
+      const indicator =
+        units === 0 ? [] : ['loading Atualizando dados.....', 'dismiss Atualizando dados.....'];
+      expect(h.timeline).toEqual([...indicator, 'settled']);
+      expect(h.calls.filter((c) => c.name === 'produtosCarrinhoTotal')).toHaveLength(
+        counted ? 1 : 0,
+      );
+    },
+  );
 
   it('reads the item and the session when called, and keeps no reference to the item', async () => {
     const h = setUp();

@@ -48,6 +48,43 @@ export class CarrinhoServiceProvider {
     this.changeLine('atualizarCarrinho', item);
   }
 
+  /**
+   * Moves the item's line by a number of units: one `salvarCarrinho` per unit up, or one
+   * `atualizarCarrinho` per unit down, each sent after the previous one was accepted so that the
+   * server applies them in order, all under one indicator. The first refusal or failure stops the
+   * rest. `whenSettled` runs once it is over, whatever the outcome; the count is then asked for
+   * once, if the server accepted any unit.
+   */
+  changeQuantity(item: CartItemKeys, units: number, whenSettled?: () => void): void {
+    const { api, overlays, log } = this.deps;
+    const endpoint = units > 0 ? 'salvarCarrinho' : 'atualizarCarrinho';
+    const values = this.lineValues(item);
+    let left = Math.abs(Math.trunc(units));
+    let accepted = 0;
+    if (left === 0) {
+      whenSettled?.();
+      return;
+    }
+    const loading = overlays.loading('Atualizando dados.....');
+    const finish = () => {
+      loading.dismiss();
+      whenSettled?.();
+      if (accepted > 0) this.retornarTotalProdutosCarrinho();
+    };
+    const sendNext = () => {
+      void api[endpoint](values).then((outcome) => {
+        if (!outcome.ok) log.error('Changing the cart failed:', outcome.failure);
+        else if (isSuccess(outcome)) {
+          accepted++;
+          left--;
+          if (left > 0) return sendNext();
+        }
+        finish();
+      });
+    };
+    sendNext();
+  }
+
   /** `whenSettled` runs once the removal's outcome has been handled, whatever it was. */
   removeItemCart(item: CartItemKeys, whenSettled?: () => void): boolean {
     const { api, overlays, log } = this.deps;
