@@ -1,13 +1,323 @@
-import { html } from 'lit';
-import { AppPage } from '../../platform/app-page';
+import { html, nothing } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
+import { asList, type ItemCarrinho } from '../../domain/records';
+import { ProdutoCarrinho } from '../../domain/produto-carrinho';
+import { sessionUserId } from '../../service/session-store';
+import { ChunkedList } from '../../shared/chunked-list';
 import { titleHeader } from '../../shared/headers';
+import { decimalOf, lineWeight, totalWeight, twoDecimals } from '../../shared/weights';
 import { Pages } from '../pages';
 
-/** The member's cart on the server. */
-export class CarrinhoPage extends AppPage {
+defineButton();
+defineCard();
+defineInput();
+defineList();
+defineListHeader();
+addIcons({ trash });
+
+/** The largest quantity a user may type for one line. */
+const MAX_QUANTIDADE = 999;
+
+/** What Ionic's `ionChange` carries: the committed text of the field. */
+type IonChangeEvent = CustomEvent<{ value?: string | number | null }>;
+
+/** A value shown as the server sent it: its text, or nothing when it sent none. */
+const asCame = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
+
+/** A line from the server; anything that is no record is shown as a line without fields. */
+const asLine = (value: unknown): ItemCarrinho =>
+  (typeof value === 'object' && value !== null ? value : {}) as ItemCarrinho;
+
+/** A typed quantity the cart accepts: a whole number from 0 to 999, or no value. */
+function typedQuantity(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return undefined;
+  const quantity = Number(trimmed);
+  return quantity <= MAX_QUANTIDADE ? quantity : undefined;
+}
+
+/**
+ * The member's cart on the server: its lines with their quantities and weights and the total
+ * weight, each change sent through the cart service. It loads the lines each time it is about to
+ * become visible; between loads it shows at once what each change does to the figures.
+ */
+export class CarrinhoPage extends Screen {
+  static override properties = {
+    carrinhoProdutos: { state: true },
+    pro_quantidade: { state: true },
+    pro_peso: { state: true },
+    totalPeso: { state: true },
+    totalItems: { state: true },
+  };
+
+  /** The lines of the last successful load, in the answer's order; no value before one. */
+  declare carrinhoProdutos: ItemCarrinho[] | undefined;
+  /** Each line's shown quantity: as loaded, or as "+", "-" or a typed entry made it. */
+  declare pro_quantidade: unknown[];
+  /** Each line's shown weight, quantity times unit weight, with two decimals. */
+  declare pro_peso: string[];
+  declare totalPeso: string | undefined;
+  declare totalItems: number | undefined;
+
+  /** The record handed to the cart service, filled afresh before each hand-over. */
+  readonly produtoItem = new ProdutoCarrinho();
+
+  private readonly rows = new ChunkedList<ItemCarrinho>(this);
+
+  constructor() {
+    super();
+    this.pro_quantidade = [];
+    this.pro_peso = [];
+  }
+
+  protected override onWillEnter(): void {
+    this.retornarProdutosCarrinho();
+  }
+
+  retornarProdutosCarrinho(): void {
+    const { api, session, log } = this;
+    void api
+      .produtosCarrinho(sessionUserId(session), session.get('token') ?? '')
+      .then((outcome) => {
+        if (!outcome.ok) {
+          log.error('Loading the cart failed:', outcome.failure);
+          return;
+        }
+        const answer = asList<unknown>(outcome.value);
+        if (!answer) {
+          log.error('Loading the cart failed: the answer is not a list');
+          return;
+        }
+        const lines = answer.map(asLine);
+        this.carrinhoProdutos = lines;
+        this.pro_quantidade = lines.map((line) => line.pro_quantidade);
+        this.refigure();
+        this.totalItems = lines.length;
+        lines.forEach((line, i) => {
+          if (!lineWeight(line.pro_quantidade, line.pro_peso)) {
+            log.error(
+              `Cart line ${i + 1} cannot be weighed: pro_peso ${JSON.stringify(line.pro_peso)},` +
+                ` pro_quantidade ${JSON.stringify(line.pro_quantidade)}`,
+            );
+          }
+        });
+      });
+  }
+
+  /** "+": one unit more on the server, and on the screen at once. */
+  addToCart(line: ItemCarrinho, i: number): void {
+    this.carrinho.addToCart(this.fillProdutoItem(line));
+    this.moveShownQuantity(i, 1);
+  }
+
+  /** "-": one unit less; a line that shows no unit (or fewer) has none to give. */
+  updateCart(line: ItemCarrinho, i: number): void {
+    const shown = decimalOf(this.pro_quantidade[i]);
+    if (shown && shown.lte(0)) return;
+    this.carrinho.updateCart(this.fillProdutoItem(line));
+    this.moveShownQuantity(i, -1);
+  }
+
+  /**
+   * A committed entry of a line's quantity field. A whole number from 0 to 999 is sent as the
+   * difference to the line's shown quantity, a unit at a time; the lines are then loaded again.
+   */
+  incluirProdutos(line: ItemCarrinho, i: number, typed: string): void {
+    const quantidade = typedQuantity(typed);
+    const current = decimalOf(this.pro_quantidade[i]);
+    if (quantidade === undefined) {
+      this.overlays.alert('Quantidade inválida', 'Digite um número inteiro de 0 a 999', [
+        { text: 'Ok' },
+      ]);
+      // The field goes back to the quantity it showed before the entry.
+      this.requestUpdate();
+      return;
+    }
+    if (!current) {
+      // Without a quantity to count from, the server's own figures are the ones to show.
+      this.retornarProdutosCarrinho();
+      return;
+    }
+    this.setShownQuantity(i, quantidade);
+    const item = this.fillProdutoItem(line);
+    item.quantidade = quantidade;
+    const units = quantidade - current.toNumber();
+    if (units !== 0)
+      this.carrinho.changeQuantity(item, units, () => this.retornarProdutosCarrinho());
+  }
+
+  removeItemCart(line: ItemCarrinho): void {
+    this.overlays.confirm('Excluír item?', 'Excluír item?', () => {
+      // Loading before the server has removed the line would show it again on the fresh screen.
+      this.carrinho.removeItemCart(line, () => {
+        this.retornarProdutosCarrinho();
+        this.nav.setRootToFreshSelf();
+      });
+    });
+  }
+
+  finalizarCompra(): void {
+    this.overlays.confirm('Finalizar compra', 'Deseja efetuar o pedido?', () => {
+      this.carrinho.finalizarCompra();
+    });
+  }
+
+  private fillProdutoItem(line: ItemCarrinho): ProdutoCarrinho {
+    const item = this.produtoItem;
+    item.pro_id = line.pro_id;
+    item.mar_id = line.mar_id;
+    item.pro_nome = line.pro_nome;
+    item.mar_nome = line.mar_nome;
+    item.pro_foto = line.pro_foto;
+    item.pro_preco = line.pro_preco;
+    item.pro_peso = line.pro_peso;
+    item.quantidade = undefined;
+    item.usuario_id = sessionUserId(this.session);
+    return item;
+  }
+
+  private moveShownQuantity(i: number, units: number): void {
+    const shown = decimalOf(this.pro_quantidade[i]);
+    // A quantity that cannot be read stays as it came: the next load brings the server's.
+    if (shown) this.setShownQuantity(i, shown.plus(units).toNumber());
+  }
+
+  private setShownQuantity(i: number, quantity: number): void {
+    const shown = [...this.pro_quantidade];
+    shown[i] = quantity;
+    this.pro_quantidade = shown;
+    this.refigure();
+  }
+
+  /** Every line's weight and the total, from the shown quantities, in exact decimals. */
+  private refigure(): void {
+    const lines = this.carrinhoProdutos ?? [];
+    const weights = lines.map((line, i) => lineWeight(this.pro_quantidade[i], line.pro_peso));
+    this.pro_peso = lines.map((line, i) => {
+      const weight = weights[i];
+      return weight ? twoDecimals(weight) : asCame(line.pro_peso);
+    });
+    this.totalPeso = twoDecimals(totalWeight(weights));
+  }
+
+  private renderLine(line: ItemCarrinho, i: number) {
+    const nome = asCame(line.pro_nome);
+    return html`<ion-card class="linha">
+      <div class="linha-nome">${nome}</div>
+      <div class="linha-marca">${asCame(line.mar_nome)}</div>
+      <div class="linha-peso">Peso ${this.pro_peso[i]} Kg</div>
+      <div class="linha-controles">
+        <ion-button
+          size="small"
+          aria-label=${`- uma unidade de ${nome}`}
+          @click=${() => this.updateCart(line, i)}
+          >-</ion-button
+        >
+        <ion-input
+          class="linha-quantidade"
+          type="text"
+          inputmode="numeric"
+          fill="outline"
+          aria-label=${`Quantidade de ${nome}`}
+          .value=${live(asCame(this.pro_quantidade[i]))}
+          @ionChange=${(event: IonChangeEvent) =>
+            this.incluirProdutos(line, i, asCame(event.detail.value))}
+        ></ion-input>
+        <ion-button
+          size="small"
+          aria-label=${`+ uma unidade de ${nome}`}
+          @click=${() => this.addToCart(line, i)}
+          >+</ion-button
+        >
+        <ion-button
+          class="linha-excluir"
+          fill="clear"
+          color="danger"
+          aria-label=${`Excluir ${nome}`}
+          @click=${() => this.removeItemCart(line)}
+        >
+          <ion-icon slot="icon-only" name="trash" aria-hidden="true"></ion-icon>
+        </ion-button>
+      </div>
+    </ion-card>`;
+  }
+
+  private renderTotal() {
+    return html`<div class="total" role="group" aria-label="Total do carrinho">
+      <div class="total-linha">
+        <strong>TOTAL</strong>
+        <strong class="total-peso">${this.totalPeso} Kg</strong>
+      </div>
+      <div class="total-acoes">
+        <ion-button @click=${() => this.finalizarCompra()}>Finalizar Compra</ion-button>
+      </div>
+    </div>`;
+  }
+
   protected override render() {
-    return html`${titleHeader('Meu carrinho')}<ion-content class="ion-padding"></ion-content>`;
+    const lines = this.carrinhoProdutos;
+    const loaded = this.totalItems !== undefined && lines !== undefined;
+    return html`${titleHeader('Meu carrinho')}
+      <ion-content class="ion-padding">
+        <style>
+          page-carrinho ion-card.linha {
+            margin-inline: 0;
+            padding: 12px 16px;
+          }
+          page-carrinho .linha-nome {
+            font-weight: 600;
+          }
+          page-carrinho .linha-controles {
+            display: flex;
+            align-items: center;
+            gap: 8px;
+            margin-top: 8px;
+          }
+          page-carrinho ion-input.linha-quantidade {
+            width: 4.5em;
+            min-height: 36px;
+            text-align: center;
+          }
+          page-carrinho .linha-excluir {
+            margin-inline-start: auto;
+          }
+          page-carrinho .total {
+            padding: 8px 16px;
+            background: var(--ion-color-light, #f4f5f8);
+          }
+          page-carrinho .total-linha,
+          page-carrinho .total-acoes {
+            display: flex;
+            justify-content: space-between;
+          }
+          page-carrinho .total-acoes {
+            justify-content: flex-end;
+          }
+        </style>
+        ${
+          loaded
+            ? html`<ion-list>
+                <ion-list-header
+                  >${
+                    this.totalItems === 0 ? 'Nenhum produto adicionado' : 'Produtos Adicionados'
+                  }</ion-list-header
+                >
+                ${this.rows.take(lines).map((line, i) => this.renderLine(line, i))}
+              </ion-list>`
+            : nothing
+        }
+      </ion-content>
+      ${loaded && this.totalItems! > 0 ? this.renderTotal() : nothing}`;
   }
 }
 
