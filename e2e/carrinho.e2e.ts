@@ -64,7 +64,7 @@ function cartScreen(page: Page) {
   const screen = page.locator('page-carrinho').last();
   return {
     screen,
-    card: (line: Line) => screen.locator('ion-card').filter({ hasText: line.pro_nome }),
+    card: (line: Line) => screen.locator('.linha').filter({ hasText: line.pro_nome }),
     quantity: (line: Line) => screen.getByLabel(`Quantidade de ${line.pro_nome}`),
     plus: (line: Line) => screen.getByRole('button', { name: `+ uma unidade de ${line.pro_nome}` }),
     minus: (line: Line) =>
@@ -97,7 +97,7 @@ test('a member works the cart and places the order', async ({ page, request }) =
   await page.getByRole('tab', { name: 'Carrinho' }).click();
   await expect(cart.screen.locator('ion-title')).toHaveText('Meu carrinho');
   await expect(cart.screen.getByText('Produtos Adicionados')).toBeVisible();
-  await expect(cart.screen.locator('ion-card')).toHaveCount(2);
+  await expect(cart.screen.locator('.linha')).toHaveCount(2);
   await expect(cart.card(first!)).toContainText(`Peso ${weight(first!)} Kg`);
   await expect(cart.card(second!)).toContainText(`Peso ${weight(second!)} Kg`);
   await expect(cart.quantity(first!)).toHaveValue('3');
@@ -140,7 +140,7 @@ test('a member works the cart and places the order', async ({ page, request }) =
   await answerAlert(page, ['Excluír item?'], 'Confirmar');
   await answerAlert(page, ['Item removido com sucesso!', 'Item removido com sucesso'], 'Ok');
   await expect(cart.card(second!)).toHaveCount(0);
-  await expect(cart.screen.locator('ion-card')).toHaveCount(1);
+  await expect(cart.screen.locator('.linha')).toHaveCount(1);
   await expect(badge(page)).toHaveText('3');
   await expect(page.locator('page-carrinho')).toHaveCount(1);
 

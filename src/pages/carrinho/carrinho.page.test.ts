@@ -34,18 +34,13 @@ async function openCart(lines?: unknown) {
   return { h, page };
 }
 
-const cards = (page: CarrinhoPage) => [...page.querySelectorAll<HTMLElement>('ion-card')];
-const quantityField = (card: HTMLElement) =>
-  card.querySelector<HTMLElement & { value: string }>('ion-input')!;
+const cards = (page: CarrinhoPage) => [...page.querySelectorAll<HTMLElement>('.linha')];
+const quantityField = (card: HTMLElement) => card.querySelector<HTMLInputElement>('input')!;
 const button = (card: HTMLElement, text: string) =>
-  [...card.querySelectorAll<HTMLElement>('ion-button')].find(
+  [...card.querySelectorAll<HTMLElement>('button, ion-button')].find(
     (b) => b.textContent?.trim() === text,
   )!;
-const trash = (card: HTMLElement) => card.querySelector<HTMLElement>('ion-button.linha-excluir')!;
-
-/** Ionic hands a control's aria-label on to the native element it draws. */
-const accessibleName = (control: HTMLElement) =>
-  (control.shadowRoot ?? control).querySelector('button, input')?.getAttribute('aria-label');
+const trash = (card: HTMLElement) => card.querySelector<HTMLElement>('button.linha-excluir')!;
 
 /** What the screen shows, part by part. */
 function shown(page: CarrinhoPage) {
@@ -66,10 +61,10 @@ const figures = (page: CarrinhoPage) => ({
   total: shown(page).total,
 });
 
-/** Commits a typed entry the way Ionic reports it: the field's value set, then ionChange. */
-async function commit(field: HTMLElement & { value: string }, text: string) {
+/** Commits a typed entry as a browser does on blur or Enter: the value typed, then change. */
+async function commit(field: HTMLInputElement, text: string) {
   field.value = text;
-  field.dispatchEvent(new CustomEvent('ionChange', { detail: { value: text } }));
+  field.dispatchEvent(new Event('change'));
   await flush();
 }
 
@@ -80,7 +75,7 @@ describe('the cart screen', () => {
     const { h, page } = await openCart();
     expect(h.callsTo('produtosCarrinho').map((c) => c.args)).toEqual([[12, 'tok-1']]);
     expect(page.querySelector('ion-title')?.textContent).toBe('Meu carrinho');
-    expect(page.querySelector('ion-list, ion-list-header, ion-card, .total')).toBeNull();
+    expect(page.querySelector('ion-list, ion-list-header, .linha, .total')).toBeNull();
   });
 
   it('an empty cart says so and offers no total and no order', async () => {
@@ -106,7 +101,7 @@ describe('the cart screen', () => {
     const [first] = cards(page);
     expect(
       [button(first!, '-'), quantityField(first!), button(first!, '+'), trash(first!)].map(
-        accessibleName,
+        (control) => control.getAttribute('aria-label'),
       ),
     ).toEqual([
       '- uma unidade de Bateria 7',
@@ -233,7 +228,7 @@ describe('the cart screen', () => {
   it('a failed first load leaves only the title', async () => {
     const { h, page } = await openCart();
     await h.callsTo('produtosCarrinho')[0]!.fail();
-    expect(page.querySelector('ion-list, ion-card, .total')).toBeNull();
+    expect(page.querySelector('ion-list, .linha, .total')).toBeNull();
     expect(h.log.lines).toHaveLength(1);
   });
 

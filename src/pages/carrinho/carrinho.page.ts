@@ -1,11 +1,8 @@
 import { html, nothing } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
-import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
@@ -18,17 +15,14 @@ import { decimalOf, lineWeight, totalWeight, twoDecimals } from '../../shared/we
 import { Pages } from '../pages';
 
 defineButton();
-defineCard();
-defineInput();
 defineList();
 defineListHeader();
-addIcons({ trash });
+
+/** The trash can of the icon set, painted in the button's text colour through a mask. */
+const TRASH_MASK = `--lixeira: url("${trash}")`;
 
 /** The largest quantity a user may type for one line. */
 const MAX_QUANTIDADE = 999;
-
-/** What Ionic's `ionChange` carries: the committed text of the field. */
-type IonChangeEvent = CustomEvent<{ value?: string | number | null }>;
 
 /** A value shown as the server sent it: its text, or nothing when it sent none. */
 const asCame = (value: unknown): string =>
@@ -210,46 +204,51 @@ export class CarrinhoPage extends Screen {
     this.totalPeso = twoDecimals(totalWeight(weights));
   }
 
+  // Plain elements: a cart can hold hundreds of lines, and an Ionic component per control would
+  // hold up the first screenful.
   private renderLine(line: ItemCarrinho, i: number) {
     const nome = asCame(line.pro_nome);
-    return html`<ion-card class="linha">
+    return html`<article class="linha">
       <div class="linha-nome">${nome}</div>
       <div class="linha-marca">${asCame(line.mar_nome)}</div>
       <div class="linha-peso">Peso ${this.pro_peso[i]} Kg</div>
       <div class="linha-controles">
-        <ion-button
-          size="small"
+        <button
+          type="button"
+          class="linha-botao"
           aria-label=${`- uma unidade de ${nome}`}
           @click=${() => this.updateCart(line, i)}
-          >-</ion-button
         >
-        <ion-input
+          -
+        </button>
+        <input
           class="linha-quantidade"
           type="text"
           inputmode="numeric"
-          fill="outline"
+          autocomplete="off"
           aria-label=${`Quantidade de ${nome}`}
           .value=${live(asCame(this.pro_quantidade[i]))}
-          @ionChange=${(event: IonChangeEvent) =>
-            this.incluirProdutos(line, i, asCame(event.detail.value))}
-        ></ion-input>
-        <ion-button
-          size="small"
+          @change=${(event: Event) =>
+            this.incluirProdutos(line, i, (event.currentTarget as HTMLInputElement).value)}
+        />
+        <button
+          type="button"
+          class="linha-botao"
           aria-label=${`+ uma unidade de ${nome}`}
           @click=${() => this.addToCart(line, i)}
-          >+</ion-button
         >
-        <ion-button
+          +
+        </button>
+        <button
+          type="button"
           class="linha-excluir"
-          fill="clear"
-          color="danger"
           aria-label=${`Excluir ${nome}`}
           @click=${() => this.removeItemCart(line)}
         >
-          <ion-icon slot="icon-only" name="trash" aria-hidden="true"></ion-icon>
-        </ion-button>
+          <span class="linha-lixeira" aria-hidden="true"></span>
+        </button>
       </div>
-    </ion-card>`;
+    </article>`;
   }
 
   private renderTotal() {
@@ -268,11 +267,17 @@ export class CarrinhoPage extends Screen {
     const lines = this.carrinhoProdutos;
     const loaded = this.totalItems !== undefined && lines !== undefined;
     return html`${titleHeader('Meu carrinho')}
-      <ion-content class="ion-padding">
+      <ion-content class="ion-padding" style=${TRASH_MASK}>
         <style>
-          page-carrinho ion-card.linha {
-            margin-inline: 0;
+          page-carrinho .linha {
+            margin: 10px 0;
             padding: 12px 16px;
+            border-radius: 8px;
+            background: var(--ion-card-background, var(--ion-item-background, #fff));
+            box-shadow:
+              0 3px 1px -2px rgba(0, 0, 0, 0.2),
+              0 2px 2px 0 rgba(0, 0, 0, 0.14),
+              0 1px 5px 0 rgba(0, 0, 0, 0.12);
           }
           page-carrinho .linha-nome {
             font-weight: 600;
@@ -283,13 +288,39 @@ export class CarrinhoPage extends Screen {
             gap: 8px;
             margin-top: 8px;
           }
-          page-carrinho ion-input.linha-quantidade {
-            width: 4.5em;
+          page-carrinho .linha-botao {
+            min-width: 44px;
             min-height: 36px;
+            border: 0;
+            border-radius: 4px;
+            font-size: 1.25rem;
+            color: var(--ion-color-primary-contrast, #fff);
+            background: var(--ion-color-primary, #0054e9);
+          }
+          page-carrinho .linha-quantidade {
+            width: 4em;
+            min-height: 32px;
+            font-size: 1rem;
             text-align: center;
           }
           page-carrinho .linha-excluir {
             margin-inline-start: auto;
+            min-width: 44px;
+            min-height: 44px;
+            border: 0;
+            background: none;
+            color: var(--ion-color-danger, #c5000f);
+          }
+          page-carrinho .linha-lixeira {
+            display: inline-block;
+            width: 24px;
+            height: 24px;
+            background: currentColor;
+            mask: var(--lixeira) center / contain no-repeat;
+          }
+          page-carrinho :is(button, input):focus-visible {
+            outline: 2px solid var(--ion-color-primary, #0054e9);
+            outline-offset: 2px;
           }
           page-carrinho .total {
             padding: 8px 16px;
