@@ -185,3 +185,32 @@ test('"-" on a line at one takes it to zero, and no further', async ({ page, req
   await expect(cart.total).toHaveText('0.00 Kg');
   expect(await serverCart(request, member)).toEqual([]);
 });
+
+test("a removal on the cart pushed from a product leaves the fresh cart as the Home tab's only screen", async ({
+  page,
+  request,
+}) => {
+  const member = await logIn(page, request);
+  const [only] = await addProducts(request, member, [2]);
+  const [marca] = (await (await request.get('/api/metodo/marcas')).json()) as {
+    mar_nome: string;
+  }[];
+
+  await page.locator('page-home').getByRole('button', { name: marca!.mar_nome }).click();
+  await page.locator('page-produtos-marca').getByRole('button', { name: only!.pro_nome }).click();
+  await page.locator('page-produtos').getByRole('button', { name: 'Finalizar Compra' }).click();
+  const home = page.locator('ion-tab[tab="home"]');
+  const cart = cartScreen(page);
+  await expect(home.locator('page-carrinho')).toHaveCount(1);
+  await expect(cart.quantity(only!)).toHaveValue('2');
+  await expect(home.locator('page-carrinho ion-back-button')).toBeVisible();
+
+  await cart.trash(only!).click();
+  await answerAlert(page, ['Excluír item?'], 'Confirmar');
+  await answerAlert(page, ['Item removido com sucesso!'], 'Ok');
+  await expect(home.getByText('Nenhum produto adicionado')).toBeVisible();
+  await expect(home.locator('page-home, page-produtos-marca, page-produtos')).toHaveCount(0);
+  await expect(home.locator('page-carrinho')).toHaveCount(1);
+  await expect(home.locator('page-carrinho ion-back-button')).toBeHidden();
+  await expect(badge(page)).toHaveText('0');
+});
