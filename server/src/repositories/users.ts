@@ -1,22 +1,6 @@
 import type { Db } from '../db/database';
 import type { EmpresaTable } from '../db/schema';
-
-/** The user-and-company record as the app reads it. Never carries a password. */
-export interface UserRecord {
-  idUsuario: number;
-  idEmpresa: number;
-  nomeUsuario: string;
-  nomeEmpresaUsuario: string;
-  cidadeEmpresaUsuario: string;
-  bairroEmpresaUsuario: string;
-  enderecoEmpresaUsuario: string;
-  cepEmpresaUsuario: string;
-  idEstadoEmpresaUsuario: number;
-  telefoneContatoEmpresaUsuario: string;
-  codigoVendedorEmpresaUsuario: string;
-  emailUsuario: string;
-  idTipoUsuario: number;
-}
+import type { UserRecord } from '../records';
 
 /** What registration and the my-data form save, already checked and normalised. */
 export interface UserData {
