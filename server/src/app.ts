@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
-import { migrateToLatest, withMigrationLock } from './db/migrate';
+import { isNewDatabase, migrateToLatest, withMigrationLock } from './db/migrate';
 import { installErrorHandling, refusal } from './http/errors';
 import { installMemberCheck } from './http/member';
 import { withSafeSerializers } from './http/logging';
@@ -61,11 +61,20 @@ const TEMPORARY_PASSWORD_MS = 24 * 60 * 60 * 1000;
 
 /** Builds the whole server (API, picture site and app) on the database the options name. */
 export async function buildApp(options: AppOptions): Promise<TarvoApp> {
+  // The outbox first: a set-up fault there should not leave the database open.
+  const mailer =
+    options.mailer ??
+    createMailer({
+      smtpUrl: options.smtpUrl,
+      outboxDir: options.mailOutbox,
+      from: options.mailFrom,
+    });
   const db = openDatabase(options);
-  // Processes starting together on one new database take turns: one migrates and seeds.
+  // Processes starting together on one new database take turns: one migrates and seeds. Only a
+  // new database gets the demo: a deployment's data, or its emptied catalogue, stays as it is.
   const demoLogin = await withMigrationLock(db, async (locked) => {
-    await migrateToLatest(locked);
-    return options.seedDemo ? seedDemo(locked) : undefined;
+    const fresh = isNewDatabase(await migrateToLatest(locked));
+    return fresh && options.seedDemo ? seedDemo(locked) : undefined;
   });
 
   const app = Fastify({
@@ -90,13 +99,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   );
   const ctx: ServerContext = {
     db,
-    mailer:
-      options.mailer ??
-      createMailer({
-        smtpUrl: options.smtpUrl,
-        outboxDir: options.mailOutbox,
-        from: options.mailFrom,
-      }),
+    mailer,
     tasks,
     now: options.now ?? Date.now,
     tokenIdleMs: options.tokenIdleMinutes * 60_000,

@@ -156,3 +156,12 @@ export async function stateExists(db: Db, stateId: number): Promise<boolean> {
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** A new password; a pending temporary one is cancelled with it. */
+export async function setPassword(db: Db, userId: number, hash: string): Promise<void> {
+  await db
+    .updateTable('usuario')
+    .set({ senha_hash: hash, senha_temporaria_hash: null, senha_temporaria_expira_em: null })
+    .where('id', '=', userId)
+    .execute();
+}

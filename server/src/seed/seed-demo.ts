@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { generatePassword, hashPassword } from '../auth/passwords';
-import { createUser } from '../repositories/users';
+import { createUser, findUserIdByEmail, setPassword } from '../repositories/users';
 import { DEMO_BRANDS, brandPicture, productDescription, productPicture } from './demo-catalogue';
 
 export const DEMO_EMAIL = 'demo@tarvo.example';
@@ -67,5 +67,14 @@ export async function seedDemo(db: Db): Promise<DemoLogin | undefined> {
     },
     await hashPassword(password),
   );
+  return { email: DEMO_EMAIL, password };
+}
+
+/** Draws a new password for the demo customer; undefined when there is none. */
+export async function resetDemoPassword(db: Db): Promise<DemoLogin | undefined> {
+  const userId = await findUserIdByEmail(db, DEMO_EMAIL);
+  if (userId === undefined) return undefined;
+  const password = generatePassword();
+  await setPassword(db, userId, await hashPassword(password));
   return { email: DEMO_EMAIL, password };
 }
