@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
-import { isNewDatabase, migrateToLatest, withMigrationLock } from './db/migrate';
+import { migrateToLatest, withMigrationLock } from './db/migrate';
 import { installErrorHandling, refusal } from './http/errors';
 import { installMemberCheck } from './http/member';
 import { withSafeSerializers } from './http/logging';
@@ -70,11 +70,10 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
       from: options.mailFrom,
     });
   const db = openDatabase(options);
-  // Processes starting together on one new database take turns: one migrates and seeds. Only a
-  // new database gets the demo: a deployment's data, or its emptied catalogue, stays as it is.
+  // Processes starting together on one new database take turns: one migrates and seeds.
   const demoLogin = await withMigrationLock(db, async (locked) => {
-    const fresh = isNewDatabase(await migrateToLatest(locked));
-    return fresh && options.seedDemo ? seedDemo(locked) : undefined;
+    await migrateToLatest(locked);
+    return options.seedDemo ? seedDemo(locked) : undefined;
   });
 
   const app = Fastify({

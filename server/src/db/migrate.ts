@@ -12,17 +12,13 @@ const MIGRATIONS: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
 
-/**
- * Brings the database up to the latest schema and answers the migrations it ran (all of them
- * for a new database); throws when one fails.
- */
-export async function migrateToLatest(db: Db): Promise<string[]> {
+/** Brings the database up to the latest schema; throws when a migration fails. */
+export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Migration ${failed} failed`, { cause: error });
   }
-  return (results ?? []).map((r) => r.migrationName);
 }
 
 /** This application's key for PostgreSQL's advisory locks ("tarvo" in ASCII). */
@@ -45,6 +41,3 @@ export async function withMigrationLock<T>(db: Db, work: (db: Db) => Promise<T>)
     }
   });
 }
-
-/** True when this run created the schema: the database was new. */
-export const isNewDatabase = (ran: string[]) => ran.includes(Object.keys(MIGRATIONS)[0]!);

@@ -11,12 +11,15 @@ export interface DemoLogin {
 }
 
 /**
- * Fills an empty database with the demo catalogue and a demo customer whose password is drawn
+ * Fills a new database with the demo catalogue and a demo customer whose password is drawn
  * at random. Answers that login once, on the start that created it; undefined afterwards.
  */
 export async function seedDemo(db: Db): Promise<DemoLogin | undefined> {
-  const existing = await db.selectFrom('marca').select('id').limit(1).executeTakeFirst();
-  if (existing) return undefined;
+  // Only a new database, one without a brand or a user, gets the demo: a deployment's data,
+  // or a catalogue emptied on purpose, is never filled up again.
+  const hasData = async (table: 'marca' | 'usuario') =>
+    (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined;
+  if ((await hasData('marca')) || (await hasData('usuario'))) return undefined;
 
   await db.transaction().execute(async (trx) => {
     let productId = 0;
