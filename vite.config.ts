@@ -4,6 +4,11 @@ import { defineConfig } from 'vite';
 // Left empty, the app talks to the origin that serves it (what `npm start` sets up).
 const trimSlash = (url: string | undefined) => (url ?? '').replace(/\/+$/, '');
 
+// `npm run dev` passes the API and the pictures on to the backend that `npm start` runs: on
+// `BACKEND_URL` when set, else on this machine at `PORT` (the backend's setting, 8100 by default).
+const backend =
+  trimSlash(process.env.BACKEND_URL) || `http://localhost:${process.env.PORT || 8100}`;
+
 export default defineConfig({
   define: {
     __APP_URL__: JSON.stringify(trimSlash(process.env.APP_URL)),
@@ -24,8 +29,8 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: {
-      '/api': 'http://localhost:8100',
-      '/imgs_produtos': 'http://localhost:8100',
+      '/api': backend,
+      '/imgs_produtos': backend,
     },
   },
 });

@@ -1,42 +1,16 @@
 // Measures, in headless Chromium against the real backend on loopback, how long the app takes
 // from the tap on "Login" to the brands painted, beside the two requests' own round trips, and
 // how long a soft restart takes. Run with `npm run bench:app` (it builds the app first).
-import { spawn } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
+import { startServer } from './server-process';
 
-const PORT = 4390;
-const BASE = `http://127.0.0.1:${PORT}`;
 const RUNS = 15;
 
-async function startServer() {
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: ':memory:',
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_LOGIN: '10000',
-    },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${BASE}/api/metodo/estados`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  server.kill();
-  throw new Error('the backend did not start');
-}
-
-async function registerCustomer(n: number) {
+async function registerCustomer(base: string, n: number) {
   const email = `bench-${n}-${Date.now()}@example.com`;
   const senha = `Senha-${n}-${Math.random().toString(36).slice(2)}`;
-  await fetch(`${BASE}/api/metodo/salvarUsuario`, {
+  await fetch(`${base}/api/metodo/salvarUsuario`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
@@ -57,8 +31,8 @@ async function registerCustomer(n: number) {
 }
 
 /** From the tap on "Login" to the first frame with the brand cards, and the two requests' times. */
-async function loginToBrands(page: Page, email: string, senha: string) {
-  await page.goto(BASE);
+async function loginToBrands(page: Page, base: string, email: string, senha: string) {
+  await page.goto(base);
   await page.locator('page-login').getByLabel('Digite o e-mail').fill(email);
   await page.locator('page-login').getByLabel('Digite a senha').fill(senha);
   return page.evaluate(async () => {
@@ -101,19 +75,24 @@ async function restartTime(page: Page) {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const server = await startServer();
-const browser = await chromium.launch({ executablePath: findChromium() });
+const server = await startServer({
+  DATABASE_PATH: ':memory:',
+  APP_DIR: 'dist',
+  RATE_LIMIT_LOGIN: '10000',
+});
+let browser;
 try {
+  browser = await chromium.launch({ executablePath: findChromium() });
   const overheads: number[] = [];
   const totals: number[] = [];
   const restarts: number[] = [];
   for (let n = 0; n < RUNS; n++) {
-    const { email, senha } = await registerCustomer(n);
+    const { email, senha } = await registerCustomer(server.base, n);
     const context = await browser.newContext();
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript('window.__name = (fn) => fn');
     const page = await context.newPage();
-    const { total, requests } = await loginToBrands(page, email, senha);
+    const { total, requests } = await loginToBrands(page, server.base, email, senha);
     totals.push(total);
     overheads.push(total - requests);
     restarts.push(await restartTime(page));
@@ -128,6 +107,6 @@ try {
   );
   console.log(`soft restart: median ${fmt(median(restarts))}, worst ${fmt(Math.max(...restarts))}`);
 } finally {
-  await browser.close();
-  server.kill();
+  await browser?.close();
+  await server.stop();
 }

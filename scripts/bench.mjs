@@ -2,41 +2,15 @@
 // autocannon against three endpoints and checks the figures against the bars below.
 // Usage: npm run bench [-- --duration 10]
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { startServer } from './server-process.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const durationArg = process.argv.indexOf('--duration');
 const duration = Math.min(30, Math.max(2, Number(process.argv[durationArg + 1]) || 10));
 const CONNECTIONS = 50;
 const P99_MS = 50;
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-async function waitUntilUp(base, server) {
-  for (let i = 0; i < 100; i++) {
-    if (server.exitCode !== null) throw new Error('the server exited');
-    try {
-      if ((await fetch(`${base}/api/metodo/marcas`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the server did not start within 20 s');
-}
 
 const post = async (base, name, body) =>
   (
@@ -56,27 +30,16 @@ function run(options) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATABASE_PATH: join(dir, 'bench.sqlite'),
-    MAIL_OUTBOX: join(dir, 'outbox'),
-    APP_DIR: 'none',
-    LOG_LEVEL: 'warn',
-    RATE_LIMIT_LOGIN: '1000',
-    SEED_DEMO: 'on',
-  },
-});
-
+let server;
 let failed = false;
 try {
-  await waitUntilUp(base, server);
+  server = await startServer({
+    DATABASE_PATH: join(dir, 'bench.sqlite'),
+    MAIL_OUTBOX: join(dir, 'outbox'),
+    RATE_LIMIT_LOGIN: '1000',
+    SEED_DEMO: 'on',
+  });
+  const { base } = server;
   const user = {
     nomeUsuario: 'Carga',
     emailUsuario: 'carga@bench.test',
@@ -140,8 +103,7 @@ try {
   failed ||= !counted;
   console.log(`\ncart count ${total} for ${adds} accepted adds: ${counted ? 'ok' : 'FAILED'}`);
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((r) => server.once('exit', r));
+  await server?.stop();
   rmSync(dir, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);

@@ -1,22 +1,53 @@
-// Builds the app when it has not been built yet, then starts the backend, which serves it.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Builds the app when a source is newer than the build, then runs the backend, which serves it,
+// in this same process: one process, one signal handler, so Ctrl-C stops everything once.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { register } from 'tsx/esm/api';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-// An APP_DIR of one's own is taken as built; the default one is built when it is missing.
-if (!process.env.APP_DIR && !existsSync(join(root, 'dist/index.html'))) {
-  console.log('The app has not been built yet: building it first.');
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const build = spawnSync(npm, ['run', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+/** What the build is made from: a change to any of these calls for a new build. */
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json'];
+
+function newestChange(path) {
+  let stat;
+  try {
+    stat = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestChange(join(path, name))),
+    stat.mtimeMs,
+  );
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+function builtAt() {
+  try {
+    return statSync(join(root, 'dist/index.html')).mtimeMs;
+  } catch {
+    return undefined;
+  }
+}
+
+// An APP_DIR of one's own is taken as built; the default one is rebuilt when it is stale.
+if (!process.env.APP_DIR) {
+  const built = builtAt();
+  const changed = Math.max(...SOURCES.map((source) => newestChange(join(root, source))));
+  if (built === undefined || changed > built) {
+    console.log(
+      built === undefined
+        ? 'The app has not been built yet: building it first.'
+        : 'The app changed since its last build: building it again.',
+    );
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const build = spawnSync(npm, ['run', 'build'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
+}
+
+register();
+await import(pathToFileURL(join(root, 'server/src/main.ts')).href);

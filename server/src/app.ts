@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
+  type RouteOptions,
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { migrateToLatest, withMigrationLock } from './db/migrate';
 import { installErrorHandling, refusal } from './http/errors';
+import { installMemberCheck } from './http/member';
 import { withSafeSerializers } from './http/logging';
 import { createMailer, type Mailer } from './mail/mailer';
 import { registerAccountRoutes } from './routes/account-routes';
@@ -50,6 +52,8 @@ export interface TarvoApp extends FastifyInstance {
   tasks: BackgroundTasks;
   /** The demo login when this start seeded it; it is shown once and never stored in clear. */
   demoLogin: DemoLogin | undefined;
+  /** The endpoints under `/api/metodo/`, with their schemas and options. */
+  apiRoutes: readonly RouteOptions[];
 }
 
 export const BODY_LIMIT = 16 * 1024;
@@ -57,6 +61,14 @@ const TEMPORARY_PASSWORD_MS = 24 * 60 * 60 * 1000;
 
 /** Builds the whole server (API, picture site and app) on the database the options name. */
 export async function buildApp(options: AppOptions): Promise<TarvoApp> {
+  // The outbox first: a set-up fault there should not leave the database open.
+  const mailer =
+    options.mailer ??
+    createMailer({
+      smtpUrl: options.smtpUrl,
+      outboxDir: options.mailOutbox,
+      from: options.mailFrom,
+    });
   const db = openDatabase(options);
   // Processes starting together on one new database take turns: one migrates and seeds.
   const demoLogin = await withMigrationLock(db, async (locked) => {
@@ -86,13 +98,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   );
   const ctx: ServerContext = {
     db,
-    mailer:
-      options.mailer ??
-      createMailer({
-        smtpUrl: options.smtpUrl,
-        outboxDir: options.mailOutbox,
-        from: options.mailFrom,
-      }),
+    mailer,
     tasks,
     now: options.now ?? Date.now,
     tokenIdleMs: options.tokenIdleMinutes * 60_000,
@@ -123,6 +129,12 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     done();
   });
 
+  installMemberCheck(app, ctx);
+  // The API's routes as registered, for the tests that hold every endpoint to the same rules.
+  const apiRoutes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/metodo/') && route.method !== 'HEAD') apiRoutes.push(route);
+  });
   registerCatalogueRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerCartRoutes(app, ctx);
@@ -142,5 +154,5 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
   }
 
-  return Object.assign(app, { db, tasks, demoLogin }) as unknown as TarvoApp;
+  return Object.assign(app, { db, tasks, demoLogin, apiRoutes }) as unknown as TarvoApp;
 }

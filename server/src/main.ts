@@ -1,24 +1,77 @@
-import { buildApp } from './app';
-import { loadSettings } from './settings';
+import { createServer } from 'node:net';
+import { buildApp, type TarvoApp } from './app';
+import { SetupError } from './setup-error';
+import { loadSettings, type Settings } from './settings';
 
-const settings = loadSettings();
-const app = await buildApp({
-  ...settings,
-  logger: { level: settings.logLevel },
-});
-
-if (app.demoLogin) {
-  console.log(
-    `\nDemo customer created. Log in with\n  e-mail: ${app.demoLogin.email}\n  password: ${app.demoLogin.password}\n(shown only this once)\n`,
-  );
+/** A fault the user can mend is told in one line; anything else is a bug and keeps its stack. */
+function fail(error: unknown): never {
+  if (!(error instanceof SetupError)) throw error;
+  console.error(error.message);
+  process.exit(1);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+function listenFault(error: unknown, settings: Settings): SetupError | unknown {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'EADDRINUSE') return new SetupError(`port ${settings.port} is in use: set PORT`);
+  if (code === 'EACCES')
+    return new SetupError(`port ${settings.port} needs privileges to listen on: set PORT`);
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+    return new SetupError(`${settings.host} is no address of this machine: set HOST`);
+  return error;
+}
+
+/**
+ * Tries the port before the database is touched, so that a taken port is told before a new
+ * database is seeded with a demo password that nobody would then see.
+ */
+function probePort(settings: Settings): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => reject(listenFault(error, settings)));
+    probe.listen(settings.port, settings.host, () => probe.close(() => resolve()));
   });
 }
 
-await app.listen({ port: settings.port, host: settings.host });
+/** One handler for the whole process: the first signal closes the server, later ones wait. */
+function stopOnSignals(app: TarvoApp): void {
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('Stopping...');
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('could not close cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+}
+
+let settings: Settings;
+let app: TarvoApp;
+try {
+  settings = loadSettings();
+  await probePort(settings);
+  app = await buildApp({ ...settings, logger: { level: settings.logLevel } });
+} catch (error) {
+  fail(error);
+}
+stopOnSignals(app);
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  await app.close();
+  fail(listenFault(error, settings));
+}
+
+if (app.demoLogin) {
+  console.log(
+    `\nDemo customer created. Log in with\n  e-mail: ${app.demoLogin.email}\n  password: ${app.demoLogin.password}\n(shown only this once; a new one: npm run demo-password)\n`,
+  );
+}
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 console.log(`Tarvo Baterias is running at http://${shown}:${settings.port}/`);

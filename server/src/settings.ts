@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SetupError } from './setup-error';
 
 /** The repository's root: default paths hang from it, whatever the working directory. */
 export const ROOT_DIR = fileURLToPath(new URL('../../', import.meta.url));
@@ -30,7 +31,8 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number`);
+  if (!Number.isInteger(n) || n < 1)
+    throw new SetupError(`${name}=${raw} is not a positive whole number: set ${name} to one`);
   return n;
 }
 
@@ -39,7 +41,7 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback;
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new Error(`${name} must be on or off`);
+  throw new SetupError(`${name}=${env[name]} is neither on nor off: set ${name} to one of them`);
 }
 
 function path(env: Env, name: string, fallback: string): string {

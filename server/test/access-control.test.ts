@@ -1,36 +1,33 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, makeApp, post, registerAndLogin, type Member, type TestApp } from './helpers';
+import {
+  endpointsOf,
+  get,
+  makeApp,
+  post,
+  registerAndLogin,
+  registration,
+  takesToken,
+  type Endpoint,
+  type Member,
+} from './helpers';
 
 let clock = Date.now();
-let app: TestApp;
+const app = await makeApp({ now: () => clock, tokenIdleMinutes: 30 });
 let owner: Member;
 let intruder: Member;
 let orderId: number;
 
+const addToOwnersCart = (pro_id: number) =>
+  post(app, 'salvarCarrinho', { pro_id, mar_id: 1, usuario_id: owner.id, token: owner.token });
+
 beforeAll(async () => {
-  app = await makeApp({ now: () => clock, tokenIdleMinutes: 30 });
   owner = await registerAndLogin(app);
   intruder = await registerAndLogin(app);
-  await post(app, 'salvarCarrinho', {
-    pro_id: 1,
-    mar_id: 1,
-    usuario_id: owner.id,
-    token: owner.token,
-  });
+  await addToOwnersCart(1);
   orderId = (await post(app, 'efetuarPedido', { usuario_id: owner.id, token: owner.token })).body
     .idPedido;
-  await post(app, 'salvarCarrinho', {
-    pro_id: 2,
-    mar_id: 1,
-    usuario_id: owner.id,
-    token: owner.token,
-  });
-  await post(app, 'salvarCarrinho', {
-    pro_id: 3,
-    mar_id: 1,
-    usuario_id: owner.id,
-    token: owner.token,
-  });
+  await addToOwnersCart(2);
+  await addToOwnersCart(3);
 });
 afterAll(() => app.close());
 
@@ -49,76 +46,61 @@ async function ownerState() {
   return { cart, orders, user };
 }
 
-const form = () => ({
-  nomeUsuario: 'Invasor',
-  emailUsuario: 'invasor@exemplo.test',
-  nomeEmpresaUsuario: 'X',
-  cidadeEmpresaUsuario: 'X',
-  bairroEmpresaUsuario: 'X',
-  enderecoEmpresaUsuario: 'X',
-  cepEmpresaUsuario: 'X',
-  idEstadoEmpresaUsuario: '1',
-  telefoneContatoEmpresaUsuario: '1',
-  codigoVendedorEmpresaUsuario: '1',
-  senhaUsuario: 'tomada',
-});
+/** The value each key takes in a request aimed at the owner's data. */
+function valueFor(key: string): unknown {
+  const intruderForm = registration({ nomeUsuario: 'Invasor', senhaUsuario: 'tomada' });
+  const values: Record<string, unknown> = {
+    idUsuario: owner.id,
+    usuario_id: owner.id,
+    idPedido: orderId,
+    pro_id: 2,
+    mar_id: 1,
+    ...intruderForm,
+  };
+  if (!(key in values)) throw new Error(`no value for the key ${key}: add one to this test`);
+  return values[key];
+}
 
-type Case = [
-  name: string,
-  send: (token: string) => Promise<{ status: number; body: { resposta?: string } }>,
-];
-
-// Each member endpoint, aimed at the owner's data with the token it is given.
-const cases: Case[] = [
-  ['retornarDadosUsuario', (t) => get(app, 'retornarDadosUsuario', owner.id, t)],
-  ['produtosCarrinho', (t) => get(app, 'produtosCarrinho', owner.id, t)],
-  ['produtosCarrinhoTotal', (t) => get(app, 'produtosCarrinhoTotal', owner.id, t)],
-  ['retornarPedidos', (t) => get(app, 'retornarPedidos', owner.id, t)],
-  ['retornarPedidosCarrinho', (t) => get(app, 'retornarPedidosCarrinho', orderId, t)],
-  [
-    'editarUsuario',
-    (t) => post(app, 'editarUsuario', { idUsuario: owner.id, ...form(), token: t }),
-  ],
-  [
-    'salvarCarrinho',
-    (t) => post(app, 'salvarCarrinho', { pro_id: 2, mar_id: 1, usuario_id: owner.id, token: t }),
-  ],
-  [
-    'atualizarCarrinho',
-    (t) => post(app, 'atualizarCarrinho', { pro_id: 2, mar_id: 1, usuario_id: owner.id, token: t }),
-  ],
-  [
-    'excluirItemCarrinho',
-    (t) =>
-      post(app, 'excluirItemCarrinho', { pro_id: 2, mar_id: 1, usuario_id: owner.id, token: t }),
-  ],
-  ['excluirCarrinho', (t) => post(app, 'excluirCarrinho', { usuario_id: owner.id, token: t })],
-  ['efetuarPedido', (t) => post(app, 'efetuarPedido', { usuario_id: owner.id, token: t })],
-];
+/** Sends the endpoint's request for the owner's data with the given token. */
+function send(endpoint: Endpoint, token: string) {
+  const fill = (key: string) => (key === 'token' ? token : valueFor(key));
+  if (endpoint.method === 'GET') {
+    return get(app, endpoint.name, ...endpoint.params.map((p) => String(fill(p))));
+  }
+  return post(app, endpoint.name, Object.fromEntries(endpoint.keys.map((k) => [k, fill(k)])));
+}
 
 function expectRefused(
-  name: string,
+  endpoint: Endpoint,
   answer: { status: number; body: { resposta?: string } },
-  getStatus: number,
+  readStatus: number,
 ) {
-  if (name.startsWith('retornar') || name.startsWith('produtos')) {
-    expect(answer.status).toBe(getStatus);
-  } else {
-    expect(answer.status).toBe(200);
-  }
+  // Reads answer with the status; status endpoints with a `resposta` the app shows.
+  expect(answer.status).toBe(endpoint.method === 'GET' ? readStatus : 200);
   expect(answer.body.resposta).not.toBe('sucesso');
 }
 
-describe('member endpoints', () => {
-  it.each(cases)('%s refuses another user’s token and changes nothing', async (name, send) => {
+const withToken = endpointsOf(app).filter(takesToken);
+const cases = withToken.map((endpoint) => [endpoint.name, endpoint] as const);
+
+describe('member endpoints, as the app registered them', () => {
+  it('are there to test', () => {
+    expect(withToken.length).toBeGreaterThan(0);
+  });
+
+  it.each(cases)('%s declares the member check', (_, endpoint) => {
+    expect(endpoint.member).toBe(true);
+  });
+
+  it.each(cases)('%s refuses another user’s token and changes nothing', async (_, endpoint) => {
     const before = await ownerState();
-    expectRefused(name, await send(intruder.token), 403);
+    expectRefused(endpoint, await send(endpoint, intruder.token), 403);
     expect(await ownerState()).toEqual(before);
   });
 
-  it.each(cases)('%s refuses a token that was never issued', async (name, send) => {
+  it.each(cases)('%s refuses a token that was never issued', async (_, endpoint) => {
     const before = await ownerState();
-    expectRefused(name, await send('A'.repeat(43)), 401);
+    expectRefused(endpoint, await send(endpoint, 'A'.repeat(43)), 401);
     expect(await ownerState()).toEqual(before);
   });
 
@@ -130,8 +112,8 @@ describe('member endpoints', () => {
   const harmless = cases.filter(
     ([name]) => !['editarUsuario', 'excluirCarrinho', 'efetuarPedido'].includes(name),
   );
-  it.each(harmless)('%s accepts the owner’s own token', async (_, send) => {
-    const answer = await send(owner.token);
+  it.each(harmless)('%s accepts the owner’s own token', async (_, endpoint) => {
+    const answer = await send(endpoint, owner.token);
     expect(answer.status).toBe(200);
     if (!Array.isArray(answer.body) && typeof answer.body === 'object')
       expect(answer.body.resposta).toBe('sucesso');

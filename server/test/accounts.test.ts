@@ -16,6 +16,17 @@ const userRow = (email: string) =>
     .where('u.email', '=', email)
     .executeTakeFirst();
 
+/** The rows a registration writes: a refused one must leave both counts as they were. */
+const countRows = async () => {
+  const count = (table: 'usuario' | 'empresa') =>
+    app.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+      .then((row) => Number(row.n));
+  return { usuarios: await count('usuario'), empresas: await count('empresa') };
+};
+
 const login = (emailUsuario: string, senhaUsuario: string) =>
   post(app, 'loginUsuario', { emailUsuario, senhaUsuario });
 
@@ -83,10 +94,11 @@ describe('salvarUsuario', () => {
   )('refuses a registration whose %s is %j, saving nothing', async (key, value) => {
     const form: Record<string, unknown> = registration({ [key]: value });
     if (value === undefined) delete form[key];
+    const before = await countRows();
     const { status, body } = await post(app, 'salvarUsuario', form);
     expect(status).toBe(200);
     expect(body.resposta).toBe('camposObrigatorios');
-    expect(await userRow(String(form.emailUsuario ?? ''))).toBeUndefined();
+    expect(await countRows()).toEqual(before);
   });
 
   it.each([

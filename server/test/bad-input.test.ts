@@ -1,38 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../src/app';
-import { makeApp, registerAndLogin, type Member, type TestApp } from './helpers';
+import { endpointsOf, makeApp, registerAndLogin, type Member } from './helpers';
 
-let app: TestApp;
+const app = await makeApp();
 let member: Member;
 beforeAll(async () => {
-  app = await makeApp();
   member = await registerAndLogin(app);
 });
 afterAll(() => app.close());
 
-const GET_PATHS = [
-  'marcas',
-  'estados',
-  'produtosPorMarca/1',
-  'produtoPorId/1',
-  'retornarDadosUsuario/1/t',
-  'produtosCarrinho/1/t',
-  'produtosCarrinhoTotal/1/t',
-  'retornarPedidos/1/t',
-  'retornarPedidosCarrinho/1/t',
-];
-
-const POSTS = [
-  'loginUsuario',
-  'salvarUsuario',
-  'editarUsuario',
-  'esqueciSenhaUsuario',
-  'salvarCarrinho',
-  'atualizarCarrinho',
-  'excluirItemCarrinho',
-  'excluirCarrinho',
-  'efetuarPedido',
-];
+// Every endpoint the app registered, so that a new one meets the same bad input.
+const endpoints = endpointsOf(app);
+const GET_PATHS = endpoints
+  .filter((e) => e.method === 'GET')
+  .map((e) => [e.name, ...e.params.map((p) => (p === 'token' ? 't' : '1'))].join('/'));
+const POSTS = endpoints.filter((e) => e.method === 'POST').map((e) => e.name);
 
 const huge = 'x'.repeat(BODY_LIMIT + 1);
 

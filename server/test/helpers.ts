@@ -142,3 +142,33 @@ export function temporaryPassword(message: string): string {
   if (!match) throw new Error('no password in the message');
   return match[1]!;
 }
+
+export interface Endpoint {
+  name: string;
+  method: 'GET' | 'POST';
+  /** The path parameters, in order. */
+  params: string[];
+  /** The body's keys, in the order the schema lists them. */
+  keys: string[];
+  /** Whether the route declares the member check. */
+  member: boolean;
+}
+
+const keysOf = (schema: unknown) =>
+  Object.keys((schema as { properties?: object } | undefined)?.properties ?? {});
+
+/** The endpoints the app registered, read from its routes: new ones join every test at once. */
+export function endpointsOf(app: TarvoApp): Endpoint[] {
+  return app.apiRoutes.map((route) => {
+    const [name, ...params] = route.url.replace('/api/metodo/', '').split('/');
+    return {
+      name: name!,
+      method: route.method as 'GET' | 'POST',
+      params: params.map((p) => p.replace(/^:/, '')),
+      keys: keysOf(route.schema?.body),
+      member: Boolean(route.config?.member),
+    };
+  });
+}
+
+export const takesToken = (e: Endpoint) => e.params.includes('token') || e.keys.includes('token');

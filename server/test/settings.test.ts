@@ -1,9 +1,12 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { openSqlite } from '../src/db/database';
+import { resetDemoPassword } from '../src/seed/seed-demo';
+import { SetupError } from '../src/setup-error';
 import { ROOT_DIR, loadSettings } from '../src/settings';
-import { get, makeApp } from './helpers';
+import { get, makeApp, post } from './helpers';
 
 describe('settings', () => {
   it('has a safe default for every setting', () => {
@@ -83,10 +86,67 @@ describe('a database file', () => {
     await second.close();
   });
 
+  it('seeds no demo again into a database that is not new, even with its catalogue emptied', async () => {
+    const databasePath = join(mkdtempSync(join(tmpdir(), 'tarvo-db-')), 'tarvo.sqlite');
+    const first = await makeApp({ databasePath });
+    await first.db.deleteFrom('produto').execute();
+    await first.db.deleteFrom('marca').execute();
+    await first.close();
+    const second = await makeApp({ databasePath });
+    expect(second.demoLogin).toBeUndefined();
+    expect((await get(second, 'marcas')).body).toEqual([]);
+    await second.close();
+  });
+
+  it('gives the demo customer a new password and leaves everything else as it was', async () => {
+    const app = await makeApp();
+    const old = app.demoLogin!;
+    const login = (senhaUsuario: string) =>
+      post(app, 'loginUsuario', { emailUsuario: old.email, senhaUsuario });
+    const before = await app.db.selectFrom('usuario').select(['id', 'email', 'nome']).execute();
+    const fresh = (await resetDemoPassword(app.db))!;
+    expect(fresh.password).not.toBe(old.password);
+    expect((await login(old.password)).body).toEqual([]);
+    expect((await login(fresh.password)).body).toHaveLength(2);
+    expect(await app.db.selectFrom('usuario').select(['id', 'email', 'nome']).execute()).toEqual(
+      before,
+    );
+    await app.close();
+  });
+
   it('starts empty but for the states when the demo is off', async () => {
     const app = await makeApp({ seedDemo: false });
     expect((await get(app, 'marcas')).body).toEqual([]);
     expect((await get(app, 'estados')).body).toHaveLength(27);
     await app.close();
+  });
+});
+
+describe('set-up faults', () => {
+  const dir = () => mkdtempSync(join(tmpdir(), 'tarvo-setup-'));
+
+  it.each([
+    [
+      'a database under /proc',
+      { databasePath: '/proc/nope/x.sqlite' },
+      /database \/proc\/nope\/x\.sqlite/,
+    ],
+    [
+      'an outbox under a file',
+      { mailOutbox: join(ROOT_DIR, 'package.json', 'outbox') },
+      /mail outbox folder .*package\.json\/outbox/,
+    ],
+  ])('names %s and its setting in one line', async (_, overrides, message) => {
+    const failure = await makeApp(overrides).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SetupError);
+    expect((failure as Error).message).toMatch(message);
+    expect((failure as Error).message).toMatch(/: set [A-Z_]+/);
+    expect((failure as Error).message).not.toContain('\n');
+  });
+
+  it('refuses a file that is no database, naming it', () => {
+    const path = join(dir(), 'not.sqlite');
+    writeFileSync(path, 'no database here, only text');
+    expect(() => openSqlite(path)).toThrow(new RegExp(`database ${path}.*SQLITE_NOTADB`));
   });
 });

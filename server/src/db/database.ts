@@ -5,9 +5,10 @@ import {
   SqliteDialect,
   type SqliteDatabase as SqliteDialectDatabase,
 } from 'kysely';
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
+import { makeDirectory } from '../make-directory';
+import { SetupError, reasonOf } from '../setup-error';
 import type { Settings } from '../settings';
 import type { Database } from './schema';
 
@@ -52,11 +53,21 @@ function parseInt8(text: string): number {
   return n;
 }
 
-/** Opens the SQLite file (or `:memory:`) with the settings a small server wants. */
+/**
+ * Opens the SQLite file (or `:memory:`) with the settings a small server wants, creating its
+ * folder. A path that cannot be opened or created is a set-up fault that names the path.
+ */
 export function openSqlite(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const sqlite = new SqliteDatabase(path);
-  sqlite.pragma('journal_mode = WAL');
+  let sqlite: SqliteDatabase.Database;
+  try {
+    if (path !== ':memory:') makeDirectory(dirname(path));
+    sqlite = new SqliteDatabase(path);
+    sqlite.pragma('journal_mode = WAL');
+  } catch (error) {
+    throw new SetupError(
+      `cannot open or create the database ${path} (${reasonOf(error)}): set DATABASE_PATH to a file that can be written`,
+    );
+  }
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
@@ -74,7 +85,11 @@ const STATEMENT_CACHE_SIZE = 500;
 function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectDatabase {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      // Fold the write-ahead log into the file, so a stopped server leaves no -wal beside it.
+      if (sqlite.open && !sqlite.memory) sqlite.pragma('wal_checkpoint(TRUNCATE)');
+      sqlite.close();
+    },
     prepare(sql: string) {
       let statement = cache.get(sql);
       if (statement) {

@@ -1,47 +1,86 @@
-import type { FastifyReply } from 'fastify';
-import type { ServerContext } from '../context';
-import { checkAccess } from './access';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+  preHandlerHookHandler,
+} from 'fastify';
+import type { Db } from '../db/database';
+import { checkAccess, type SessionSettings } from '../services/sessions';
 import { refusal } from './errors';
-import { idParam, tokenValue } from './schemas';
-
-/** Path parameters of the GET endpoints that name a user and carry the token. */
-export interface MemberParams {
-  idUsuario: string;
-  token: string;
-}
-
-export const memberParamsSchema = {
-  type: 'object',
-  properties: { idUsuario: idParam, token: tokenValue },
-  required: ['idUsuario', 'token'],
-} as const;
+import { toId } from './schemas';
 
 /**
- * For GET endpoints: the user id when the token is live and belongs to `owner`; otherwise the
- * refusal (401 for a dead token, 403 for somebody else's row) has been sent and undefined returned.
+ * A member route declares `config: { member: { in, id } }`: the token travels in `in` (path or
+ * body) under the key `token`, beside the id under the key `id`. By default that id names the
+ * user; `owner` says whose row it names otherwise (an order's owner).
  */
-export async function memberOrRefuse(
-  ctx: ServerContext,
-  reply: FastifyReply,
-  token: string,
-  owner: number | undefined,
-): Promise<number | undefined> {
-  const access = await checkAccess(ctx, token, owner);
-  if (access.ok) return access.userId;
-  if (access.reason === 'token') {
-    reply.status(401).send(refusal('tokenInvalido', 'Sessão inválida ou expirada.'));
-  } else {
-    reply.status(403).send(refusal('acessoNegado', 'Acesso negado.'));
-  }
-  return undefined;
+export interface MemberRule {
+  in: 'params' | 'body';
+  id: string;
+  owner?: (db: Db, id: number) => Promise<number | undefined>;
 }
 
-/** For status endpoints: the same check, answered as a `resposta` other than "sucesso". */
-export async function memberOrRefusal(
-  ctx: ServerContext,
-  token: string,
-  owner: number | undefined,
-): Promise<number | { resposta: string; mensagem: string }> {
-  const access = await checkAccess(ctx, token, owner);
-  return access.ok ? access.userId : refusal('tokenInvalido', 'Sessão inválida ou expirada.');
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    member?: MemberRule;
+  }
+  interface FastifyRequest {
+    /** Set by the member check, once the token proved to belong to the user the request names. */
+    memberId: number | undefined;
+  }
 }
+
+const TOKEN_KEY = 'token';
+
+function refuse(request: FastifyRequest, reply: FastifyReply, reason: 'token' | 'owner') {
+  // Status endpoints tell the app with their `resposta`; reads answer with the status.
+  if (request.method !== 'GET') {
+    return reply.send(refusal('tokenInvalido', 'Sessão inválida ou expirada.'));
+  }
+  return reason === 'token'
+    ? reply.status(401).send(refusal('tokenInvalido', 'Sessão inválida ou expirada.'))
+    : reply.status(403).send(refusal('acessoNegado', 'Acesso negado.'));
+}
+
+function memberCheck(ctx: SessionSettings, rule: MemberRule): preHandlerAsyncHookHandler {
+  return async (request, reply) => {
+    // The schema has already made these a token text and an id (text or number).
+    const values = request[rule.in] as Record<string, string | number | null | undefined>;
+    const id = toId(values[rule.id]);
+    const owner = id === undefined ? undefined : rule.owner ? await rule.owner(ctx.db, id) : id;
+    const access = await checkAccess(ctx, String(values[TOKEN_KEY]), owner);
+    if (!access.ok) return refuse(request, reply, access.reason);
+    request.memberId = access.userId;
+  };
+}
+
+/**
+ * Adds the member check in front of every route that declares one. Call it before the routes
+ * are registered.
+ */
+export function installMemberCheck(app: FastifyInstance, ctx: SessionSettings): void {
+  app.decorateRequest('memberId', undefined);
+  app.addHook('onRoute', (route) => {
+    const rule = route.config?.member;
+    if (!rule) return;
+    const own = route.preHandler ?? [];
+    route.preHandler = [
+      memberCheck(ctx, rule) as preHandlerHookHandler,
+      ...(Array.isArray(own) ? own : [own]),
+    ];
+  });
+}
+
+/** The member a checked request speaks for; a route that never declared the check fails loudly. */
+export function memberOf(request: FastifyRequest): number {
+  if (request.memberId === undefined) {
+    throw new Error(`${request.routeOptions.url} reads the member without declaring the check`);
+  }
+  return request.memberId;
+}
+
+/** Where a member's token travels, by the schema of its path or body. */
+export const memberIn = (where: MemberRule['in'], id: string): { member: MemberRule } => ({
+  member: { in: where, id },
+});

@@ -19,18 +19,28 @@ export const idValue = {
 /** A brand id the app may send without a value (the product detail before its answer). */
 export const optionalIdValue = { anyOf: [...idValue.anyOf, { type: 'null' }] } as const;
 
-/** A field of the company-user form: text, a number loaded from an answer, or no value. */
-export const formValue = { type: ['string', 'number', 'null'], maxLength: 200 } as const;
-
 /** The id as a number when it names a possible row; undefined for 0 or out of range. */
 export function toId(value: string | number | null | undefined): number | undefined {
   const n = typeof value === 'string' ? Number(value) : value;
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 && n <= MAX_ID ? n : undefined;
 }
 
-export function objectSchema<P extends Record<string, object>>(
-  properties: P,
-  required: (keyof P)[],
-) {
+/**
+ * A request body or path: the properties in the order the app sends them. Bodies may carry keys
+ * of their own; paths have exactly their parameters.
+ */
+export function objectSchema<
+  const P extends Record<string, object>,
+  const R extends readonly (keyof P & string)[],
+>(properties: P, required: R) {
   return { type: 'object', properties, required, additionalProperties: true } as const;
+}
+
+export function paramsSchema<const P extends Record<string, object>>(properties: P) {
+  return {
+    type: 'object',
+    properties,
+    required: Object.keys(properties) as (keyof P & string)[],
+    additionalProperties: false,
+  } as const;
 }

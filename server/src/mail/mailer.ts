@@ -1,7 +1,10 @@
 import nodemailer from 'nodemailer';
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { accessSync, constants } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { makeDirectory } from '../make-directory';
+import { SetupError, reasonOf } from '../setup-error';
 
 export interface MailMessage {
   to: string;
@@ -20,6 +23,18 @@ export interface MailSettings {
   from: string;
 }
 
+/** The outbox folder, created now: a folder that cannot be made is a fault of the start. */
+function prepareOutbox(dir: string): void {
+  try {
+    makeDirectory(dir);
+    accessSync(dir, constants.W_OK);
+  } catch (error) {
+    throw new SetupError(
+      `cannot create the mail outbox folder ${dir} (${reasonOf(error)}): set MAIL_OUTBOX to a folder that can be written`,
+    );
+  }
+}
+
 /** SMTP when a server is named; otherwise each message becomes an `.eml` file in the outbox. */
 export function createMailer(settings: MailSettings): Mailer {
   if (settings.smtpUrl) {
@@ -30,6 +45,7 @@ export function createMailer(settings: MailSettings): Mailer {
       },
     };
   }
+  prepareOutbox(settings.outboxDir);
   const transport = nodemailer.createTransport({
     streamTransport: true,
     buffer: true,
@@ -38,7 +54,7 @@ export function createMailer(settings: MailSettings): Mailer {
   return {
     async send(message) {
       const info = await transport.sendMail({ from: settings.from, ...message });
-      await mkdir(settings.outboxDir, { recursive: true });
+      makeDirectory(settings.outboxDir); // deleted while the server ran
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       await writeFile(join(settings.outboxDir, name), info.message as Buffer);
     },

@@ -1,18 +1,6 @@
 import type { Db } from '../db/database';
-import { kgOf, priceOf } from './catalogue';
-
-/** A line of a cart or of an order, in the form the app reads. */
-export interface ItemCarrinho {
-  pro_id: number;
-  pro_nome: string;
-  pro_foto: string;
-  mar_id: number;
-  mar_nome: string;
-  pro_preco: number;
-  pro_peso: number;
-  pro_quantidade: number;
-  usuario_id: number;
-}
+import type { ItemCarrinho } from '../records';
+import { selectProducts } from './catalogue';
 
 /** One more unit on the user's line of the product, creating the line: one atomic statement. */
 export async function addUnit(db: Db, userId: number, productId: number): Promise<void> {
@@ -27,27 +15,19 @@ export async function addUnit(db: Db, userId: number, productId: number): Promis
     .execute();
 }
 
-/** One unit less; the line that would reach zero is removed. False when there was no line. */
-export async function removeUnit(db: Db, userId: number, productId: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const lowered = await trx
-      .updateTable('carrinho_item')
-      .set((eb) => ({ quantidade: eb('quantidade', '-', 1) }))
-      .where('usuario_id', '=', userId)
-      .where('produto_id', '=', productId)
-      .where('quantidade', '>', 1)
-      .executeTakeFirst();
-    if (lowered.numUpdatedRows > 0n) return true;
-    const removed = await trx
-      .deleteFrom('carrinho_item')
-      .where('usuario_id', '=', userId)
-      .where('produto_id', '=', productId)
-      .executeTakeFirst();
-    return removed.numDeletedRows > 0n;
-  });
+/** One unit less on a line that has more than one. False when there was no such line. */
+export async function lowerUnit(db: Db, userId: number, productId: number): Promise<boolean> {
+  const lowered = await db
+    .updateTable('carrinho_item')
+    .set((eb) => ({ quantidade: eb('quantidade', '-', 1) }))
+    .where('usuario_id', '=', userId)
+    .where('produto_id', '=', productId)
+    .where('quantidade', '>', 1)
+    .executeTakeFirst();
+  return lowered.numUpdatedRows > 0n;
 }
 
-export async function removeLine(db: Db, userId: number, productId: number): Promise<boolean> {
+export async function deleteLine(db: Db, userId: number, productId: number): Promise<boolean> {
   const result = await db
     .deleteFrom('carrinho_item')
     .where('usuario_id', '=', userId)
@@ -56,27 +36,28 @@ export async function removeLine(db: Db, userId: number, productId: number): Pro
   return result.numDeletedRows > 0n;
 }
 
-export async function clearCart(db: Db, userId: number): Promise<void> {
+export async function deleteLines(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('carrinho_item').where('usuario_id', '=', userId).execute();
 }
 
-/** The lines in the order they were first added. */
+/**
+ * Takes every line out of the cart with DELETE ... RETURNING, so that two concurrent takers can
+ * never both get the same lines. In the order the lines were first added.
+ */
+export async function takeLines(db: Db, userId: number) {
+  const taken = await db
+    .deleteFrom('carrinho_item')
+    .where('usuario_id', '=', userId)
+    .returning(['id', 'produto_id', 'quantidade'])
+    .execute();
+  return taken.sort((a, b) => a.id - b.id);
+}
+
+/** The lines in the order they were first added: the catalogue's products with a quantity. */
 export async function listLines(db: Db, userId: number): Promise<ItemCarrinho[]> {
-  return db
-    .selectFrom('carrinho_item as c')
-    .innerJoin('produto as p', 'p.id', 'c.produto_id')
-    .innerJoin('marca as m', 'm.id', 'p.marca_id')
-    .select([
-      'p.id as pro_id',
-      'p.nome as pro_nome',
-      'p.foto as pro_foto',
-      'm.id as mar_id',
-      'm.nome as mar_nome',
-      priceOf('p.preco_centavos').as('pro_preco'),
-      kgOf('p.peso_gramas').as('pro_peso'),
-      'c.quantidade as pro_quantidade',
-      'c.usuario_id',
-    ])
+  return selectProducts(db)
+    .innerJoin('carrinho_item as c', 'c.produto_id', 'p.id')
+    .select(['c.quantidade as pro_quantidade', 'c.usuario_id'])
     .where('c.usuario_id', '=', userId)
     .orderBy('c.id')
     .execute();

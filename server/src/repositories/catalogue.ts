@@ -1,26 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
-
-export interface Marca {
-  mar_id: number;
-  mar_nome: string;
-  mar_img: string;
-  mar_descricao: string;
-}
-
-export interface Produto {
-  pro_id: number;
-  pro_nome: string;
-  pro_foto: string;
-  mar_id: number;
-  mar_nome: string;
-  pro_preco: number;
-  pro_peso: number;
-}
-
-export interface ProdutoDetalhe extends Produto {
-  pro_desc: string;
-}
+import type { Marca, Produto, ProdutoDetalhe } from '../records';
 
 /** The price in reais from a column of cents, divided by the database as a double. */
 export const priceOf = (column: string) =>
@@ -48,7 +28,8 @@ export async function brandExists(db: Db, brandId: number): Promise<boolean> {
   return row !== undefined;
 }
 
-function productQuery(db: Db) {
+/** The products with their brands, in the form the app reads: the base of every product list. */
+export function selectProducts(db: Db) {
   return db
     .selectFrom('produto as p')
     .innerJoin('marca as m', 'm.id', 'p.marca_id')
@@ -65,7 +46,7 @@ function productQuery(db: Db) {
 
 /** The products of a brand by name; undefined when there is no such brand. */
 export async function listProductsOfBrand(db: Db, brandId: number): Promise<Produto[] | undefined> {
-  const rows = await productQuery(db)
+  const rows = await selectProducts(db)
     .where('p.marca_id', '=', brandId)
     .orderBy('p.nome')
     .orderBy('p.id')
@@ -75,7 +56,7 @@ export async function listProductsOfBrand(db: Db, brandId: number): Promise<Prod
 }
 
 export async function findProduct(db: Db, productId: number): Promise<ProdutoDetalhe | undefined> {
-  return productQuery(db)
+  return selectProducts(db)
     .select('p.descricao_html as pro_desc')
     .where('p.id', '=', productId)
     .executeTakeFirst();
@@ -88,4 +69,22 @@ export async function productExists(db: Db, productId: number): Promise<boolean>
     .where('id', '=', productId)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** What an order copies of each product: its figures as stored, in cents and grams. */
+export async function findOrderFigures(db: Db, productIds: number[]) {
+  return db
+    .selectFrom('produto as p')
+    .innerJoin('marca as m', 'm.id', 'p.marca_id')
+    .select([
+      'p.id',
+      'p.nome',
+      'p.foto',
+      'p.preco_centavos',
+      'p.peso_gramas',
+      'm.id as marca_id',
+      'm.nome as marca_nome',
+    ])
+    .where('p.id', 'in', productIds)
+    .execute();
 }

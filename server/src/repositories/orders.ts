@@ -1,71 +1,33 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../db/database';
+import type { PedidoItemTable } from '../db/schema';
+import type { ItemCarrinho } from '../records';
 import { kgOf, priceOf } from './catalogue';
-import type { ItemCarrinho } from './cart';
 
 export interface OrderSummary {
   idPedido: number;
   criadoEm: Date;
 }
 
-/**
- * Turns the user's cart into an order in one transaction: the cart's lines are taken out with
- * DELETE ... RETURNING, so two concurrent orders can never both copy the same lines. The figures
- * of each line are copied as they are now. Undefined when the cart is empty.
- */
-export async function placeOrder(db: Db, userId: number, at: Date): Promise<number | undefined> {
-  return db.transaction().execute(async (trx) => {
-    const taken = await trx
-      .deleteFrom('carrinho_item')
-      .where('usuario_id', '=', userId)
-      .returning(['id', 'produto_id', 'quantidade'])
-      .execute();
-    if (taken.length === 0) return undefined;
-    const products = await trx
-      .selectFrom('produto as p')
-      .innerJoin('marca as m', 'm.id', 'p.marca_id')
-      .select([
-        'p.id',
-        'p.nome',
-        'p.foto',
-        'p.preco_centavos',
-        'p.peso_gramas',
-        'm.id as marca_id',
-        'm.nome as marca_nome',
-      ])
-      .where(
-        'p.id',
-        'in',
-        taken.map((line) => line.produto_id),
-      )
-      .execute();
-    const byId = new Map(products.map((p) => [p.id, p]));
-    const pedido = await trx
-      .insertInto('pedido')
-      .values({ usuario_id: userId, criado_em: at.toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const lines = [...taken].sort((a, b) => a.id - b.id);
-    await trx
-      .insertInto('pedido_item')
-      .values(
-        lines.map((line) => {
-          const p = byId.get(line.produto_id)!;
-          return {
-            pedido_id: pedido.id,
-            produto_id: p.id,
-            produto_nome: p.nome,
-            produto_foto: p.foto,
-            marca_id: p.marca_id,
-            marca_nome: p.marca_nome,
-            preco_centavos: p.preco_centavos,
-            peso_gramas: p.peso_gramas,
-            quantidade: line.quantidade,
-          };
-        }),
-      )
-      .execute();
-    return pedido.id;
-  });
+export type OrderLine = Omit<Insertable<PedidoItemTable>, 'id' | 'pedido_id'>;
+
+/** Stores an order with its lines; run it in the transaction that took the cart's lines. */
+export async function insertOrder(
+  db: Db,
+  userId: number,
+  at: Date,
+  lines: OrderLine[],
+): Promise<number> {
+  const pedido = await db
+    .insertInto('pedido')
+    .values({ usuario_id: userId, criado_em: at.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('pedido_item')
+    .values(lines.map((line) => ({ ...line, pedido_id: pedido.id })))
+    .execute();
+  return pedido.id;
 }
 
 /** The user's orders, newest first. */

@@ -1,9 +1,5 @@
 import type { Db } from '../db/database';
-
-export interface Estado {
-  idEstado: number;
-  nomeEstado: string;
-}
+import type { Estado } from '../records';
 
 export async function listStates(db: Db): Promise<Estado[]> {
   return db

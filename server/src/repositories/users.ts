@@ -1,22 +1,6 @@
 import type { Db } from '../db/database';
 import type { EmpresaTable } from '../db/schema';
-
-/** The user-and-company record as the app reads it. Never carries a password. */
-export interface UserRecord {
-  idUsuario: number;
-  idEmpresa: number;
-  nomeUsuario: string;
-  nomeEmpresaUsuario: string;
-  cidadeEmpresaUsuario: string;
-  bairroEmpresaUsuario: string;
-  enderecoEmpresaUsuario: string;
-  cepEmpresaUsuario: string;
-  idEstadoEmpresaUsuario: number;
-  telefoneContatoEmpresaUsuario: string;
-  codigoVendedorEmpresaUsuario: string;
-  emailUsuario: string;
-  idTipoUsuario: number;
-}
+import type { UserRecord } from '../records';
 
 /** What registration and the my-data form save, already checked and normalised. */
 export interface UserData {
@@ -171,4 +155,13 @@ export async function stateExists(db: Db, stateId: number): Promise<boolean> {
     .where('id', '=', stateId)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** A new password; a pending temporary one is cancelled with it. */
+export async function setPassword(db: Db, userId: number, hash: string): Promise<void> {
+  await db
+    .updateTable('usuario')
+    .set({ senha_hash: hash, senha_temporaria_hash: null, senha_temporaria_expira_em: null })
+    .where('id', '=', userId)
+    .execute();
 }

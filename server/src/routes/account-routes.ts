@@ -1,48 +1,17 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { lists } from '../http/answer-schemas';
 import { refusal } from '../http/errors';
-import {
-  memberOrRefuse,
-  memberOrRefusal,
-  memberParamsSchema,
-  type MemberParams,
-} from '../http/member';
+import { memberIn, memberOf } from '../http/member';
 import { limitPerAddressAndClient } from '../http/rate-limits';
-import { formValue, idValue, objectSchema, toId, tokenValue } from '../http/schemas';
-import * as accounts from '../services/accounts';
-import type { UserFormBody } from '../services/user-form';
+import { idParam, idValue, objectSchema, paramsSchema, tokenValue } from '../http/schemas';
 import { findUserRecord } from '../repositories/users';
-
-const FORM_KEYS = [
-  'nomeUsuario',
-  'emailUsuario',
-  'nomeEmpresaUsuario',
-  'cidadeEmpresaUsuario',
-  'bairroEmpresaUsuario',
-  'enderecoEmpresaUsuario',
-  'cepEmpresaUsuario',
-  'idEstadoEmpresaUsuario',
-  'telefoneContatoEmpresaUsuario',
-  'codigoVendedorEmpresaUsuario',
-  'senhaUsuario',
-] as const;
-
-// Every form key may come without a value; the service answers which required ones are missing.
-const formProperties = Object.fromEntries(FORM_KEYS.map((key) => [key, formValue]));
+import * as accounts from '../services/accounts';
+import { userFormProperties } from '../services/user-form';
 
 const emailText = { type: 'string', maxLength: 254 } as const;
 const passwordText = { type: 'string', maxLength: 200 } as const;
-
-interface LoginBody {
-  emailUsuario: string;
-  senhaUsuario: string;
-}
-
-interface EditBody extends UserFormBody {
-  idUsuario: string | number;
-  token: string;
-}
 
 const describe: Record<string, string> = {
   sucesso: 'Dados salvos.',
@@ -53,8 +22,10 @@ const describe: Record<string, string> = {
 
 const answer = (resposta: string) => ({ resposta, mensagem: describe[resposta] ?? resposta });
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: LoginBody }>(
+export function registerAccountRoutes(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
+
+  app.post(
     '/api/metodo/loginUsuario',
     {
       schema: {
@@ -68,34 +39,32 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     },
     // Wrong credentials answer an empty list with status 200: the app then says so to the user.
     async (request) =>
-      (await accounts.login(ctx, request.body.emailUsuario, request.body.senhaUsuario)) ?? [],
+      (await accounts.login(ctx, request.body.emailUsuario, request.body.senhaUsuario)) ??
+      ([] as []),
   );
 
-  app.post<{ Body: UserFormBody }>(
+  app.post(
     '/api/metodo/salvarUsuario',
-    { schema: { body: objectSchema(formProperties, []) } },
+    { schema: { body: objectSchema(userFormProperties, []) } },
     async (request) => answer(await accounts.register(ctx, request.body)),
   );
 
-  app.post<{ Body: EditBody }>(
+  app.post(
     '/api/metodo/editarUsuario',
     {
       schema: {
-        body: objectSchema({ idUsuario: idValue, ...formProperties, token: tokenValue }, [
+        body: objectSchema({ idUsuario: idValue, ...userFormProperties, token: tokenValue }, [
           'idUsuario',
           'token',
         ]),
       },
+      config: memberIn('body', 'idUsuario'),
     },
-    async (request) => {
-      const { idUsuario, token } = request.body;
-      const userId = await memberOrRefusal(ctx, token, toId(idUsuario));
-      if (typeof userId !== 'number') return userId;
-      return answer(await accounts.edit(ctx, userId, token, request.body));
-    },
+    async (request) =>
+      answer(await accounts.edit(ctx, memberOf(request), request.body.token, request.body)),
   );
 
-  app.post<{ Body: { emailUsuario: string } }>(
+  app.post(
     '/api/metodo/esqueciSenhaUsuario',
     {
       schema: { body: objectSchema({ emailUsuario: emailText }, ['emailUsuario']) },
@@ -107,14 +76,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     }),
   );
 
-  app.get<{ Params: MemberParams }>(
+  app.get(
     '/api/metodo/retornarDadosUsuario/:idUsuario/:token',
-    { schema: { params: memberParamsSchema, response: lists.usuario } },
+    {
+      schema: {
+        params: paramsSchema({ idUsuario: idParam, token: tokenValue }),
+        response: lists.usuario,
+      },
+      config: memberIn('params', 'idUsuario'),
+    },
     async (request, reply) => {
-      const { idUsuario, token } = request.params;
-      const userId = await memberOrRefuse(ctx, reply, token, toId(idUsuario));
-      if (userId === undefined) return reply;
-      const record = await findUserRecord(ctx.db, userId);
+      const record = await findUserRecord(ctx.db, memberOf(request));
       if (!record)
         return reply.status(404).send(refusal('usuarioInexistente', 'Usuário não encontrado.'));
       return [record];

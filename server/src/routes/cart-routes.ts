@@ -1,31 +1,20 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { lists } from '../http/answer-schemas';
 import { refusal } from '../http/errors';
+import { memberIn, memberOf } from '../http/member';
 import {
-  memberOrRefuse,
-  memberOrRefusal,
-  memberParamsSchema,
-  type MemberParams,
-} from '../http/member';
-import { idValue, objectSchema, optionalIdValue, toId, tokenValue } from '../http/schemas';
-import * as cart from '../repositories/cart';
-import { productExists } from '../repositories/catalogue';
-import { placeOrder } from '../repositories/orders';
-
-type Id = string | number;
-
-interface ItemBody {
-  pro_id: Id;
-  mar_id?: Id | null;
-  usuario_id: Id;
-  token: string;
-}
-
-interface CartBody {
-  usuario_id: Id;
-  token: string;
-}
+  idParam,
+  idValue,
+  objectSchema,
+  optionalIdValue,
+  paramsSchema,
+  toId,
+  tokenValue,
+} from '../http/schemas';
+import { countUnits, deleteLines, listLines } from '../repositories/cart';
+import * as cart from '../services/cart';
 
 // The brand comes from the product itself; `mar_id` is accepted as sent and not relied on.
 const itemBody = objectSchema(
@@ -33,95 +22,69 @@ const itemBody = objectSchema(
   ['pro_id', 'usuario_id', 'token'],
 );
 const cartBody = objectSchema({ usuario_id: idValue, token: tokenValue }, ['usuario_id', 'token']);
+const memberParams = paramsSchema({ idUsuario: idParam, token: tokenValue });
 
-const SUCESSO = { resposta: 'sucesso' } as const;
+const MESSAGES = {
+  sucesso: undefined,
+  produtoInexistente: 'Produto não encontrado.',
+  itemInexistente: 'O produto não está no carrinho.',
+} satisfies Record<cart.CartOutcome, string | undefined>;
 
-export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: ItemBody }>(
+const answer = (outcome: cart.CartOutcome) => {
+  const mensagem = MESSAGES[outcome];
+  return mensagem === undefined ? { resposta: outcome } : refusal(outcome, mensagem);
+};
+
+export function registerCartRoutes(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
+
+  app.post(
     '/api/metodo/salvarCarrinho',
-    { schema: { body: itemBody } },
-    async (request) => {
-      const userId = await memberOrRefusal(ctx, request.body.token, toId(request.body.usuario_id));
-      if (typeof userId !== 'number') return userId;
-      const productId = toId(request.body.pro_id);
-      if (productId === undefined || !(await productExists(ctx.db, productId))) {
-        return refusal('produtoInexistente', 'Produto não encontrado.');
-      }
-      await cart.addUnit(ctx.db, userId, productId);
-      return SUCESSO;
-    },
+    { schema: { body: itemBody }, config: memberIn('body', 'usuario_id') },
+    async (request) =>
+      answer(await cart.addUnit(ctx.db, memberOf(request), toId(request.body.pro_id))),
   );
 
-  app.post<{ Body: ItemBody }>(
+  app.post(
     '/api/metodo/atualizarCarrinho',
-    { schema: { body: itemBody } },
-    async (request) => {
-      const userId = await memberOrRefusal(ctx, request.body.token, toId(request.body.usuario_id));
-      if (typeof userId !== 'number') return userId;
-      const productId = toId(request.body.pro_id);
-      const changed = productId !== undefined && (await cart.removeUnit(ctx.db, userId, productId));
-      return changed ? SUCESSO : refusal('itemInexistente', 'O produto não está no carrinho.');
-    },
+    { schema: { body: itemBody }, config: memberIn('body', 'usuario_id') },
+    async (request) =>
+      answer(await cart.takeOffUnit(ctx.db, memberOf(request), toId(request.body.pro_id))),
   );
 
   // `usuario_id` is the line's own (as answered by produtosCarrinho): the token must own it.
-  app.post<{ Body: ItemBody }>(
+  app.post(
     '/api/metodo/excluirItemCarrinho',
-    { schema: { body: itemBody } },
-    async (request) => {
-      const userId = await memberOrRefusal(ctx, request.body.token, toId(request.body.usuario_id));
-      if (typeof userId !== 'number') return userId;
-      const productId = toId(request.body.pro_id);
-      const removed = productId !== undefined && (await cart.removeLine(ctx.db, userId, productId));
-      return removed ? SUCESSO : refusal('itemInexistente', 'O produto não está no carrinho.');
-    },
+    { schema: { body: itemBody }, config: memberIn('body', 'usuario_id') },
+    async (request) =>
+      answer(await cart.removeLine(ctx.db, memberOf(request), toId(request.body.pro_id))),
   );
 
-  app.post<{ Body: CartBody }>(
+  app.post(
     '/api/metodo/excluirCarrinho',
-    { schema: { body: cartBody } },
+    { schema: { body: cartBody }, config: memberIn('body', 'usuario_id') },
     async (request) => {
-      const userId = await memberOrRefusal(ctx, request.body.token, toId(request.body.usuario_id));
-      if (typeof userId !== 'number') return userId;
-      await cart.clearCart(ctx.db, userId);
-      return SUCESSO;
+      await deleteLines(ctx.db, memberOf(request));
+      return answer('sucesso');
     },
   );
 
-  app.post<{ Body: CartBody }>(
-    '/api/metodo/efetuarPedido',
-    { schema: { body: cartBody } },
-    async (request) => {
-      const userId = await memberOrRefusal(ctx, request.body.token, toId(request.body.usuario_id));
-      if (typeof userId !== 'number') return userId;
-      const orderId = await placeOrder(ctx.db, userId, new Date(ctx.now()));
-      if (orderId === undefined) return refusal('carrinhoVazio', 'O carrinho está vazio.');
-      return { resposta: 'sucesso', idPedido: orderId };
-    },
-  );
-
-  app.get<{ Params: MemberParams }>(
+  app.get(
     '/api/metodo/produtosCarrinho/:idUsuario/:token',
-    { schema: { params: memberParamsSchema, response: lists.itens } },
-    async (request, reply) => {
-      const { idUsuario, token } = request.params;
-      const userId = await memberOrRefuse(ctx, reply, token, toId(idUsuario));
-      if (userId === undefined) return reply;
-      return cart.listLines(ctx.db, userId);
+    {
+      schema: { params: memberParams, response: lists.itens },
+      config: memberIn('params', 'idUsuario'),
     },
+    async (request) => listLines(ctx.db, memberOf(request)),
   );
 
-  app.get<{ Params: MemberParams }>(
+  app.get(
     '/api/metodo/produtosCarrinhoTotal/:idUsuario/:token',
-    { schema: { params: memberParamsSchema } },
-    async (request, reply) => {
-      const { idUsuario, token } = request.params;
-      const userId = await memberOrRefuse(ctx, reply, token, toId(idUsuario));
-      if (userId === undefined) return reply;
+    { schema: { params: memberParams }, config: memberIn('params', 'idUsuario') },
+    async (request, reply) =>
       // A bare number is valid JSON; serialise it here so the reply is never taken for text.
-      return reply
+      reply
         .type('application/json')
-        .send(JSON.stringify(await cart.countUnits(ctx.db, userId)));
-    },
+        .send(JSON.stringify(await countUnits(ctx.db, memberOf(request)))),
   );
 }

@@ -1,24 +1,22 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { lists } from '../http/answer-schemas';
 import { refusal } from '../http/errors';
-import { idParam, toId } from '../http/schemas';
+import { idParam, paramsSchema, toId } from '../http/schemas';
 import { findProduct, listBrands, listProductsOfBrand } from '../repositories/catalogue';
 import { listStates } from '../repositories/states';
 
-export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerCatalogueRoutes(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
+
   app.get('/api/metodo/marcas', { schema: { response: lists.marcas } }, async () =>
     listBrands(ctx.db),
   );
 
-  app.get<{ Params: { idMarca: string } }>(
+  app.get(
     '/api/metodo/produtosPorMarca/:idMarca',
-    {
-      schema: {
-        params: { type: 'object', properties: { idMarca: idParam }, required: ['idMarca'] },
-        response: lists.produtos,
-      },
-    },
+    { schema: { params: paramsSchema({ idMarca: idParam }), response: lists.produtos } },
     async (request, reply) => {
       const brandId = toId(request.params.idMarca);
       const products =
@@ -29,14 +27,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     },
   );
 
-  app.get<{ Params: { idProduto: string } }>(
+  app.get(
     '/api/metodo/produtoPorId/:idProduto',
-    {
-      schema: {
-        params: { type: 'object', properties: { idProduto: idParam }, required: ['idProduto'] },
-        response: lists.produtoDetalhe,
-      },
-    },
+    { schema: { params: paramsSchema({ idProduto: idParam }), response: lists.produtoDetalhe } },
     async (request, reply) => {
       const productId = toId(request.params.idProduto);
       const product = productId === undefined ? undefined : await findProduct(ctx.db, productId);

@@ -1,20 +1,43 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { lists } from '../http/answer-schemas';
+import { refusal } from '../http/errors';
 import { isoWithOffset } from '../http/iso-date';
-import { memberOrRefuse, memberParamsSchema, type MemberParams } from '../http/member';
-import { idParam, toId, tokenValue } from '../http/schemas';
+import { memberIn, memberOf } from '../http/member';
+import { idParam, idValue, objectSchema, paramsSchema, tokenValue } from '../http/schemas';
 import { findOrderOwner, listOrderLines, listOrders } from '../repositories/orders';
+import { placeOrder } from '../services/orders';
 
-export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: MemberParams }>(
+export function registerOrderRoutes(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
+
+  app.post(
+    '/api/metodo/efetuarPedido',
+    {
+      schema: {
+        body: objectSchema({ usuario_id: idValue, token: tokenValue }, ['usuario_id', 'token']),
+      },
+      config: memberIn('body', 'usuario_id'),
+    },
+    async (request) => {
+      const orderId = await placeOrder(ctx.db, memberOf(request), new Date(ctx.now()));
+      if (orderId === undefined) return refusal('carrinhoVazio', 'O carrinho está vazio.');
+      return { resposta: 'sucesso', idPedido: orderId };
+    },
+  );
+
+  app.get(
     '/api/metodo/retornarPedidos/:idUsuario/:token',
-    { schema: { params: memberParamsSchema, response: lists.pedidos } },
-    async (request, reply) => {
-      const { idUsuario, token } = request.params;
-      const userId = await memberOrRefuse(ctx, reply, token, toId(idUsuario));
-      if (userId === undefined) return reply;
-      const orders = await listOrders(ctx.db, userId);
+    {
+      schema: {
+        params: paramsSchema({ idUsuario: idParam, token: tokenValue }),
+        response: lists.pedidos,
+      },
+      config: memberIn('params', 'idUsuario'),
+    },
+    async (request) => {
+      const orders = await listOrders(ctx.db, memberOf(request));
       return orders.map((o) => ({
         idPedido: o.idPedido,
         dataHoraPedido: isoWithOffset(o.criadoEm),
@@ -22,25 +45,17 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     },
   );
 
-  app.get<{ Params: { idPedido: string; token: string } }>(
+  // The token must belong to the order's owner; an unknown order is refused like somebody
+  // else's, so ids reveal nothing.
+  app.get(
     '/api/metodo/retornarPedidosCarrinho/:idPedido/:token',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { idPedido: idParam, token: tokenValue },
-          required: ['idPedido', 'token'],
-        },
+        params: paramsSchema({ idPedido: idParam, token: tokenValue }),
         response: lists.itens,
       },
+      config: { member: { in: 'params', id: 'idPedido', owner: findOrderOwner } },
     },
-    async (request, reply) => {
-      const orderId = toId(request.params.idPedido);
-      const owner = orderId === undefined ? undefined : await findOrderOwner(ctx.db, orderId);
-      // An unknown order is refused like somebody else's: ids reveal nothing.
-      const userId = await memberOrRefuse(ctx, reply, request.params.token, owner);
-      if (userId === undefined || orderId === undefined) return reply;
-      return listOrderLines(ctx.db, orderId);
-    },
+    async (request) => listOrderLines(ctx.db, Number(request.params.idPedido)),
   );
 }

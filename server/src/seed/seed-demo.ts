@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { generatePassword, hashPassword } from '../auth/passwords';
-import { createUser } from '../repositories/users';
+import { createUser, findUserIdByEmail, setPassword } from '../repositories/users';
 import { DEMO_BRANDS, brandPicture, productDescription, productPicture } from './demo-catalogue';
 
 export const DEMO_EMAIL = 'demo@tarvo.example';
@@ -11,12 +11,15 @@ export interface DemoLogin {
 }
 
 /**
- * Fills an empty database with the demo catalogue and a demo customer whose password is drawn
+ * Fills a new database with the demo catalogue and a demo customer whose password is drawn
  * at random. Answers that login once, on the start that created it; undefined afterwards.
  */
 export async function seedDemo(db: Db): Promise<DemoLogin | undefined> {
-  const existing = await db.selectFrom('marca').select('id').limit(1).executeTakeFirst();
-  if (existing) return undefined;
+  // Only a new database, one without a brand or a user, gets the demo: a deployment's data,
+  // or a catalogue emptied on purpose, is never filled up again.
+  const hasData = async (table: 'marca' | 'usuario') =>
+    (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined;
+  if ((await hasData('marca')) || (await hasData('usuario'))) return undefined;
 
   await db.transaction().execute(async (trx) => {
     let productId = 0;
@@ -67,5 +70,14 @@ export async function seedDemo(db: Db): Promise<DemoLogin | undefined> {
     },
     await hashPassword(password),
   );
+  return { email: DEMO_EMAIL, password };
+}
+
+/** Draws a new password for the demo customer; undefined when there is none. */
+export async function resetDemoPassword(db: Db): Promise<DemoLogin | undefined> {
+  const userId = await findUserIdByEmail(db, DEMO_EMAIL);
+  if (userId === undefined) return undefined;
+  const password = generatePassword();
+  await setPassword(db, userId, await hashPassword(password));
   return { email: DEMO_EMAIL, password };
 }

@@ -6,11 +6,11 @@ import {
   hashPassword,
   verifyPassword,
 } from '../auth/passwords';
-import * as sessions from '../repositories/sessions';
 import * as users from '../repositories/users';
-import type { UserRecord } from '../repositories/users';
+import type { UserRecord } from '../records';
 import type { Mailer } from '../mail/mailer';
 import type { BackgroundTasks } from './background-tasks';
+import * as sessions from './sessions';
 import { newPassword, normalizeEmail, parseUserForm, type UserFormBody } from './user-form';
 
 export interface AccountContext {
@@ -88,8 +88,7 @@ export async function login(
       return undefined;
     await sessions.endOtherSessions(ctx.db, credentials.id);
   }
-  await sessions.purgeIdleSessions(ctx.db, now, ctx.tokenIdleMs);
-  const token = await sessions.createSession(ctx.db, credentials.id, now);
+  const token = await sessions.issueToken(ctx, credentials.id);
   const record = await users.findUserRecord(ctx.db, credentials.id);
   return record && [record, token];
 }

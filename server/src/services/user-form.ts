@@ -1,21 +1,37 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { UserData } from '../repositories/users';
 
-/** A value of the company-user form as the app may send it: typed text, or a loaded number. */
-export type FormValue = string | number | null | undefined;
+/** The keys of the company-user form, in the order the app sends them. */
+export const USER_FORM_KEYS = [
+  'nomeUsuario',
+  'emailUsuario',
+  'nomeEmpresaUsuario',
+  'cidadeEmpresaUsuario',
+  'bairroEmpresaUsuario',
+  'enderecoEmpresaUsuario',
+  'cepEmpresaUsuario',
+  'idEstadoEmpresaUsuario',
+  'telefoneContatoEmpresaUsuario',
+  'codigoVendedorEmpresaUsuario',
+  'senhaUsuario',
+] as const;
 
-export interface UserFormBody {
-  nomeUsuario?: FormValue;
-  emailUsuario?: FormValue;
-  nomeEmpresaUsuario?: FormValue;
-  cidadeEmpresaUsuario?: FormValue;
-  bairroEmpresaUsuario?: FormValue;
-  enderecoEmpresaUsuario?: FormValue;
-  cepEmpresaUsuario?: FormValue;
-  idEstadoEmpresaUsuario?: FormValue;
-  telefoneContatoEmpresaUsuario?: FormValue;
-  codigoVendedorEmpresaUsuario?: FormValue;
-  senhaUsuario?: FormValue;
-}
+/** A field of the form: typed text, a number loaded from an answer, or no value. */
+const formValue = { type: ['string', 'number', 'null'], maxLength: 200 } as const;
+
+type FormProperties = { [K in (typeof USER_FORM_KEYS)[number]]: typeof formValue };
+
+/** Every key may come without a value; `parseUserForm` answers which required ones are missing. */
+export const userFormProperties = Object.fromEntries(
+  USER_FORM_KEYS.map((key) => [key, formValue]),
+) as FormProperties;
+
+export type UserFormBody = FromSchema<{
+  type: 'object';
+  properties: FormProperties;
+  additionalProperties: true;
+}>;
+type FormValue = UserFormBody[keyof FormProperties];
 
 export type FormRefusal = 'camposObrigatorios' | 'emailInvalido';
 

@@ -1,0 +1,72 @@
+// Starts the backend for a script on a free loopback port and stops it, with everything it
+// started, whenever the script ends: normally, on an error, or on Ctrl-C.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface RunningServer {
+  base: string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+function stopGroup(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
+  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  try {
+    process.kill(-server.pid!, 'SIGTERM'); // its own process group: children go too
+  } catch {
+    // already gone
+  }
+  return exited;
+}
+
+/** The server on a free port with the given settings, answering once `start` resolves. */
+export async function startServer(env: Record<string, string>): Promise<RunningServer> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      APP_DIR: 'none',
+      LOG_LEVEL: 'warn',
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    },
+  });
+  const stop = () => stopGroup(server);
+  process.once('exit', () => {
+    if (server.exitCode === null) process.kill(-server.pid!, 'SIGKILL');
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => void stop().then(() => process.exit(130)));
+  }
+
+  for (let i = 0; i < 200; i++) {
+    // Only this child may answer: a server left on another port is never measured.
+    if (server.exitCode !== null) throw new Error('the backend exited before it answered');
+    try {
+      if ((await fetch(`${base}/api/metodo/estados`)).ok) return { base, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await stop();
+  throw new Error('the backend did not answer within 20 s');
+}

@@ -1,0 +1,37 @@
+// Gives the demo customer a new random password and prints it: `npm run demo-password`.
+// Nothing else in the database changes. Reads DATABASE_PATH like the server does.
+import { existsSync } from 'node:fs';
+import { openSqlite } from '../db/database';
+import { SetupError } from '../setup-error';
+import { loadSettings } from '../settings';
+import { DEMO_EMAIL, resetDemoPassword, type DemoLogin } from './seed-demo';
+
+async function newDemoPassword(): Promise<DemoLogin> {
+  const { databasePath } = loadSettings();
+  if (databasePath === ':memory:' || !existsSync(databasePath)) {
+    throw new SetupError(
+      `there is no database at ${databasePath}: start the server once, or set DATABASE_PATH`,
+    );
+  }
+  const db = openSqlite(databasePath);
+  try {
+    const login = await resetDemoPassword(db).catch(() => undefined);
+    if (!login) {
+      throw new SetupError(
+        `${databasePath} holds no demo customer (${DEMO_EMAIL}): it is seeded only into a new database with SEED_DEMO on`,
+      );
+    }
+    return login;
+  } finally {
+    await db.destroy();
+  }
+}
+
+try {
+  const { email, password } = await newDemoPassword();
+  console.log(`New password of the demo customer ${email}: ${password}`);
+} catch (error) {
+  if (!(error instanceof SetupError)) throw error;
+  console.error(error.message);
+  process.exitCode = 1;
+}

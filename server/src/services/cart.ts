@@ -1,0 +1,32 @@
+import type { Db } from '../db/database';
+import * as cart from '../repositories/cart';
+import { productExists } from '../repositories/catalogue';
+
+export type CartOutcome = 'sucesso' | 'produtoInexistente' | 'itemInexistente';
+
+/** One unit more of a product that exists; the brand is the product's own. */
+export async function addUnit(db: Db, userId: number, productId: number | undefined) {
+  if (productId === undefined || !(await productExists(db, productId))) {
+    return 'produtoInexistente' satisfies CartOutcome;
+  }
+  await cart.addUnit(db, userId, productId);
+  return 'sucesso' satisfies CartOutcome;
+}
+
+/** One unit less; the line that would reach zero is removed. */
+export async function takeOffUnit(db: Db, userId: number, productId: number | undefined) {
+  if (productId === undefined) return 'itemInexistente' satisfies CartOutcome;
+  const changed = await db
+    .transaction()
+    .execute(
+      async (trx) =>
+        (await cart.lowerUnit(trx, userId, productId)) ||
+        (await cart.deleteLine(trx, userId, productId)),
+    );
+  return changed ? ('sucesso' satisfies CartOutcome) : ('itemInexistente' satisfies CartOutcome);
+}
+
+export async function removeLine(db: Db, userId: number, productId: number | undefined) {
+  const removed = productId !== undefined && (await cart.deleteLine(db, userId, productId));
+  return removed ? ('sucesso' satisfies CartOutcome) : ('itemInexistente' satisfies CartOutcome);
+}

@@ -1,0 +1,57 @@
+import { generateToken, hashToken } from '../auth/tokens';
+import type { Db } from '../db/database';
+import * as sessions from '../repositories/sessions';
+
+export interface SessionSettings {
+  db: Db;
+  tokenIdleMs: number;
+  now: () => number;
+}
+
+/** A used session is written back at most this often, to spare a write on every request. */
+const TOUCH_EVERY_MS = 30_000;
+
+/** Opens a session for the user and answers its token; idle sessions are swept on the way. */
+export async function issueToken(ctx: SessionSettings, userId: number): Promise<string> {
+  const now = ctx.now();
+  await sessions.deleteSessionsIdleSince(ctx.db, now - ctx.tokenIdleMs);
+  const token = generateToken();
+  await sessions.insertSession(ctx.db, hashToken(token), userId, now);
+  return token;
+}
+
+/** The user a live token belongs to, or null. A token idle for too long is deleted. */
+export async function sessionUser(ctx: SessionSettings, token: string): Promise<number | null> {
+  const tokenHash = hashToken(token);
+  const session = await sessions.findSession(ctx.db, tokenHash);
+  if (!session) return null;
+  const now = ctx.now();
+  if (now - session.usada_em > ctx.tokenIdleMs) {
+    await sessions.deleteSession(ctx.db, tokenHash);
+    return null;
+  }
+  if (now - session.usada_em > TOUCH_EVERY_MS) await sessions.touchSession(ctx.db, tokenHash, now);
+  return session.usuario_id;
+}
+
+/** Ends every session of the user but the one of `keepToken` (after a password change). */
+export async function endOtherSessions(db: Db, userId: number, keepToken?: string): Promise<void> {
+  await sessions.deleteUserSessions(db, userId, keepToken && hashToken(keepToken));
+}
+
+export type Access = { ok: true; userId: number } | { ok: false; reason: 'token' | 'owner' };
+
+/**
+ * The token must be live and belong to the user the request names. `owner` is that user's id,
+ * or undefined when the named row does not exist (treated like somebody else's).
+ */
+export async function checkAccess(
+  ctx: SessionSettings,
+  token: string,
+  owner: number | undefined,
+): Promise<Access> {
+  const userId = await sessionUser(ctx, token);
+  if (userId === null) return { ok: false, reason: 'token' };
+  if (owner !== userId) return { ok: false, reason: 'owner' };
+  return { ok: true, userId };
+}
