@@ -28,7 +28,7 @@ export default defineConfig({
   webServer: [
     {
       // The built app as users get it, served by the real backend on a fresh database.
-      command: 'node --import tsx server/src/main.ts',
+      command: 'node --experimental-strip-types server/src/main.ts',
       url: `http://127.0.0.1:${appPort}`,
       env: {
         PORT: String(appPort),

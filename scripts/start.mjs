@@ -4,7 +4,6 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { register } from 'tsx/esm/api';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -49,5 +48,5 @@ if (!process.env.APP_DIR) {
   }
 }
 
-register();
+// Node.js runs the server's TypeScript itself (type stripping): no compiler in the process.
 await import(pathToFileURL(join(root, 'server/src/main.ts')).href);

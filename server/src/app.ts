@@ -9,20 +9,20 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ServerContext } from './context';
-import { openDatabase, type Db } from './db/database';
-import { migrateToLatest, withMigrationLock } from './db/migrate';
-import { installErrorHandling, refusal } from './http/errors';
-import { installMemberCheck } from './http/member';
-import { withSafeSerializers } from './http/logging';
-import { createMailer, type Mailer } from './mail/mailer';
-import { registerAccountRoutes } from './routes/account-routes';
-import { registerCartRoutes } from './routes/cart-routes';
-import { registerCatalogueRoutes } from './routes/catalogue-routes';
-import { registerOrderRoutes } from './routes/order-routes';
-import { seedDemo, type DemoLogin } from './seed/seed-demo';
-import { BackgroundTasks } from './services/background-tasks';
-import type { Settings } from './settings';
+import type { ServerContext } from './context.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { migrateToLatest, withMigrationLock } from './db/migrate.ts';
+import { installErrorHandling, refusal } from './http/errors.ts';
+import { installMemberCheck } from './http/member.ts';
+import { withSafeSerializers } from './http/logging.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import { registerAccountRoutes } from './routes/account-routes.ts';
+import { registerCartRoutes } from './routes/cart-routes.ts';
+import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
+import { registerOrderRoutes } from './routes/order-routes.ts';
+import { seedDemo, type DemoLogin } from './seed/seed-demo.ts';
+import { BackgroundTasks } from './services/background-tasks.ts';
+import type { Settings } from './settings.ts';
 
 export type AppOptions = Pick<
   Settings,

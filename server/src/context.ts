@@ -1,4 +1,4 @@
-import type { AccountContext } from './services/accounts';
+import type { AccountContext } from './services/accounts.ts';
 
 /** What the routes share: the database, the mailer, the clock and the settings they apply. */
 export interface ServerContext extends AccountContext {

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
-import { buildApp, type TarvoApp } from './app';
-import { SetupError } from './setup-error';
-import { loadSettings, type Settings } from './settings';
+import { buildApp, type TarvoApp } from './app.ts';
+import { SetupError } from './setup-error.ts';
+import { loadSettings, type Settings } from './settings.ts';
 
 /** A fault the user can mend is told in one line; anything else is a bug and keeps its stack. */
 function fail(error: unknown): never {

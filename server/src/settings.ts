@@ -1,6 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SetupError } from './setup-error';
+import { SetupError } from './setup-error.ts';
 
 /** The repository's root: default paths hang from it, whatever the working directory. */
 export const ROOT_DIR = fileURLToPath(new URL('../../', import.meta.url));

@@ -9,7 +9,7 @@ import {
   takesToken,
   type Endpoint,
   type Member,
-} from './helpers';
+} from './helpers.ts';
 
 let clock = Date.now();
 const app = await makeApp({ now: () => clock, tokenIdleMinutes: 30 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT } from '../src/app';
-import { endpointsOf, makeApp, registerAndLogin, type Member } from './helpers';
+import { BODY_LIMIT } from '../src/app.ts';
+import { endpointsOf, makeApp, registerAndLogin, type Member } from './helpers.ts';
 
 const app = await makeApp();
 let member: Member;

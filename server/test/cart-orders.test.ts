@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, makeApp, post, registerAndLogin, type Member, type TestApp } from './helpers';
+import { get, makeApp, post, registerAndLogin, type Member, type TestApp } from './helpers.ts';
 
 let app: TestApp;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT_DIR } from '../src/settings';
-import { get, makeApp, type TestApp } from './helpers';
+import { ROOT_DIR } from '../src/settings.ts';
+import { get, makeApp, type TestApp } from './helpers.ts';
 
 let app: TestApp;
 beforeAll(async () => {

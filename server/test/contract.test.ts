@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../src/service/endpoints';
-import { endpointsOf, makeApp } from './helpers';
+import { ENDPOINTS } from '../../src/service/endpoints.ts';
+import { endpointsOf, makeApp } from './helpers.ts';
 
 // The app builds its requests from its endpoint table; the server validates them with its route
 // schemas. The two must describe the same requests, key for key and in the same order.

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { DEMO_BRANDS } from '../src/seed/demo-catalogue';
-import { createTestDatabase, get, makeApp } from './helpers';
+import { DEMO_BRANDS } from '../src/seed/demo-catalogue.ts';
+import { createTestDatabase, get, makeApp } from './helpers.ts';
 
 const serverUrl = process.env.TEST_DATABASE_URL;
 

@@ -2,8 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { buildApp, type AppOptions, type TarvoApp } from '../src/app';
-import { ROOT_DIR } from '../src/settings';
+import { buildApp, type AppOptions, type TarvoApp } from '../src/app.ts';
+import { ROOT_DIR } from '../src/settings.ts';
 
 export interface TestApp extends TarvoApp {
   outbox: string;

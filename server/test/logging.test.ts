@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { get, makeApp, post, registerAndLogin } from './helpers';
+import { get, makeApp, post, registerAndLogin } from './helpers.ts';
 
 describe('the server log', () => {
   it('names routes by their pattern and never holds a token or a password', async () => {

@@ -6,7 +6,7 @@ import {
   registerAndLogin,
   temporaryPassword,
   type TestApp,
-} from './helpers';
+} from './helpers.ts';
 
 let app: TestApp;
 let clock = Date.now();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, post, type TestApp } from './helpers';
+import { makeApp, post, type TestApp } from './helpers.ts';
 
 let app: TestApp;
 beforeAll(async () => {

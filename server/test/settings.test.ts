@@ -2,11 +2,11 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openSqlite } from '../src/db/database';
-import { resetDemoPassword } from '../src/seed/seed-demo';
-import { SetupError } from '../src/setup-error';
-import { ROOT_DIR, loadSettings } from '../src/settings';
-import { get, makeApp, post } from './helpers';
+import { openSqlite } from '../src/db/database.ts';
+import { resetDemoPassword } from '../src/seed/seed-demo.ts';
+import { SetupError } from '../src/setup-error.ts';
+import { ROOT_DIR, loadSettings } from '../src/settings.ts';
+import { get, makeApp, post } from './helpers.ts';
 
 describe('settings', () => {
   it('has a safe default for every setting', () => {

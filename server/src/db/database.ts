@@ -7,10 +7,10 @@ import {
 } from 'kysely';
 import { dirname } from 'node:path';
 import pg from 'pg';
-import { makeDirectory } from '../make-directory';
-import { SetupError, reasonOf } from '../setup-error';
-import type { Settings } from '../settings';
-import type { Database } from './schema';
+import { makeDirectory } from '../make-directory.ts';
+import { SetupError, reasonOf } from '../setup-error.ts';
+import type { Settings } from '../settings.ts';
+import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 

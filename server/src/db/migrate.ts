@@ -1,8 +1,8 @@
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
-import type { Db } from './database';
-import { isSqlite } from './dialect';
-import { initial } from './migrations/001-initial';
-import { estados } from './migrations/002-estados';
+import type { Db } from './database.ts';
+import { isSqlite } from './dialect.ts';
+import { initial } from './migrations/001-initial.ts';
+import { estados } from './migrations/002-estados.ts';
 
 /** Every migration, listed here rather than found by a folder scan, so bundlers and tsx agree. */
 const MIGRATIONS: Record<string, Migration> = {

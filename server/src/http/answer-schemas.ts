@@ -1,5 +1,13 @@
 /** The answers of the routes, built from the records the app reads. */
-import { estado, itemCarrinho, marca, pedido, produto, produtoDetalhe, usuario } from '../records';
+import {
+  estado,
+  itemCarrinho,
+  marca,
+  pedido,
+  produto,
+  produtoDetalhe,
+  usuario,
+} from '../records.ts';
 
 const str = { type: 'string' } as const;
 const listOf = <const T extends object>(items: T) => ({ type: 'array', items }) as const;

@@ -5,10 +5,10 @@ import type {
   preHandlerAsyncHookHandler,
   preHandlerHookHandler,
 } from 'fastify';
-import type { Db } from '../db/database';
-import { checkAccess, type SessionSettings } from '../services/sessions';
-import { refusal } from './errors';
-import { toId } from './schemas';
+import type { Db } from '../db/database.ts';
+import { checkAccess, type SessionSettings } from '../services/sessions.ts';
+import { refusal } from './errors.ts';
+import { toId } from './schemas.ts';
 
 /**
  * A member route declares `config: { member: { in, id } }`: the token travels in `in` (path or

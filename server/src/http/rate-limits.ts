@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { normalizeEmail } from '../services/user-form';
+import { normalizeEmail } from '../services/user-form.ts';
 
 const MINUTE = 60_000;
 

@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { makeDirectory } from '../make-directory';
-import { SetupError, reasonOf } from '../setup-error';
+import { makeDirectory } from '../make-directory.ts';
+import { SetupError, reasonOf } from '../setup-error.ts';
 
 export interface MailMessage {
   to: string;

@@ -1,6 +1,6 @@
-import type { Db } from '../db/database';
-import type { ItemCarrinho } from '../records';
-import { selectProducts } from './catalogue';
+import type { Db } from '../db/database.ts';
+import type { ItemCarrinho } from '../records.ts';
+import { selectProducts } from './catalogue.ts';
 
 /** One more unit on the user's line of the product, creating the line: one atomic statement. */
 export async function addUnit(db: Db, userId: number, productId: number): Promise<void> {

@@ -1,8 +1,8 @@
 import type { Insertable } from 'kysely';
-import type { Db } from '../db/database';
-import type { PedidoItemTable } from '../db/schema';
-import type { ItemCarrinho } from '../records';
-import { kgOf, priceOf } from './catalogue';
+import type { Db } from '../db/database.ts';
+import type { PedidoItemTable } from '../db/schema.ts';
+import type { ItemCarrinho } from '../records.ts';
+import { kgOf, priceOf } from './catalogue.ts';
 
 export interface OrderSummary {
   idPedido: number;

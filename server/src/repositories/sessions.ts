@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/database.ts';
 
 export interface SessionRow {
   usuario_id: number;

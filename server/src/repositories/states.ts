@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
-import type { Estado } from '../records';
+import type { Db } from '../db/database.ts';
+import type { Estado } from '../records.ts';
 
 export async function listStates(db: Db): Promise<Estado[]> {
   return db

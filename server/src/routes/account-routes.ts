@@ -1,14 +1,14 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
-import { lists } from '../http/answer-schemas';
-import { refusal } from '../http/errors';
-import { memberIn, memberOf } from '../http/member';
-import { limitPerAddressAndClient } from '../http/rate-limits';
-import { idParam, idValue, objectSchema, paramsSchema, tokenValue } from '../http/schemas';
-import { findUserRecord } from '../repositories/users';
-import * as accounts from '../services/accounts';
-import { userFormProperties } from '../services/user-form';
+import type { ServerContext } from '../context.ts';
+import { lists } from '../http/answer-schemas.ts';
+import { refusal } from '../http/errors.ts';
+import { memberIn, memberOf } from '../http/member.ts';
+import { limitPerAddressAndClient } from '../http/rate-limits.ts';
+import { idParam, idValue, objectSchema, paramsSchema, tokenValue } from '../http/schemas.ts';
+import { findUserRecord } from '../repositories/users.ts';
+import * as accounts from '../services/accounts.ts';
+import { userFormProperties } from '../services/user-form.ts';
 
 const emailText = { type: 'string', maxLength: 254 } as const;
 const passwordText = { type: 'string', maxLength: 200 } as const;

@@ -1,9 +1,9 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
-import { lists } from '../http/answer-schemas';
-import { refusal } from '../http/errors';
-import { memberIn, memberOf } from '../http/member';
+import type { ServerContext } from '../context.ts';
+import { lists } from '../http/answer-schemas.ts';
+import { refusal } from '../http/errors.ts';
+import { memberIn, memberOf } from '../http/member.ts';
 import {
   idParam,
   idValue,
@@ -12,9 +12,9 @@ import {
   paramsSchema,
   toId,
   tokenValue,
-} from '../http/schemas';
-import { countUnits, deleteLines, listLines } from '../repositories/cart';
-import * as cart from '../services/cart';
+} from '../http/schemas.ts';
+import { countUnits, deleteLines, listLines } from '../repositories/cart.ts';
+import * as cart from '../services/cart.ts';
 
 // The brand comes from the product itself; `mar_id` is accepted as sent and not relied on.
 const itemBody = objectSchema(

@@ -1,11 +1,11 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
-import { lists } from '../http/answer-schemas';
-import { refusal } from '../http/errors';
-import { idParam, paramsSchema, toId } from '../http/schemas';
-import { findProduct, listBrands, listProductsOfBrand } from '../repositories/catalogue';
-import { listStates } from '../repositories/states';
+import type { ServerContext } from '../context.ts';
+import { lists } from '../http/answer-schemas.ts';
+import { refusal } from '../http/errors.ts';
+import { idParam, paramsSchema, toId } from '../http/schemas.ts';
+import { findProduct, listBrands, listProductsOfBrand } from '../repositories/catalogue.ts';
+import { listStates } from '../repositories/states.ts';
 
 export function registerCatalogueRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();

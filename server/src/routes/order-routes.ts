@@ -1,13 +1,13 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
-import { lists } from '../http/answer-schemas';
-import { refusal } from '../http/errors';
-import { isoWithOffset } from '../http/iso-date';
-import { memberIn, memberOf } from '../http/member';
-import { idParam, idValue, objectSchema, paramsSchema, tokenValue } from '../http/schemas';
-import { findOrderOwner, listOrderLines, listOrders } from '../repositories/orders';
-import { placeOrder } from '../services/orders';
+import type { ServerContext } from '../context.ts';
+import { lists } from '../http/answer-schemas.ts';
+import { refusal } from '../http/errors.ts';
+import { isoWithOffset } from '../http/iso-date.ts';
+import { memberIn, memberOf } from '../http/member.ts';
+import { idParam, idValue, objectSchema, paramsSchema, tokenValue } from '../http/schemas.ts';
+import { findOrderOwner, listOrderLines, listOrders } from '../repositories/orders.ts';
+import { placeOrder } from '../services/orders.ts';
 
 export function registerOrderRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();

@@ -1,10 +1,10 @@
 // Gives the demo customer a new random password and prints it: `npm run demo-password`.
 // Nothing else in the database changes. Reads DATABASE_PATH like the server does.
 import { existsSync } from 'node:fs';
-import { openSqlite } from '../db/database';
-import { SetupError } from '../setup-error';
-import { loadSettings } from '../settings';
-import { DEMO_EMAIL, resetDemoPassword, type DemoLogin } from './seed-demo';
+import { openSqlite } from '../db/database.ts';
+import { SetupError } from '../setup-error.ts';
+import { loadSettings } from '../settings.ts';
+import { DEMO_EMAIL, resetDemoPassword, type DemoLogin } from './seed-demo.ts';
 
 async function newDemoPassword(): Promise<DemoLogin> {
   const { databasePath } = loadSettings();

@@ -6,7 +6,7 @@ import {
   productPicture,
   type DemoBrand,
   type DemoProduct,
-} from './demo-catalogue';
+} from './demo-catalogue.ts';
 
 const xml = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

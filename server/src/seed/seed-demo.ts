@@ -1,7 +1,7 @@
-import type { Db } from '../db/database';
-import { generatePassword, hashPassword } from '../auth/passwords';
-import { createUser, findUserIdByEmail, setPassword } from '../repositories/users';
-import { DEMO_BRANDS, brandPicture, productDescription, productPicture } from './demo-catalogue';
+import type { Db } from '../db/database.ts';
+import { generatePassword, hashPassword } from '../auth/passwords.ts';
+import { createUser, findUserIdByEmail, setPassword } from '../repositories/users.ts';
+import { DEMO_BRANDS, brandPicture, productDescription, productPicture } from './demo-catalogue.ts';
 
 export const DEMO_EMAIL = 'demo@tarvo.example';
 

@@ -1,17 +1,17 @@
-import type { Db } from '../db/database';
-import { isUniqueViolation } from '../db/database';
+import type { Db } from '../db/database.ts';
+import { isUniqueViolation } from '../db/database.ts';
 import {
   burnPasswordCheck,
   generatePassword,
   hashPassword,
   verifyPassword,
-} from '../auth/passwords';
-import * as users from '../repositories/users';
-import type { UserRecord } from '../records';
-import type { Mailer } from '../mail/mailer';
-import type { BackgroundTasks } from './background-tasks';
-import * as sessions from './sessions';
-import { newPassword, normalizeEmail, parseUserForm, type UserFormBody } from './user-form';
+} from '../auth/passwords.ts';
+import * as users from '../repositories/users.ts';
+import type { UserRecord } from '../records.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import type { BackgroundTasks } from './background-tasks.ts';
+import * as sessions from './sessions.ts';
+import { newPassword, normalizeEmail, parseUserForm, type UserFormBody } from './user-form.ts';
 
 export interface AccountContext {
   db: Db;

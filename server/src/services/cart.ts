@@ -1,6 +1,6 @@
-import type { Db } from '../db/database';
-import * as cart from '../repositories/cart';
-import { productExists } from '../repositories/catalogue';
+import type { Db } from '../db/database.ts';
+import * as cart from '../repositories/cart.ts';
+import { productExists } from '../repositories/catalogue.ts';
 
 export type CartOutcome = 'sucesso' | 'produtoInexistente' | 'itemInexistente';
 

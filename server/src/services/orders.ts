@@ -1,7 +1,7 @@
-import type { Db } from '../db/database';
-import { takeLines } from '../repositories/cart';
-import { findOrderFigures } from '../repositories/catalogue';
-import { insertOrder } from '../repositories/orders';
+import type { Db } from '../db/database.ts';
+import { takeLines } from '../repositories/cart.ts';
+import { findOrderFigures } from '../repositories/catalogue.ts';
+import { insertOrder } from '../repositories/orders.ts';
 
 /**
  * Turns the user's cart into an order in one transaction: the cart's lines are taken out and

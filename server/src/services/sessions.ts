@@ -1,6 +1,6 @@
-import { generateToken, hashToken } from '../auth/tokens';
-import type { Db } from '../db/database';
-import * as sessions from '../repositories/sessions';
+import { generateToken, hashToken } from '../auth/tokens.ts';
+import type { Db } from '../db/database.ts';
+import * as sessions from '../repositories/sessions.ts';
 
 export interface SessionSettings {
   db: Db;

@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import type { UserData } from '../repositories/users';
+import type { UserData } from '../repositories/users.ts';
 
 /** The keys of the company-user form, in the order the app sends them. */
 export const USER_FORM_KEYS = [

@@ -1,5 +1,5 @@
 import { type Kysely, type Migration } from 'kysely';
-import { idColumn, timestampType } from '../dialect';
+import { idColumn, timestampType } from '../dialect.ts';
 
 // Migrations take Kysely<unknown>: they describe the tables as they were at the time.
 export const initial: Migration = {
