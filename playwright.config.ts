@@ -37,6 +37,7 @@ export default defineConfig({
         MAIL_OUTBOX: outbox,
         RATE_LIMIT_LOGIN: '10000',
         RATE_LIMIT_RESET: '10000',
+        RATE_LIMIT_REGISTER: '10000',
         LOG_LEVEL: 'warn',
       },
     },

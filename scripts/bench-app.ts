@@ -79,6 +79,7 @@ const server = await startServer({
   DATABASE_PATH: ':memory:',
   APP_DIR: 'dist',
   RATE_LIMIT_LOGIN: '10000',
+  RATE_LIMIT_REGISTER: '10000',
 });
 let browser;
 try {

@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyInstance,
@@ -10,7 +9,7 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from './context.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import { connectDatabase, type Db } from './db/database.ts';
 import { migrateToLatest, withMigrationLock } from './db/migrate.ts';
 import { installErrorHandling, refusal } from './http/errors.ts';
 import { installMemberCheck } from './http/member.ts';
@@ -19,6 +18,7 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import { registerAccountRoutes } from './routes/account-routes.ts';
 import { registerCartRoutes } from './routes/cart-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
+import { registerHealthRoutes } from './routes/health-routes.ts';
 import { registerOrderRoutes } from './routes/order-routes.ts';
 import { seedDemo, type DemoLogin } from './seed/seed-demo.ts';
 import { BackgroundTasks } from './services/background-tasks.ts';
@@ -33,19 +33,19 @@ export type AppOptions = Pick<
   | 'smtpUrl'
   | 'mailFrom'
   | 'appDir'
-  | 'picturesDir'
+  | 'imagesDir'
   | 'tokenIdleMinutes'
-  | 'rateLimitLogin'
-  | 'rateLimitReset'
+  | 'rateLimits'
   | 'seedDemo'
-> & {
-  /** Pino options, or false for silence (tests). */
-  logger?: Exclude<FastifyServerOptions['logger'], undefined>;
-  /** Replaces the mail transport (tests). */
-  mailer?: Mailer;
-  /** Replaces the clock (tests of expiry). */
-  now?: () => number;
-};
+> &
+  Partial<Pick<Settings, 'trustProxy'>> & {
+    /** Pino options, or false for silence (tests). */
+    logger?: Exclude<FastifyServerOptions['logger'], undefined>;
+    /** Replaces the mail transport (tests). */
+    mailer?: Mailer;
+    /** Replaces the clock (tests of expiry). */
+    now?: () => number;
+  };
 
 export interface TarvoApp extends FastifyInstance {
   db: Db;
@@ -69,7 +69,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
       outboxDir: options.mailOutbox,
       from: options.mailFrom,
     });
-  const db = openDatabase(options);
+  const db = await connectDatabase(options);
   // Processes starting together on one new database take turns: one migrates and seeds.
   const demoLogin = await withMigrationLock(db, async (locked) => {
     await migrateToLatest(locked);
@@ -79,6 +79,8 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   const app = Fastify({
     logger: withSafeSerializers(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
+    // Behind a reverse proxy the client's address is in X-Forwarded-For: the limits key on it.
+    trustProxy: options.trustProxy ?? false,
     // A malformed or overlong path may hold a token: refuse it without repeating it.
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply)
@@ -103,8 +105,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     now: options.now ?? Date.now,
     tokenIdleMs: options.tokenIdleMinutes * 60_000,
     temporaryPasswordMs: TEMPORARY_PASSWORD_MS,
-    rateLimitLogin: options.rateLimitLogin,
-    rateLimitReset: options.rateLimitReset,
+    rateLimits: options.rateLimits,
   };
 
   installErrorHandling(app);
@@ -121,7 +122,6 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     allowedHeaders: ['Content-Type'],
     maxAge: 86_400,
   });
-  await app.register(rateLimit, { global: false });
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -139,10 +139,11 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   registerAccountRoutes(app, ctx);
   registerCartRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
+  registerHealthRoutes(app, db);
 
-  if (existsSync(options.picturesDir)) {
+  if (existsSync(options.imagesDir)) {
     await app.register(fastifyStatic, {
-      root: options.picturesDir,
+      root: options.imagesDir,
       prefix: '/imgs_produtos/',
       decorateReply: false,
       index: false,

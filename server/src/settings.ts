@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SetupError } from './setup-error.ts';
@@ -17,12 +18,31 @@ export interface Settings {
   mailFrom: string;
   /** The built app served at `/`; null serves no app. */
   appDir: string | null;
-  picturesDir: string;
+  /** The product pictures served at `/imgs_produtos/`: a folder that may be a shared mount. */
+  imagesDir: string;
   tokenIdleMinutes: number;
-  rateLimitLogin: number;
-  rateLimitReset: number;
+  rateLimits: RateLimitSettings;
+  /** Fastify's `trustProxy`: whose `X-Forwarded-For` names the client. */
+  trustProxy: boolean | string;
   seedDemo: boolean;
   logLevel: string;
+}
+
+/** Failures allowed on behalf of one e-mail address. */
+export interface AddressLimits {
+  /** Per minute from one client (IP address). */
+  perAddressAndClient: number;
+  /** Per minute from one client, over every address. */
+  perClient: number;
+  /** Per hour over every client. */
+  perAddressPerHour: number;
+}
+
+export interface RateLimitSettings {
+  login: AddressLimits;
+  reset: AddressLimits;
+  /** Registrations per client and hour. */
+  registrationsPerHour: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -58,11 +78,35 @@ function postgresUrl(env: Env, name: string): string | undefined {
   try {
     protocol = new URL(raw).protocol;
   } catch {
-    throw new Error(`${name} must be a URL such as postgres://user:password@host:5432/database`);
+    throw new SetupError(
+      `${name} must be a URL such as postgres://user:password@host:5432/database`,
+    );
   }
   if (protocol !== 'postgres:' && protocol !== 'postgresql:')
-    throw new Error(`${name} must be a postgres:// URL`);
+    throw new SetupError(`${name} must be a postgres:// URL`);
   return raw;
+}
+
+/** The names proxy-addr knows for address ranges, beside addresses and CIDR blocks. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * Off, on (every hop is trusted: only when nothing reaches the server but the proxy), or a
+ * comma-separated list of the proxies' addresses or CIDR blocks.
+ */
+function trustProxy(env: Env, name: string): boolean | string {
+  const raw = env[name]?.trim() ?? '';
+  if (!/[.:/]/.test(raw) && !PROXY_RANGES.has(raw)) return flag(env, name, false);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const validBits = bits === undefined || (/^[0-9]{1,3}$/.test(bits) && rest.length === 0);
+    if (!(PROXY_RANGES.has(entry) || (isIP(address) !== 0 && validBits)))
+      throw new SetupError(
+        `${name}=${raw} is not on, off or a list of proxy addresses: set ${name} to one`,
+      );
+  }
+  return entries.join(',');
 }
 
 /** Every setting comes from the environment and has a safe default. */
@@ -78,10 +122,23 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Tarvo Baterias <nao-responda@tarvo.example>',
     appDir,
-    picturesDir: path(env, 'PICTURES_DIR', 'server/imgs_produtos'),
+    // PICTURES_DIR is this setting's earlier name, still read when IMAGES_DIR is unset.
+    imagesDir: path(env, env.IMAGES_DIR ? 'IMAGES_DIR' : 'PICTURES_DIR', 'server/imgs_produtos'),
     tokenIdleMinutes: positiveInt(env, 'TOKEN_IDLE_MINUTES', 1440),
-    rateLimitLogin: positiveInt(env, 'RATE_LIMIT_LOGIN', 10),
-    rateLimitReset: positiveInt(env, 'RATE_LIMIT_RESET', 5),
+    rateLimits: {
+      login: {
+        perAddressAndClient: positiveInt(env, 'RATE_LIMIT_LOGIN', 10),
+        perClient: positiveInt(env, 'RATE_LIMIT_LOGIN_CLIENT', 30),
+        perAddressPerHour: positiveInt(env, 'RATE_LIMIT_LOGIN_ADDRESS', 100),
+      },
+      reset: {
+        perAddressAndClient: positiveInt(env, 'RATE_LIMIT_RESET', 5),
+        perClient: positiveInt(env, 'RATE_LIMIT_RESET_CLIENT', 15),
+        perAddressPerHour: positiveInt(env, 'RATE_LIMIT_RESET_ADDRESS', 20),
+      },
+      registrationsPerHour: positiveInt(env, 'RATE_LIMIT_REGISTER', 10),
+    },
+    trustProxy: trustProxy(env, 'TRUST_PROXY'),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: env.LOG_LEVEL || 'info',
   };

@@ -17,7 +17,11 @@ describe.runIf(serverUrl)('several processes starting on one new PostgreSQL data
         const migrations = await sql<{ name: string }>`select name from kysely_migration`.execute(
           apps[0]!.db,
         );
-        expect(migrations.rows.map((row) => row.name)).toEqual(['001-initial', '002-estados']);
+        expect(migrations.rows.map((row) => row.name)).toEqual([
+          '001-initial',
+          '002-estados',
+          '003-contador-limite',
+        ]);
         for (const app of apps) {
           expect((await get(app, 'marcas')).body).toHaveLength(DEMO_BRANDS.length);
         }

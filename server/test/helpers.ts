@@ -5,6 +5,13 @@ import pg from 'pg';
 import { buildApp, type AppOptions, type TarvoApp } from '../src/app.ts';
 import { ROOT_DIR } from '../src/settings.ts';
 
+const generous = { perAddressAndClient: 10_000, perClient: 10_000, perAddressPerHour: 10_000 };
+export const GENEROUS_LIMITS = {
+  login: generous,
+  reset: generous,
+  registrationsPerHour: 10_000,
+} as const;
+
 export interface TestApp extends TarvoApp {
   outbox: string;
 }
@@ -30,10 +37,9 @@ export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<Test
     smtpUrl: undefined,
     mailFrom: 'Tarvo Baterias <nao-responda@tarvo.example>',
     appDir: null,
-    picturesDir: join(ROOT_DIR, 'server/imgs_produtos'),
+    imagesDir: join(ROOT_DIR, 'server/imgs_produtos'),
     tokenIdleMinutes: 60,
-    rateLimitLogin: 10_000,
-    rateLimitReset: 10_000,
+    rateLimits: GENEROUS_LIMITS,
     seedDemo: true,
     ...overrides,
   });

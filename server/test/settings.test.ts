@@ -7,6 +7,7 @@ import { resetDemoPassword } from '../src/seed/seed-demo.ts';
 import { SetupError } from '../src/setup-error.ts';
 import { ROOT_DIR, loadSettings } from '../src/settings.ts';
 import { get, makeApp, post } from './helpers.ts';
+import { exitCode, freePort, runServer, stopServer } from './processes.ts';
 
 describe('settings', () => {
   it('has a safe default for every setting', () => {
@@ -20,10 +21,14 @@ describe('settings', () => {
       smtpUrl: undefined,
       mailFrom: expect.stringContaining('@'),
       appDir: join(ROOT_DIR, 'dist'),
-      picturesDir: join(ROOT_DIR, 'server/imgs_produtos'),
+      imagesDir: join(ROOT_DIR, 'server/imgs_produtos'),
       tokenIdleMinutes: 1440,
-      rateLimitLogin: 10,
-      rateLimitReset: 5,
+      rateLimits: {
+        login: { perAddressAndClient: 10, perClient: 30, perAddressPerHour: 100 },
+        reset: { perAddressAndClient: 5, perClient: 15, perAddressPerHour: 20 },
+        registrationsPerHour: 10,
+      },
+      trustProxy: false,
       seedDemo: true,
       logLevel: 'info',
     });
@@ -39,6 +44,9 @@ describe('settings', () => {
       SMTP_URL: 'smtp://mail.exemplo.test:587',
       DATABASE_URL: 'postgres://tarvo:segredo@db.exemplo.test:5432/tarvo',
       DATABASE_POOL_SIZE: '25',
+      IMAGES_DIR: '/mnt/imagens',
+      RATE_LIMIT_LOGIN_ADDRESS: '500',
+      RATE_LIMIT_REGISTER: '3',
     });
     expect(settings).toMatchObject({
       port: 4173,
@@ -49,20 +57,51 @@ describe('settings', () => {
       seedDemo: false,
       tokenIdleMinutes: 15,
       smtpUrl: 'smtp://mail.exemplo.test:587',
+      imagesDir: '/mnt/imagens',
+      rateLimits: {
+        login: { perAddressAndClient: 10, perClient: 30, perAddressPerHour: 500 },
+        registrationsPerHour: 3,
+      },
     });
+  });
+
+  it('still reads the pictures folder under its earlier name, PICTURES_DIR', () => {
+    expect(loadSettings({ PICTURES_DIR: '/srv/fotos' }).imagesDir).toBe('/srv/fotos');
+    expect(loadSettings({ PICTURES_DIR: '/srv/fotos', IMAGES_DIR: '/srv/imgs' }).imagesDir).toBe(
+      '/srv/imgs',
+    );
+  });
+
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['on', true],
+    ['1', true],
+    ['10.0.0.5', '10.0.0.5'],
+    [' 10.0.0.0/8, ::1 ', '10.0.0.0/8,::1'],
+    ['loopback', 'loopback'],
+  ])('takes TRUST_PROXY=%s as %s', (value, trustProxy) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
   });
 
   it.each([
     ['PORT', 'abc'],
     ['PORT', '0'],
     ['RATE_LIMIT_LOGIN', '-3'],
+    ['RATE_LIMIT_REGISTER', '0'],
+    ['RATE_LIMIT_RESET_ADDRESS', 'many'],
+    ['TRUST_PROXY', 'maybe'],
+    ['TRUST_PROXY', '10.0.0.300'],
+    ['TRUST_PROXY', '10.0.0.0/8/1'],
     ['TOKEN_IDLE_MINUTES', '1.5'],
     ['SEED_DEMO', 'talvez'],
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_URL', 'mysql://tarvo:segredo@db.exemplo.test/tarvo'],
     ['DATABASE_URL', 'tarvo:segredo@db.exemplo.test/tarvo'],
   ])('refuses %s=%s at start rather than guessing', (name, value) => {
-    expect(() => loadSettings({ [name]: value })).toThrow(name);
+    expect(() => loadSettings({ [name]: value })).toThrow(
+      expect.objectContaining({ name: 'SetupError', message: expect.stringContaining(name) }),
+    );
   });
 
   it('never repeats a refused database URL, which may hold a password', () => {
@@ -142,6 +181,45 @@ describe('set-up faults', () => {
     expect((failure as Error).message).toMatch(message);
     expect((failure as Error).message).toMatch(/: set [A-Z_]+/);
     expect((failure as Error).message).not.toContain('\n');
+  });
+
+  it('names an unreachable PostgreSQL server and DATABASE_URL, never the password', async () => {
+    const port = await freePort();
+    const failure = await makeApp({
+      databaseUrl: `postgres://tarvo:segredo-123@127.0.0.1:${port}/loja`,
+    }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SetupError);
+    expect((failure as Error).message).toBe(
+      `cannot connect to the PostgreSQL database loja at 127.0.0.1:${port} as tarvo (connection refused): check DATABASE_URL`,
+    );
+  });
+
+  it.runIf(process.env.TEST_DATABASE_URL)('says when PostgreSQL refuses the password', async () => {
+    const url = new URL(process.env.TEST_DATABASE_URL!);
+    url.password = 'nao-e-esta';
+    const failure = await makeApp({ databaseUrl: url.href }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SetupError);
+    expect((failure as Error).message).toMatch(
+      /\(password authentication failed\): check DATABASE_URL$/,
+    );
+    expect((failure as Error).message).not.toContain('nao-e-esta');
+  });
+
+  it('stops the server with that one line and exit status 1', async () => {
+    const [port, dbPort] = [await freePort(), await freePort()];
+    const server = runServer({
+      PORT: String(port),
+      DATABASE_URL: `postgres://tarvo:segredo-123@127.0.0.1:${dbPort}/loja`,
+      MAIL_OUTBOX: dir(),
+    });
+    try {
+      expect(await exitCode(server)).toBe(1);
+      expect(server.output()).toBe(
+        `cannot connect to the PostgreSQL database loja at 127.0.0.1:${dbPort} as tarvo (connection refused): check DATABASE_URL\n`,
+      );
+    } finally {
+      await stopServer(server);
+    }
   });
 
   it('refuses a file that is no database, naming it', () => {

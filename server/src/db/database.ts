@@ -16,6 +16,55 @@ export type Db = Kysely<Database>;
 
 export type DatabaseSettings = Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'databasePath'>;
 
+/**
+ * Opens the database the settings name; a PostgreSQL server that cannot be reached, or refuses
+ * the user, is a set-up fault told in one line.
+ */
+export async function connectDatabase(settings: DatabaseSettings): Promise<Db> {
+  if (settings.databaseUrl) await reachPostgres(settings.databaseUrl);
+  return openDatabase(settings);
+}
+
+const CONNECT_TIMEOUT_MS = 10_000;
+
+const POSTGRES_FAULTS: Record<string, string> = {
+  ECONNREFUSED: 'connection refused',
+  ENOTFOUND: 'unknown host',
+  EAI_AGAIN: 'unknown host',
+  ETIMEDOUT: 'no answer',
+  EHOSTUNREACH: 'host unreachable',
+  ENETUNREACH: 'network unreachable',
+  '28P01': 'password authentication failed',
+  '28000': 'this user may not connect',
+  '3D000': 'no such database',
+};
+
+/** Connects once with a bounded wait; the message names host, database and user, never the password. */
+async function reachPostgres(url: string): Promise<void> {
+  const client = new pg.Client({
+    connectionString: url,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
+  client.on('error', () => {});
+  try {
+    await client.connect();
+  } catch (error) {
+    const { hostname, port, pathname, username } = new URL(url);
+    const where = `${decodeURIComponent(pathname.slice(1)) || 'postgres'} at ${hostname || 'localhost'}:${port || 5432}`;
+    const code = (error as { code?: unknown }).code;
+    const timedOut = /timeout/i.test(String((error as { message?: unknown }).message));
+    const reason =
+      (typeof code === 'string' && POSTGRES_FAULTS[code]) ||
+      (timedOut ? `no answer within ${CONNECT_TIMEOUT_MS / 1000} s` : reasonOf(error));
+    const who = username ? ` as ${decodeURIComponent(username)}` : '';
+    throw new SetupError(
+      `cannot connect to the PostgreSQL database ${where}${who} (${reason}): check DATABASE_URL`,
+    );
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
 /** PostgreSQL when a database URL is set, otherwise the SQLite file (or `:memory:`). */
 export function openDatabase(settings: DatabaseSettings): Db {
   return settings.databaseUrl

@@ -3,11 +3,13 @@ import type { Db } from './database.ts';
 import { isSqlite } from './dialect.ts';
 import { initial } from './migrations/001-initial.ts';
 import { estados } from './migrations/002-estados.ts';
+import { contadorLimite } from './migrations/003-contador-limite.ts';
 
 /** Every migration, listed here rather than found by a folder scan, so bundlers and tsx agree. */
 const MIGRATIONS: Record<string, Migration> = {
   '001-initial': initial,
   '002-estados': estados,
+  '003-contador-limite': contadorLimite,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
@@ -40,4 +42,10 @@ export async function withMigrationLock<T>(db: Db, work: (db: Db) => Promise<T>)
       await sql`select pg_advisory_unlock(${MIGRATION_LOCK_KEY})`.execute(conn);
     }
   });
+}
+
+/** How many of this code's migrations the database has not run (all of them on a new one). */
+export async function pendingMigrations(db: Db): Promise<number> {
+  const migrations = await new Migrator({ db, provider }).getMigrations();
+  return migrations.filter((m) => m.executedAt === undefined).length;
 }

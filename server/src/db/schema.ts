@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** Rows as they are stored. Money in cents and weights in grams keep the figures exact. */
 export interface EstadoTable {
@@ -65,8 +65,11 @@ export interface CarrinhoItemTable {
 export interface PedidoTable {
   id: Generated<number>;
   usuario_id: number;
-  /** ISO 8601 in UTC; sorts as text. */
-  criado_em: string;
+  /**
+   * Written as ISO 8601 in UTC. SQLite keeps that text (it sorts as text); PostgreSQL keeps a
+   * timestamp with time zone, which pg reads back as a Date. Readers take either.
+   */
+  criado_em: ColumnType<string | Date, string, string>;
 }
 
 export interface PedidoItemTable {
@@ -82,6 +85,13 @@ export interface PedidoItemTable {
   quantidade: number;
 }
 
+export interface ContadorLimiteTable {
+  /** A hash of the limit's name and what it counts (an address, a client), never them in clear. */
+  chave: string;
+  janela_inicio: number;
+  contagem: number;
+}
+
 export interface Database {
   estado: EstadoTable;
   empresa: EmpresaTable;
@@ -92,4 +102,5 @@ export interface Database {
   carrinho_item: CarrinhoItemTable;
   pedido: PedidoTable;
   pedido_item: PedidoItemTable;
+  contador_limite: ContadorLimiteTable;
 }

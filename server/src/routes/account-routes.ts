@@ -4,10 +4,11 @@ import type { ServerContext } from '../context.ts';
 import { lists } from '../http/answer-schemas.ts';
 import { refusal } from '../http/errors.ts';
 import { memberIn, memberOf } from '../http/member.ts';
-import { limitPerAddressAndClient } from '../http/rate-limits.ts';
+import { admitted } from '../http/rate-limits.ts';
 import { idParam, idValue, objectSchema, paramsSchema, tokenValue } from '../http/schemas.ts';
 import { findUserRecord } from '../repositories/users.ts';
 import * as accounts from '../services/accounts.ts';
+import * as limits from '../services/rate-limits.ts';
 import { userFormProperties } from '../services/user-form.ts';
 
 const emailText = { type: 'string', maxLength: 254 } as const;
@@ -35,18 +36,30 @@ export function registerAccountRoutes(server: FastifyInstance, ctx: ServerContex
         ]),
         response: lists.login,
       },
-      preHandler: limitPerAddressAndClient(app, 'login', ctx.rateLimitLogin),
     },
     // Wrong credentials answer an empty list with status 200: the app then says so to the user.
-    async (request) =>
-      (await accounts.login(ctx, request.body.emailUsuario, request.body.senhaUsuario)) ??
-      ([] as []),
+    async (request, reply) => {
+      const { emailUsuario, senhaUsuario } = request.body;
+      const attempt = admitted(reply, await limits.attemptLogin(ctx, request.ip, emailUsuario));
+      const login = await accounts.login(ctx, emailUsuario, senhaUsuario);
+      if (!login) return [] as [];
+      await limits.loginSucceeded(ctx, attempt);
+      return login;
+    },
   );
 
   app.post(
     '/api/metodo/salvarUsuario',
     { schema: { body: objectSchema(userFormProperties, []) } },
-    async (request) => answer(await accounts.register(ctx, request.body)),
+    async (request, reply) => {
+      const attempt = admitted(reply, await limits.attemptRegistration(ctx, request.ip));
+      const outcome = await accounts.register(ctx, request.body);
+      // A form refused before any work does not count; a taken e-mail does, so that the
+      // answer cannot be used without bound to learn who is registered.
+      if (outcome === 'camposObrigatorios' || outcome === 'emailInvalido')
+        await limits.giveBackAttempt(ctx, attempt);
+      return answer(outcome);
+    },
   );
 
   app.post(
@@ -68,12 +81,15 @@ export function registerAccountRoutes(server: FastifyInstance, ctx: ServerContex
     '/api/metodo/esqueciSenhaUsuario',
     {
       schema: { body: objectSchema({ emailUsuario: emailText }, ['emailUsuario']) },
-      preHandler: limitPerAddressAndClient(app, 'reset', ctx.rateLimitReset),
     },
-    async (request) => ({
-      resposta: await accounts.requestPasswordReset(ctx, request.body.emailUsuario),
-      mensagem: 'Se o e-mail estiver cadastrado, uma nova senha foi enviada.',
-    }),
+    async (request, reply) => {
+      const { emailUsuario } = request.body;
+      admitted(reply, await limits.attemptPasswordReset(ctx, request.ip, emailUsuario));
+      return {
+        resposta: await accounts.requestPasswordReset(ctx, emailUsuario),
+        mensagem: 'Se o e-mail estiver cadastrado, uma nova senha foi enviada.',
+      };
+    },
   );
 
   app.get(
