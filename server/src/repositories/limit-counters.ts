@@ -36,7 +36,7 @@ export async function countAttempt(
           janela_inicio: eb
             .case()
             .when('contador_limite.janela_inicio', '<=', expired)
-            .then(now)
+            .then(eb.val(now)) // bound, so the statement's text is the same each time
             .else(eb.ref('contador_limite.janela_inicio'))
             .end(),
         }))
