@@ -3,7 +3,8 @@ import { SqliteAdapter, type ColumnDataType, type CreateTableBuilder, type Kysel
 /*
  * Where SQLite and PostgreSQL differ, the difference is settled here, so migrations and queries
  * read the same on both. Upserts need nothing of their own: both take
- * `INSERT ... ON CONFLICT (columns) DO UPDATE`, which Kysely writes alike for either.
+ * `INSERT ... ON CONFLICT (columns) DO UPDATE [WHERE ...] ... RETURNING` (SQLite since 3.35),
+ * which Kysely writes alike for either; the cart's +1 and the rate-limit counters rely on it.
  */
 
 /** True for the embedded SQLite database, false for PostgreSQL. */
