@@ -138,6 +138,19 @@ describe('cart changes', () => {
       expect.objectContaining({ pro_id: 4, pro_quantidade: 50 }),
     ]);
   });
+
+  it('loses no unit when adds and take-offs of a one-unit line arrive at once', async () => {
+    const member = await registerAndLogin(app);
+    await post(app, 'salvarCarrinho', item(member, 5));
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        post(app, i % 2 === 0 ? 'salvarCarrinho' : 'atualizarCarrinho', item(member, 5)),
+      ),
+    );
+    // A take-off that found no line changed nothing; every other answer moved one unit.
+    const takenOff = answers.filter((a, i) => i % 2 === 1 && a.body.resposta === 'sucesso');
+    expect(await count(member)).toBe(1 + 50 - takenOff.length);
+  });
 });
 
 describe('orders', () => {

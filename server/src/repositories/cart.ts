@@ -15,16 +15,34 @@ export async function addUnit(db: Db, userId: number, productId: number): Promis
     .execute();
 }
 
-/** One unit less on a line that has more than one. False when there was no such line. */
-export async function lowerUnit(db: Db, userId: number, productId: number): Promise<boolean> {
-  const lowered = await db
+/**
+ * One unit less on the user's line of the product: its quantity now, or undefined when there
+ * was no such line. The row stays locked until the transaction ends, so no add slips in before
+ * an emptied line is deleted.
+ */
+export async function lowerUnit(
+  db: Db,
+  userId: number,
+  productId: number,
+): Promise<number | undefined> {
+  const row = await db
     .updateTable('carrinho_item')
     .set((eb) => ({ quantidade: eb('quantidade', '-', 1) }))
     .where('usuario_id', '=', userId)
     .where('produto_id', '=', productId)
-    .where('quantidade', '>', 1)
+    .returning('quantidade')
     .executeTakeFirst();
-  return lowered.numUpdatedRows > 0n;
+  return row?.quantidade;
+}
+
+/** Deletes the line if it holds no unit. */
+export async function deleteEmptyLine(db: Db, userId: number, productId: number): Promise<void> {
+  await db
+    .deleteFrom('carrinho_item')
+    .where('usuario_id', '=', userId)
+    .where('produto_id', '=', productId)
+    .where('quantidade', '<=', 0)
+    .execute();
 }
 
 export async function deleteLine(db: Db, userId: number, productId: number): Promise<boolean> {

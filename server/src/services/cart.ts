@@ -16,13 +16,13 @@ export async function addUnit(db: Db, userId: number, productId: number | undefi
 /** One unit less; the line that would reach zero is removed. */
 export async function takeOffUnit(db: Db, userId: number, productId: number | undefined) {
   if (productId === undefined) return 'itemInexistente' satisfies CartOutcome;
-  const changed = await db
-    .transaction()
-    .execute(
-      async (trx) =>
-        (await cart.lowerUnit(trx, userId, productId)) ||
-        (await cart.deleteLine(trx, userId, productId)),
-    );
+  // Lowered first, then deleted at zero, in one transaction: reading the quantity and deleting
+  // by it could delete a unit added in between by another request.
+  const changed = await db.transaction().execute(async (trx) => {
+    const left = await cart.lowerUnit(trx, userId, productId);
+    if (left === 0) await cart.deleteEmptyLine(trx, userId, productId);
+    return left !== undefined;
+  });
   return changed ? ('sucesso' satisfies CartOutcome) : ('itemInexistente' satisfies CartOutcome);
 }
 
