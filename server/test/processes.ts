@@ -34,6 +34,16 @@ export function runServer(env: Record<string, string>): ServerProcess {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Should the test process end without stopping it (a crash, a timeout), the server ends too.
+  const orphaned = () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // Stopped already.
+    }
+  };
+  process.once('exit', orphaned);
+  child.once('exit', () => process.off('exit', orphaned));
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
