@@ -36,16 +36,16 @@ export type AppOptions = Pick<
   | 'imagesDir'
   | 'tokenIdleMinutes'
   | 'rateLimits'
+  | 'trustProxy'
   | 'seedDemo'
-> &
-  Partial<Pick<Settings, 'trustProxy'>> & {
-    /** Pino options, or false for silence (tests). */
-    logger?: Exclude<FastifyServerOptions['logger'], undefined>;
-    /** Replaces the mail transport (tests). */
-    mailer?: Mailer;
-    /** Replaces the clock (tests of expiry). */
-    now?: () => number;
-  };
+> & {
+  /** Pino options, or false for silence (tests). */
+  logger?: Exclude<FastifyServerOptions['logger'], undefined>;
+  /** Replaces the mail transport (tests). */
+  mailer?: Mailer;
+  /** Replaces the clock (tests of expiry). */
+  now?: () => number;
+};
 
 export interface TarvoApp extends FastifyInstance {
   db: Db;
@@ -80,7 +80,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     logger: withSafeSerializers(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     // Behind a reverse proxy the client's address is in X-Forwarded-For: the limits key on it.
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy,
     // A malformed or overlong path may hold a token: refuse it without repeating it.
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply)

@@ -40,6 +40,7 @@ export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<Test
     imagesDir: join(ROOT_DIR, 'server/imgs_produtos'),
     tokenIdleMinutes: 60,
     rateLimits: GENEROUS_LIMITS,
+    trustProxy: false,
     seedDemo: true,
     ...overrides,
   });
