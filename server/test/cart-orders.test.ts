@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, makeApp, post, registerAndLogin, type Member, type TestApp } from './helpers.ts';
+import {
+  get,
+  loginAgain,
+  makeApp,
+  post,
+  registerAndLogin,
+  type Member,
+  type TestApp,
+} from './helpers.ts';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -102,11 +110,12 @@ describe('cart changes', () => {
 
   it('empties the cart with excluirCarrinho, also an empty one', async () => {
     const member = await registerAndLogin(app);
+    const elsewhere = await loginAgain(app, member);
     await post(app, 'salvarCarrinho', item(member, 1));
     await post(app, 'salvarCarrinho', item(member, 2));
     expect((await post(app, 'excluirCarrinho', cartOf(member))).body.resposta).toBe('sucesso');
-    expect(await count(member)).toBe(0);
-    expect((await post(app, 'excluirCarrinho', cartOf(member))).body.resposta).toBe('sucesso');
+    expect(await count(elsewhere)).toBe(0);
+    expect((await post(app, 'excluirCarrinho', cartOf(elsewhere))).body.resposta).toBe('sucesso');
   });
 
   it('takes the brand from the product, even when the app sends none', async () => {

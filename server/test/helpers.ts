@@ -41,6 +41,10 @@ export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<Test
     tokenIdleMinutes: 60,
     rateLimits: GENEROUS_LIMITS,
     trustProxy: false,
+    tokenMaxHours: 168,
+    requestTimeoutSeconds: 30,
+    appOrigin: null,
+    imgOrigin: null,
     seedDemo: true,
     ...overrides,
   });
@@ -131,16 +135,28 @@ export async function registerAndLogin(
   return { id: user.idUsuario, token, email: form.emailUsuario, password: form.senhaUsuario };
 }
 
+/** The same member on another device: a second session of their own. */
+export async function loginAgain(app: TarvoApp, member: Member): Promise<Member> {
+  const login = await post(app, 'loginUsuario', {
+    emailUsuario: member.email,
+    senhaUsuario: member.password,
+  });
+  const [, token] = login.body as [unknown, string];
+  return { ...member, token };
+}
+
 /** The e-mails written to the outbox, as text with quoted-printable soft breaks undone. */
 export function outboxMessages(outbox: string): string[] {
   return readdirSync(outbox)
     .filter((name) => name.endsWith('.eml'))
     .sort()
-    .map((name) =>
-      readFileSync(join(outbox, name), 'utf8')
+    .map((name) => {
+      // Quoted-printable escapes UTF-8 bytes: undo them as bytes, then read the bytes as UTF-8.
+      const bytes = readFileSync(join(outbox, name), 'latin1')
         .replace(/=\r?\n/g, '')
-        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
-    );
+        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+      return Buffer.from(bytes, 'latin1').toString('utf8');
+    });
 }
 
 /** The temporary password of a reset e-mail: the indented line of its own. */

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 
 export interface SessionRow {
   usuario_id: number;
+  criada_em: number;
   usada_em: number;
 }
 
@@ -21,10 +22,16 @@ export async function insertSession(
 export async function findSession(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
   const row = await db
     .selectFrom('sessao')
-    .select(['usuario_id', 'usada_em'])
+    .select(['usuario_id', 'criada_em', 'usada_em'])
     .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
-  return row && { usuario_id: row.usuario_id, usada_em: Number(row.usada_em) };
+  return (
+    row && {
+      usuario_id: row.usuario_id,
+      criada_em: Number(row.criada_em),
+      usada_em: Number(row.usada_em),
+    }
+  );
 }
 
 export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
@@ -46,6 +53,14 @@ export async function deleteUserSessions(db: Db, userId: number, keepHash?: stri
   await query.execute();
 }
 
-export async function deleteSessionsIdleSince(db: Db, before: number): Promise<void> {
-  await db.deleteFrom('sessao').where('usada_em', '<', before).execute();
+/** Deletes the sessions last used before `idleBefore` or opened before `createdBefore`. */
+export async function deleteExpiredSessions(
+  db: Db,
+  idleBefore: number,
+  createdBefore: number,
+): Promise<void> {
+  await db
+    .deleteFrom('sessao')
+    .where((eb) => eb.or([eb('usada_em', '<', idleBefore), eb('criada_em', '<', createdBefore)]))
+    .execute();
 }

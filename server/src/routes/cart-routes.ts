@@ -15,6 +15,7 @@ import {
 } from '../http/schemas.ts';
 import { countUnits, deleteLines, listLines } from '../repositories/cart.ts';
 import * as cart from '../services/cart.ts';
+import { endSession } from '../services/sessions.ts';
 
 // The brand comes from the product itself; `mar_id` is accepted as sent and not relied on.
 const itemBody = objectSchema(
@@ -60,11 +61,14 @@ export function registerCartRoutes(server: FastifyInstance, ctx: ServerContext):
       answer(await cart.removeLine(ctx.db, memberOf(request), toId(request.body.pro_id))),
   );
 
+  // Only the app's logout sends this: it empties the cart and ends the session that sent it,
+  // so the token stops working at once (the user's sessions elsewhere stay).
   app.post(
     '/api/metodo/excluirCarrinho',
     { schema: { body: cartBody }, config: memberIn('body', 'usuario_id') },
     async (request) => {
       await deleteLines(ctx.db, memberOf(request));
+      await endSession(ctx.db, request.body.token);
       return answer('sucesso');
     },
   );

@@ -1,4 +1,3 @@
-import type { Db } from '../db/database.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import {
   burnPasswordCheck,
@@ -13,13 +12,10 @@ import type { BackgroundTasks } from './background-tasks.ts';
 import * as sessions from './sessions.ts';
 import { newPassword, normalizeEmail, parseUserForm, type UserFormBody } from './user-form.ts';
 
-export interface AccountContext {
-  db: Db;
+export interface AccountContext extends sessions.SessionSettings {
   mailer: Mailer;
   tasks: BackgroundTasks;
-  tokenIdleMs: number;
   temporaryPasswordMs: number;
-  now: () => number;
 }
 
 export type Outcome =
@@ -53,6 +49,7 @@ export async function edit(
   if (!(await users.stateExists(ctx.db, form.data.empresa.estado_id))) return 'camposObrigatorios';
   const owner = await users.findUserIdByEmail(ctx.db, form.data.email);
   if (owner !== undefined && owner !== userId) return 'inUsuario';
+  const before = await users.findUserRecord(ctx.db, userId);
   const senha = newPassword(body.senhaUsuario);
   try {
     await users.updateUser(ctx.db, userId, form.data, senha ? await hashPassword(senha) : null);
@@ -62,7 +59,39 @@ export async function edit(
   }
   // A new password ends the sessions elsewhere (a lost phone), not this one.
   if (senha) await sessions.endOtherSessions(ctx.db, userId, token);
+  const newEmail = before !== undefined && before.emailUsuario !== form.data.email;
+  if (before && (newEmail || senha)) sendChangeNotice(ctx, before, { newEmail, senha: !!senha });
   return 'sucesso';
+}
+
+/**
+ * Tells the old address that the e-mail or the password changed: whoever took over a session
+ * could otherwise lock the owner out unnoticed.
+ */
+function sendChangeNotice(
+  ctx: AccountContext,
+  user: UserRecord,
+  changed: { newEmail: boolean; senha: boolean },
+): void {
+  const what =
+    changed.newEmail && changed.senha
+      ? 'o e-mail e a senha'
+      : changed.newEmail
+        ? 'o e-mail'
+        : 'a senha';
+  ctx.tasks.run(() =>
+    ctx.mailer.send({
+      to: user.emailUsuario,
+      subject: 'Seus dados foram alterados',
+      text: [
+        `Olá, ${user.nomeUsuario}.`,
+        '',
+        `Os dados da sua conta no aplicativo Tarvo Baterias foram alterados: ${what}.`,
+        'Se foi você, nada mais é preciso.',
+        'Se não foi você, peça uma nova senha no aplicativo, em "Esqueci a senha".',
+      ].join('\n'),
+    }),
+  );
 }
 
 /**

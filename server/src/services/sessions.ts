@@ -5,33 +5,40 @@ import * as sessions from '../repositories/sessions.ts';
 export interface SessionSettings {
   db: Db;
   tokenIdleMs: number;
+  /** However much it is used, a token stops working this long after it was issued. */
+  tokenMaxMs: number;
   now: () => number;
 }
 
 /** A used session is written back at most this often, to spare a write on every request. */
 const TOUCH_EVERY_MS = 30_000;
 
-/** Opens a session for the user and answers its token; idle sessions are swept on the way. */
+/** Opens a session for the user and answers its token; expired sessions are swept on the way. */
 export async function issueToken(ctx: SessionSettings, userId: number): Promise<string> {
   const now = ctx.now();
-  await sessions.deleteSessionsIdleSince(ctx.db, now - ctx.tokenIdleMs);
+  await sessions.deleteExpiredSessions(ctx.db, now - ctx.tokenIdleMs, now - ctx.tokenMaxMs);
   const token = generateToken();
   await sessions.insertSession(ctx.db, hashToken(token), userId, now);
   return token;
 }
 
-/** The user a live token belongs to, or null. A token idle for too long is deleted. */
+/** The user a live token belongs to, or null. A token idle or issued too long ago is deleted. */
 export async function sessionUser(ctx: SessionSettings, token: string): Promise<number | null> {
   const tokenHash = hashToken(token);
   const session = await sessions.findSession(ctx.db, tokenHash);
   if (!session) return null;
   const now = ctx.now();
-  if (now - session.usada_em > ctx.tokenIdleMs) {
+  if (now - session.usada_em > ctx.tokenIdleMs || now - session.criada_em > ctx.tokenMaxMs) {
     await sessions.deleteSession(ctx.db, tokenHash);
     return null;
   }
   if (now - session.usada_em > TOUCH_EVERY_MS) await sessions.touchSession(ctx.db, tokenHash, now);
   return session.usuario_id;
+}
+
+/** Ends the session of this token (the customer logged out); the user's other sessions stay. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await sessions.deleteSession(db, hashToken(token));
 }
 
 /** Ends every session of the user but the one of `keepToken` (after a password change). */
