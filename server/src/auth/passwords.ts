@@ -1,7 +1,19 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import { WorkQueue } from './work-queue.ts';
+
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
+
+/**
+ * Each scrypt takes a thread of libuv's pool (4 by default) and a core for about 50 ms. Checks
+ * (logins) and new hashes (registrations, new and temporary passwords) queue apart, so that a
+ * flood of one kind slows only that kind, and together they leave a thread for file work.
+ */
+export const hashQueues = {
+  check: new WorkQueue(2, 200),
+  create: new WorkQueue(1, 100),
+};
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
@@ -18,7 +30,7 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 /** `scrypt$N$r$p$salt$key`, salt and key in base64url: the parameters travel with the hash. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS);
+  const key = await hashQueues.create.run(() => derive(password, salt, PARAMS));
   return [
     'scrypt',
     PARAMS.N,
@@ -33,11 +45,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64url');
-  const actual = await derive(password, Buffer.from(salt, 'base64url'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await hashQueues.check.run(() =>
+    derive(password, Buffer.from(salt, 'base64url'), { N: Number(n), r: Number(r), p: Number(p) }),
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

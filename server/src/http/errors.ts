@@ -34,6 +34,14 @@ export function installErrorHandling(app: FastifyInstance): void {
         .status(429)
         .send(refusal('limiteExcedido', 'Muitas tentativas. Aguarde um minuto e tente de novo.'));
     }
+    if (status === 503) {
+      // Too much work of one kind waiting (password hashing): the client may simply try again.
+      request.log.warn({ code: error.code }, 'request refused: busy');
+      return reply
+        .status(503)
+        .header('retry-after', '1')
+        .send(refusal('servidorOcupado', 'O servidor está ocupado. Tente de novo em instantes.'));
+    }
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, status }, 'request refused');
       return reply.status(status).send(refusal('dadosInvalidos', describe(error)));
