@@ -11,9 +11,11 @@ import { join } from 'node:path';
 import type { ServerContext } from './context.ts';
 import { connectDatabase, type Db } from './db/database.ts';
 import { migrateToLatest, withMigrationLock } from './db/migrate.ts';
+import { answerClientError } from './http/client-errors.ts';
 import { installErrorHandling, refusal } from './http/errors.ts';
 import { installMemberCheck } from './http/member.ts';
 import { withSafeSerializers } from './http/logging.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { registerAccountRoutes } from './routes/account-routes.ts';
 import { registerCartRoutes } from './routes/cart-routes.ts';
@@ -37,6 +39,10 @@ export type AppOptions = Pick<
   | 'tokenIdleMinutes'
   | 'rateLimits'
   | 'trustProxy'
+  | 'tokenMaxHours'
+  | 'requestTimeoutSeconds'
+  | 'appOrigin'
+  | 'imgOrigin'
   | 'seedDemo'
 > & {
   /** Pino options, or false for silence (tests). */
@@ -57,6 +63,8 @@ export interface TarvoApp extends FastifyInstance {
 }
 
 export const BODY_LIMIT = 16 * 1024;
+/** Headers must be whole within this time (or the request timeout, when shorter). */
+const HEADERS_TIMEOUT_MS = 10_000;
 const TEMPORARY_PASSWORD_MS = 24 * 60 * 60 * 1000;
 
 /** Builds the whole server (API, picture site and app) on the database the options name. */
@@ -81,6 +89,13 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     bodyLimit: BODY_LIMIT,
     // Behind a reverse proxy the client's address is in X-Forwarded-For: the limits key on it.
     trustProxy: options.trustProxy,
+    // Slow clients are dropped: a connection is not held by a request that never arrives whole.
+    requestTimeout: options.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, options.requestTimeoutSeconds * 1000),
+      connectionsCheckingInterval: 1000,
+    },
+    clientErrorHandler: answerClientError,
     // A malformed or overlong path may hold a token: refuse it without repeating it.
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply)
@@ -104,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     tasks,
     now: options.now ?? Date.now,
     tokenIdleMs: options.tokenIdleMinutes * 60_000,
+    tokenMaxMs: options.tokenMaxHours * 3_600_000,
     temporaryPasswordMs: TEMPORARY_PASSWORD_MS,
     rateLimits: options.rateLimits,
   };
@@ -122,9 +138,9 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     allowedHeaders: ['Content-Type'],
     maxAge: 86_400,
   });
+  await registerSecurityHeaders(app, options);
 
   app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     done();
   });

@@ -24,6 +24,12 @@ export interface Settings {
   rateLimits: RateLimitSettings;
   /** Fastify's `trustProxy`: whose `X-Forwarded-For` names the client. */
   trustProxy: boolean | string;
+  tokenMaxHours: number;
+  /** A request not wholly received within this time is dropped (slow bodies). */
+  requestTimeoutSeconds: number;
+  /** The origins the built app talks to (`APP_URL`) and loads pictures from (`IMG_URL`); null is its own. */
+  appOrigin: string | null;
+  imgOrigin: string | null;
   seedDemo: boolean;
   logLevel: string;
 }
@@ -109,6 +115,21 @@ function trustProxy(env: Env, name: string): boolean | string {
   return entries.join(',');
 }
 
+/** The origin of a build-time URL of the app, which its page's policy must allow. */
+function origin(env: Env, name: string): string | null {
+  const raw = env[name];
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SetupError(`${name}=${raw} is not a URL: set ${name} as for npm run build`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new SetupError(`${name}=${raw} is not an http(s) URL: set ${name} as for npm run build`);
+  return url.origin;
+}
+
 /** Every setting comes from the environment and has a safe default. */
 export function loadSettings(env: Env = process.env): Settings {
   const appDir = env.APP_DIR === '' || env.APP_DIR === 'none' ? null : path(env, 'APP_DIR', 'dist');
@@ -139,6 +160,10 @@ export function loadSettings(env: Env = process.env): Settings {
       registrationsPerHour: positiveInt(env, 'RATE_LIMIT_REGISTER', 10),
     },
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
+    tokenMaxHours: positiveInt(env, 'TOKEN_MAX_HOURS', 168),
+    requestTimeoutSeconds: positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 30),
+    appOrigin: origin(env, 'APP_URL'),
+    imgOrigin: origin(env, 'IMG_URL'),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: env.LOG_LEVEL || 'info',
   };

@@ -29,6 +29,10 @@ describe('settings', () => {
         registrationsPerHour: 10,
       },
       trustProxy: false,
+      tokenMaxHours: 168,
+      requestTimeoutSeconds: 30,
+      appOrigin: null,
+      imgOrigin: null,
       seedDemo: true,
       logLevel: 'info',
     });
@@ -47,6 +51,10 @@ describe('settings', () => {
       IMAGES_DIR: '/mnt/imagens',
       RATE_LIMIT_LOGIN_ADDRESS: '500',
       RATE_LIMIT_REGISTER: '3',
+      TOKEN_MAX_HOURS: '12',
+      REQUEST_TIMEOUT_SECONDS: '5',
+      APP_URL: 'https://api.exemplo.test/tarvo/',
+      IMG_URL: 'https://fotos.exemplo.test:8443',
     });
     expect(settings).toMatchObject({
       port: 4173,
@@ -56,6 +64,10 @@ describe('settings', () => {
       appDir: null,
       seedDemo: false,
       tokenIdleMinutes: 15,
+      tokenMaxHours: 12,
+      requestTimeoutSeconds: 5,
+      appOrigin: 'https://api.exemplo.test',
+      imgOrigin: 'https://fotos.exemplo.test:8443',
       smtpUrl: 'smtp://mail.exemplo.test:587',
       imagesDir: '/mnt/imagens',
       rateLimits: {
@@ -94,6 +106,10 @@ describe('settings', () => {
     ['TRUST_PROXY', '10.0.0.300'],
     ['TRUST_PROXY', '10.0.0.0/8/1'],
     ['TOKEN_IDLE_MINUTES', '1.5'],
+    ['TOKEN_MAX_HOURS', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', 'x'],
+    ['APP_URL', 'api.exemplo.test'],
+    ['IMG_URL', 'ftp://fotos.exemplo.test'],
     ['SEED_DEMO', 'talvez'],
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_URL', 'mysql://tarvo:segredo@db.exemplo.test/tarvo'],
