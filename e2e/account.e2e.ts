@@ -217,6 +217,10 @@ test('"Sair" empties the cart on the server and shows the guest tab set with the
     data: { emailUsuario: customer.emailUsuario, senhaUsuario: customer.senhaUsuario },
   });
   const [, token] = (await login.json()) as [unknown, string];
+  expect(token).not.toBe(session.token);
   const lines = await request.get(`/api/metodo/produtosCarrinho/${session.id}/${token}`);
   expect(await lines.json()).toEqual([]);
+  // The closed session's token works no more.
+  const stale = await request.get(`/api/metodo/produtosCarrinho/${session.id}/${session.token}`);
+  expect(stale.status()).toBe(401);
 });

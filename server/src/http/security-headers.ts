@@ -25,8 +25,11 @@ export async function registerSecurityHeaders(
       directives: {
         'default-src': [self],
         'script-src': [self],
-        'style-src': [self],
-        'img-src': withOrigin(origins.imgOrigin),
+        // Ionic's runtime adds each component's styles as <style> elements, the screens carry
+        // their own <style> blocks and style attributes: none of these can take a nonce.
+        'style-src': [self, "'unsafe-inline'"],
+        // data: for the icons drawn as CSS masks (the cart's trash can).
+        'img-src': [...withOrigin(origins.imgOrigin), 'data:'],
         'connect-src': withOrigin(origins.appOrigin),
         'font-src': [self],
         'manifest-src': [self],
