@@ -1,16 +1,60 @@
-// Load test of the backend on loopback: starts the server on a temporary database, runs
-// autocannon against three endpoints and checks the figures against the bars below.
-// Usage: npm run bench [-- --duration 10]
+// Load test of the backend on loopback. Starts the server on a temporary SQLite database and,
+// beside it, a bare Fastify server answering the same bytes (scripts/bare-server.mjs); runs
+// autocannon against both in the same run and checks the backend's figures against the bars
+// below, as fractions of the bare server's. With --postgres it then measures one and two server
+// processes on one PostgreSQL database (TEST_DATABASE_URL or DATABASE_URL names its server, where
+// a throw-away database is made; without either, a throw-away cluster of scripts/test-postgres.sh).
+// Every server, database and cluster the run started is stopped and removed when it ends.
+//
+// Usage: npm run bench [-- --duration 10] [-- --postgres]
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from './server-process.ts';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { startProcess, startServer } from './server-process.ts';
 
-const durationArg = process.argv.indexOf('--duration');
-const duration = Math.min(30, Math.max(2, Number(process.argv[durationArg + 1]) || 10));
+const args = process.argv.slice(2);
+const durationArg = args.indexOf('--duration');
+const duration = Math.min(30, Math.max(2, Number(args[durationArg + 1]) || 10));
+const withPostgres = args.includes('--postgres');
 const CONNECTIONS = 50;
-const P99_MS = 50;
+const WARM_UP_S = 2;
+const P99_MS = 20;
+/** The backend against the bare server: at least these fractions of its requests per second. */
+const MARCAS_RATIO = 0.6;
+const SALVAR_RATIO = 0.2;
+/** Two processes on one PostgreSQL database against one: at least this many times its rate. */
+const TWO_PROCESS_GAIN = 1.5;
+
+const postgresServer = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
+if (withPostgres && !postgresServer) process.exit(await inThrowAwayCluster());
+
+/**
+ * Runs this same benchmark again inside scripts/test-postgres.sh, which starts a cluster, sets
+ * TEST_DATABASE_URL and stops the cluster when the benchmark ends. Both run in a process group of
+ * their own, so a signal to this process reaches them all.
+ */
+function inThrowAwayCluster() {
+  const script = fileURLToPath(import.meta.url);
+  const child = spawn(
+    'bash',
+    ['scripts/test-postgres.sh', process.execPath, ...process.execArgv, script, ...args],
+    { cwd: fileURLToPath(new URL('..', import.meta.url)), stdio: 'inherit', detached: true },
+  );
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
+  process.once('exit', stop);
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
+}
 
 const post = async (base, name, body) =>
   (
@@ -29,20 +73,11 @@ function run(options) {
   });
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
-let server;
-let failed = false;
-try {
-  server = await startServer({
-    DATABASE_PATH: join(dir, 'bench.sqlite'),
-    MAIL_OUTBOX: join(dir, 'outbox'),
-    RATE_LIMIT_LOGIN: '1000',
-    SEED_DEMO: 'on',
-  });
-  const { base } = server;
+/** A new customer of the backend at `base`, logged in: the body of its adds to the cart. */
+async function customer(base) {
   const user = {
     nomeUsuario: 'Carga',
-    emailUsuario: 'carga@bench.test',
+    emailUsuario: `carga-${process.pid}@bench.test`,
     nomeEmpresaUsuario: 'Carga Ltda',
     cidadeEmpresaUsuario: 'Cidade',
     bairroEmpresaUsuario: 'Bairro',
@@ -58,52 +93,165 @@ try {
     emailUsuario: user.emailUsuario,
     senhaUsuario: user.senhaUsuario,
   });
+  return { usuario_id: record.idUsuario, token };
+}
 
-  const scenarios = [
-    { name: 'marcas', min: 5000, url: `${base}/api/metodo/marcas` },
-    { name: 'produtosPorMarca', min: 5000, url: `${base}/api/metodo/produtosPorMarca/2` },
-    {
-      name: 'salvarCarrinho',
-      min: 1500,
-      url: `${base}/api/metodo/salvarCarrinho`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ pro_id: 3, mar_id: 1, usuario_id: record.idUsuario, token }),
-    },
-  ];
+const cartCount = async (base, { usuario_id, token }) =>
+  (await fetch(`${base}/api/metodo/produtosCarrinhoTotal/${usuario_id}/${token}`)).json();
 
-  console.log(`${CONNECTIONS} connections, ${duration} s each, after a 2 s warm-up\n`);
-  console.log('endpoint            req/s    p50 ms  p99 ms  non-2xx  errors  bar');
-  let adds = 0;
-  for (const { name, min, ...options } of scenarios) {
-    const warmUp = await run({ ...options, duration: 2 });
-    const r = await run(options);
-    if (name === 'salvarCarrinho') adds = warmUp['2xx'] + r['2xx'];
-    const ok =
-      r.requests.average >= min && r.latency.p99 < P99_MS && r.non2xx === 0 && r.errors === 0;
-    failed ||= !ok;
+const urls = (bases, path) => bases.map((base) => `${base}/api/metodo/${path}`);
+
+const marcas = (bases) => ({ url: urls(bases, 'marcas') });
+
+const salvarCarrinho = (bases, member) => ({
+  url: urls(bases, 'salvarCarrinho'),
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ pro_id: 3, mar_id: 1, ...member }),
+});
+
+let failed = false;
+const results = new Map();
+
+function report(label, r, verdict) {
+  results.set(label, r);
+  failed ||= !verdict.ok;
+  console.log(
+    [
+      label.padEnd(30),
+      String(Math.round(r.requests.average)).padStart(7),
+      String(r.latency.p50).padStart(7),
+      String(r.latency.p99).padStart(7),
+      String(r.non2xx).padStart(8),
+      String(r.errors).padStart(7) + (r.timeouts ? ` (${r.timeouts} timeouts)` : ''),
+      verdict.text ? `  ${verdict.ok ? 'ok' : 'FAILED'} ${verdict.text}` : '',
+    ].join(''),
+  );
+}
+
+const clean = (r) => r.non2xx === 0 && r.errors === 0;
+const rate = (label) => results.get(label).requests.average;
+
+/** Requests per second against a bar: an absolute rate, or a multiple of an earlier figure. */
+function bar(r, { min, of, times }) {
+  const needed = of ? times * rate(of) : min;
+  const ratio = of ? ` = ${(r.requests.average / rate(of)).toFixed(2)} of ${of}` : '';
+  const ok = r.requests.average >= needed && r.latency.p99 < P99_MS && clean(r);
+  const wanted = of ? `${times} of it` : `${min} req/s`;
+  return { ok, text: `(>= ${wanted}${ratio}, p99 < ${P99_MS} ms)` };
+}
+
+/** A warm-up, then the measured run. */
+async function measure(label, options, wanted) {
+  await run({ ...options, duration: WARM_UP_S });
+  const r = await run(options);
+  report(label, r, wanted ? bar(r, wanted) : { ok: clean(r) });
+  return r;
+}
+
+/**
+ * Adds to the cart for about `duration` seconds and checks that the cart grew by exactly the
+ * accepted adds. The measured run is a number of requests (the warm-up's rate times the
+ * duration) rather than a time, so that it ends with no request in flight: every add it sent
+ * was answered and counted.
+ */
+async function measureAdds(label, bases, member, wanted) {
+  const options = salvarCarrinho(bases, member);
+  const warmUp = await run({ ...options, duration: WARM_UP_S });
+  await new Promise((resolve) => setTimeout(resolve, 500)); // the warm-up's last adds land
+  const before = await cartCount(bases[0], member);
+  const amount = Math.round(warmUp.requests.average * duration);
+  const r = await run({ ...options, amount });
+  report(label, r, bar(r, wanted));
+  const added = (await cartCount(bases.at(-1), member)) - before;
+  const counted = added === r['2xx'];
+  failed ||= !counted;
+  console.log(
+    `${''.padEnd(30)}cart grew by ${added} for ${r['2xx']} accepted adds: ${counted ? 'ok' : 'FAILED'}`,
+  );
+}
+
+const HEADER = 'endpoint                        req/s  p50 ms  p99 ms  non-2xx  errors';
+
+const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
+const started = [];
+const serverEnv = { MAIL_OUTBOX: join(dir, 'outbox'), RATE_LIMIT_LOGIN: '1000', SEED_DEMO: 'on' };
+let database;
+try {
+  console.log(`${CONNECTIONS} connections, ${duration} s each, after a ${WARM_UP_S} s warm-up\n`);
+  console.log(
+    `SQLite, one process, beside a bare Fastify server answering the same bytes\n${HEADER}`,
+  );
+  const sqlite = await startServer({ ...serverEnv, DATABASE_PATH: join(dir, 'bench.sqlite') });
+  started.push(sqlite);
+  const marcasFile = join(dir, 'marcas.json');
+  writeFileSync(marcasFile, await (await fetch(`${sqlite.base}/api/metodo/marcas`)).text());
+  const bare = await startProcess(
+    'scripts/bare-server.mjs',
+    { BARE_MARCAS_FILE: marcasFile },
+    '/api/metodo/marcas',
+  );
+  started.push(bare);
+  const member = await customer(sqlite.base);
+
+  await measure('bare marcas', marcas([bare.base]));
+  await measure('marcas', marcas([sqlite.base]), { of: 'bare marcas', times: MARCAS_RATIO });
+  await measure(
+    'produtosPorMarca',
+    { url: urls([sqlite.base], 'produtosPorMarca/2') },
+    { min: 5000 },
+  );
+  await measure('bare salvarCarrinho', salvarCarrinho([bare.base], member));
+  await measureAdds('salvarCarrinho', [sqlite.base], member, {
+    of: 'bare salvarCarrinho',
+    times: SALVAR_RATIO,
+  });
+  await Promise.all(started.splice(0).map((server) => server.stop()));
+
+  if (withPostgres) {
+    database = await throwAwayDatabase(postgresServer);
+    const pgEnv = { ...serverEnv, DATABASE_URL: database.url };
+    console.log(`\nPostgreSQL, one process, then two on the same database\n${HEADER}`);
+    const first = await startServer(pgEnv);
+    started.push(first);
+    const pgMember = await customer(first.base);
+    await measure('postgres 1 process marcas', marcas([first.base]));
+    await measureAdds('postgres 1 process salvar', [first.base], pgMember, { min: 0 });
+    const second = await startServer(pgEnv);
+    started.push(second);
+    const both = [first.base, second.base];
+    await measure('postgres 2 processes marcas', marcas(both), {
+      of: 'postgres 1 process marcas',
+      times: TWO_PROCESS_GAIN,
+    });
+    await measureAdds('postgres 2 processes salvar', both, pgMember, { min: 0 });
     console.log(
-      [
-        name.padEnd(18),
-        String(Math.round(r.requests.average)).padStart(7),
-        String(r.latency.p50).padStart(9),
-        String(r.latency.p99).padStart(7),
-        String(r.non2xx).padStart(8),
-        String(r.errors).padStart(7) + (r.timeouts ? ` (${r.timeouts} timeouts)` : ''),
-        `  ${ok ? 'ok' : 'FAILED'} (>= ${min} req/s, p99 < ${P99_MS} ms)`,
-      ].join(''),
+      `\nreq/s        SQLite 1   PostgreSQL 1   PostgreSQL 2\n` +
+        `marcas       ${[rate('marcas'), rate('postgres 1 process marcas'), rate('postgres 2 processes marcas')].map((n) => String(Math.round(n)).padStart(8)).join('       ')}\n` +
+        `salvar       ${[rate('salvarCarrinho'), rate('postgres 1 process salvar'), rate('postgres 2 processes salvar')].map((n) => String(Math.round(n)).padStart(8)).join('       ')}`,
     );
   }
-  // Every accepted add must be in the cart: no unit lost, no answer that was not a real add.
-  // Requests still in flight when a run stops are counted by the server, not by autocannon.
-  const total = await (
-    await fetch(`${base}/api/metodo/produtosCarrinhoTotal/${record.idUsuario}/${token}`)
-  ).json();
-  const counted = total >= adds && total <= adds + 2 * CONNECTIONS;
-  failed ||= !counted;
-  console.log(`\ncart count ${total} for ${adds} accepted adds: ${counted ? 'ok' : 'FAILED'}`);
 } finally {
-  await server?.stop();
+  await Promise.all(started.map((server) => server.stop()));
+  await database?.drop();
   rmSync(dir, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);
+
+/** A new database on the PostgreSQL server of `serverUrl`, dropped by `drop`. */
+async function throwAwayDatabase(serverUrl) {
+  const name = `tarvo_bench_${process.pid}`;
+  const admin = async (statement) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name} template template0`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => admin(`drop database if exists ${name} with (force)`) };
+}

@@ -33,21 +33,30 @@ function stopGroup(server: ChildProcess): Promise<void> {
 }
 
 /** The server on a free port with the given settings, answering once `start` resolves. */
-export async function startServer(env: Record<string, string>): Promise<RunningServer> {
+export function startServer(env: Record<string, string>): Promise<RunningServer> {
+  return startProcess(
+    'server/src/main.ts',
+    { APP_DIR: 'none', LOG_LEVEL: 'warn', ...env },
+    '/api/metodo/estados',
+  );
+}
+
+/**
+ * Runs a server script of this repository in its own process group, with `PORT` and `HOST` set
+ * to a free loopback port, and resolves once `readyPath` answers.
+ */
+export async function startProcess(
+  script: string,
+  env: Record<string, string>,
+  readyPath: string,
+): Promise<RunningServer> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ['--experimental-strip-types', 'server/src/main.ts'], {
+  const server = spawn(process.execPath, ['--experimental-strip-types', script], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      APP_DIR: 'none',
-      LOG_LEVEL: 'warn',
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-    },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
   });
   const stop = () => stopGroup(server);
   process.once('exit', () => {
@@ -59,14 +68,14 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
 
   for (let i = 0; i < 200; i++) {
     // Only this child may answer: a server left on another port is never measured.
-    if (server.exitCode !== null) throw new Error('the backend exited before it answered');
+    if (server.exitCode !== null) throw new Error(`${script} exited before it answered`);
     try {
-      if ((await fetch(`${base}/api/metodo/estados`)).ok) return { base, stop };
+      if ((await fetch(`${base}${readyPath}`)).ok) return { base, stop };
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   await stop();
-  throw new Error('the backend did not answer within 20 s');
+  throw new Error(`${script} did not answer within 20 s`);
 }

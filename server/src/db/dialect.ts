@@ -1,4 +1,10 @@
-import { SqliteAdapter, type ColumnDataType, type CreateTableBuilder, type Kysely } from 'kysely';
+import {
+  SqliteAdapter,
+  sql,
+  type ColumnDataType,
+  type CreateTableBuilder,
+  type Kysely,
+} from 'kysely';
 
 /*
  * Where SQLite and PostgreSQL differ, the difference is settled here, so migrations and queries
@@ -31,4 +37,42 @@ export function idColumn<T extends string>(
  */
 export function timestampType(db: Kysely<unknown>): ColumnDataType {
   return isSqlite(db) ? 'text' : 'timestamptz';
+}
+
+/**
+ * Makes every write to `table` (insert, update, delete; on PostgreSQL also truncate) run
+ * `bump`, an UPDATE statement, in the same transaction as the write. SQLite knows only row
+ * triggers, one per kind of write; PostgreSQL runs one statement trigger per write.
+ */
+export async function bumpOnWrite(db: Kysely<unknown>, table: string, bump: string): Promise<void> {
+  if (isSqlite(db)) {
+    for (const event of ['insert', 'update', 'delete']) {
+      await sql
+        .raw(`create trigger ${table}_${event}_bump after ${event} on ${table} begin ${bump}; end`)
+        .execute(db);
+    }
+    return;
+  }
+  await sql
+    .raw(
+      `create function ${table}_bump() returns trigger language plpgsql as $$ begin ${bump}; return null; end $$`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger ${table}_bump after insert or update or delete or truncate on ${table} for each statement execute function ${table}_bump()`,
+    )
+    .execute(db);
+}
+
+/** Takes out what `bumpOnWrite` added to `table`. */
+export async function dropBumpOnWrite(db: Kysely<unknown>, table: string): Promise<void> {
+  if (isSqlite(db)) {
+    for (const event of ['insert', 'update', 'delete']) {
+      await sql.raw(`drop trigger if exists ${table}_${event}_bump`).execute(db);
+    }
+    return;
+  }
+  await sql.raw(`drop trigger if exists ${table}_bump on ${table}`).execute(db);
+  await sql.raw(`drop function if exists ${table}_bump()`).execute(db);
 }

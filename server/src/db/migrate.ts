@@ -4,12 +4,14 @@ import { isSqlite } from './dialect.ts';
 import { initial } from './migrations/001-initial.ts';
 import { estados } from './migrations/002-estados.ts';
 import { contadorLimite } from './migrations/003-contador-limite.ts';
+import { catalogoVersao } from './migrations/004-catalogo-versao.ts';
 
 /** Every migration, listed here rather than found by a folder scan, so bundlers and tsx agree. */
 const MIGRATIONS: Record<string, Migration> = {
   '001-initial': initial,
   '002-estados': estados,
   '003-contador-limite': contadorLimite,
+  '004-catalogo-versao': catalogoVersao,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -92,6 +92,12 @@ export interface ContadorLimiteTable {
   contagem: number;
 }
 
+/** One row (id 1): bumped by triggers on every write to the catalogue's tables. */
+export interface CatalogoVersaoTable {
+  id: number;
+  versao: number;
+}
+
 export interface Database {
   estado: EstadoTable;
   empresa: EmpresaTable;
@@ -103,4 +109,7 @@ export interface Database {
   pedido: PedidoTable;
   pedido_item: PedidoItemTable;
   contador_limite: ContadorLimiteTable;
+}
+
+  catalogo_versao: CatalogoVersaoTable;
 }

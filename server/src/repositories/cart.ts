@@ -1,18 +1,21 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { ItemCarrinho } from '../records.ts';
 import { selectProducts } from './catalogue.ts';
 
-/** One more unit on the user's line of the product, creating the line: one atomic statement. */
-export async function addUnit(db: Db, userId: number, productId: number): Promise<void> {
-  await db
-    .insertInto('carrinho_item')
-    .values({ usuario_id: userId, produto_id: productId, quantidade: 1 })
-    .onConflict((oc) =>
-      oc
-        .columns(['usuario_id', 'produto_id'])
-        .doUpdateSet((eb) => ({ quantidade: eb('carrinho_item.quantidade', '+', 1) })),
-    )
-    .execute();
+/**
+ * One more unit on the user's line of the product, creating the line: one atomic statement,
+ * which also checks that the product exists. False when there is no such product. Written as
+ * SQL text, the same on both databases: it runs on every add, and building it with the query
+ * builder took longer than running it.
+ */
+export async function addUnit(db: Db, userId: number, productId: number): Promise<boolean> {
+  const { numAffectedRows } = await sql`
+    insert into carrinho_item (usuario_id, produto_id, quantidade)
+    select cast(${userId} as integer), id, 1 from produto where id = ${productId}
+    on conflict (usuario_id, produto_id)
+    do update set quantidade = carrinho_item.quantidade + 1`.execute(db);
+  return numAffectedRows !== undefined && numAffectedRows > 0n;
 }
 
 /**

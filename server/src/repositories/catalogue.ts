@@ -62,15 +62,6 @@ export async function findProduct(db: Db, productId: number): Promise<ProdutoDet
     .executeTakeFirst();
 }
 
-export async function productExists(db: Db, productId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('produto')
-    .select('id')
-    .where('id', '=', productId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /** What an order copies of each product: its figures as stored, in cents and grams. */
 export async function findOrderFigures(db: Db, productIds: number[]) {
   return db

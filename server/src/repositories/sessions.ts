@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 
 export interface SessionRow {
@@ -19,12 +20,11 @@ export async function insertSession(
     .execute();
 }
 
+/** Runs on every member request: SQL text, which costs less to send than a built query. */
 export async function findSession(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
-  const row = await db
-    .selectFrom('sessao')
-    .select(['usuario_id', 'criada_em', 'usada_em'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const { rows } = await sql<SessionRow>`
+    select usuario_id, criada_em, usada_em from sessao where token_hash = ${tokenHash}`.execute(db);
+  const row = rows[0];
   return (
     row && {
       usuario_id: row.usuario_id,

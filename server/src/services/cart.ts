@@ -1,16 +1,12 @@
 import type { Db } from '../db/database.ts';
 import * as cart from '../repositories/cart.ts';
-import { productExists } from '../repositories/catalogue.ts';
 
 export type CartOutcome = 'sucesso' | 'produtoInexistente' | 'itemInexistente';
 
 /** One unit more of a product that exists; the brand is the product's own. */
 export async function addUnit(db: Db, userId: number, productId: number | undefined) {
-  if (productId === undefined || !(await productExists(db, productId))) {
-    return 'produtoInexistente' satisfies CartOutcome;
-  }
-  await cart.addUnit(db, userId, productId);
-  return 'sucesso' satisfies CartOutcome;
+  const added = productId !== undefined && (await cart.addUnit(db, userId, productId));
+  return added ? ('sucesso' satisfies CartOutcome) : ('produtoInexistente' satisfies CartOutcome);
 }
 
 /** One unit less; the line that would reach zero is removed. */
