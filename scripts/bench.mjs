@@ -28,6 +28,11 @@ const MARCAS_RATIO = 0.6;
 const SALVAR_RATIO = 0.2;
 /** Two processes on one PostgreSQL database against one: at least this many times its rate. */
 const TWO_PROCESS_GAIN = 1.5;
+/**
+ * One load generator thread tops out near the bare server's rate, below what two processes
+ * answer: the PostgreSQL runs spread the generator's connections over two threads.
+ */
+const PG_WORKERS = 2;
 
 const postgresServer = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
 if (withPostgres && !postgresServer) process.exit(await inThrowAwayCluster());
@@ -101,9 +106,10 @@ const cartCount = async (base, { usuario_id, token }) =>
 
 const urls = (bases, path) => bases.map((base) => `${base}/api/metodo/${path}`);
 
-const marcas = (bases) => ({ url: urls(bases, 'marcas') });
+const marcas = (bases, extra = {}) => ({ url: urls(bases, 'marcas'), ...extra });
 
-const salvarCarrinho = (bases, member) => ({
+const salvarCarrinho = (bases, member, extra = {}) => ({
+  ...extra,
   url: urls(bases, 'salvarCarrinho'),
   method: 'POST',
   headers: { 'content-type': 'application/json' },
@@ -155,8 +161,8 @@ async function measure(label, options, wanted) {
  * duration) rather than a time, so that it ends with no request in flight: every add it sent
  * was answered and counted.
  */
-async function measureAdds(label, bases, member, wanted) {
-  const options = salvarCarrinho(bases, member);
+async function measureAdds(label, bases, member, wanted, extra) {
+  const options = salvarCarrinho(bases, member, extra);
   const warmUp = await run({ ...options, duration: WARM_UP_S });
   await new Promise((resolve) => setTimeout(resolve, 500)); // the warm-up's last adds land
   const before = await cartCount(bases[0], member);
@@ -215,16 +221,17 @@ try {
     const first = await startServer(pgEnv);
     started.push(first);
     const pgMember = await customer(first.base);
-    await measure('postgres 1 process marcas', marcas([first.base]));
-    await measureAdds('postgres 1 process salvar', [first.base], pgMember, { min: 0 });
+    const pgLoad = { workers: PG_WORKERS };
+    await measure('postgres 1 process marcas', marcas([first.base], pgLoad));
+    await measureAdds('postgres 1 process salvar', [first.base], pgMember, { min: 0 }, pgLoad);
     const second = await startServer(pgEnv);
     started.push(second);
     const both = [first.base, second.base];
-    await measure('postgres 2 processes marcas', marcas(both), {
+    await measure('postgres 2 processes marcas', marcas(both, pgLoad), {
       of: 'postgres 1 process marcas',
       times: TWO_PROCESS_GAIN,
     });
-    await measureAdds('postgres 2 processes salvar', both, pgMember, { min: 0 });
+    await measureAdds('postgres 2 processes salvar', both, pgMember, { min: 0 }, pgLoad);
     console.log(
       `\nreq/s        SQLite 1   PostgreSQL 1   PostgreSQL 2\n` +
         `marcas       ${[rate('marcas'), rate('postgres 1 process marcas'), rate('postgres 2 processes marcas')].map((n) => String(Math.round(n)).padStart(8)).join('       ')}\n` +
