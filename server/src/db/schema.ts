@@ -109,7 +109,5 @@ export interface Database {
   pedido: PedidoTable;
   pedido_item: PedidoItemTable;
   contador_limite: ContadorLimiteTable;
-}
-
   catalogo_versao: CatalogoVersaoTable;
 }
