@@ -21,6 +21,7 @@ describe.runIf(serverUrl)('several processes starting on one new PostgreSQL data
           '001-initial',
           '002-estados',
           '003-contador-limite',
+          '004-catalogo-versao',
         ]);
         for (const app of apps) {
           expect((await get(app, 'marcas')).body).toHaveLength(DEMO_BRANDS.length);
