@@ -138,7 +138,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     allowedHeaders: ['Content-Type'],
     maxAge: 86_400,
   });
-  await registerSecurityHeaders(app, options);
+  registerSecurityHeaders(app, options);
 
   app.addHook('onRequest', (request, reply, done) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');

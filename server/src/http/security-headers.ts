@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 export interface PageOrigins {
   /** Where the built app sends its API requests (`APP_URL`); null for its own origin. */
@@ -11,15 +11,9 @@ export interface PageOrigins {
 const self = "'self'";
 const withOrigin = (origin: string | null) => (origin ? [self, origin] : [self]);
 
-/**
- * The headers a browser needs: a policy that lets the app's page load exactly what the app
- * loads, no referrer (tokens travel in API paths), no sniffing, no framing.
- */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  origins: PageOrigins,
-): Promise<void> {
-  await app.register(helmet, {
+/** The policy and headers helmet computes for the app's page and every other answer. */
+function helmetOptions(origins: PageOrigins): Readonly<HelmetOptions> {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -45,5 +39,35 @@ export async function registerSecurityHeaders(
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // HTTPS is ended by the proxy in front, which alone knows whether to send HSTS.
     strictTransportSecurity: false,
+  };
+}
+
+/** Runs helmet once and keeps the headers it sets: they are the same for every answer. */
+export function securityHeaders(origins: PageOrigins): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number) => void (headers[name] = String(value)),
+    removeHeader: (name: string) => void delete headers[name],
+  };
+  let failure: unknown;
+  helmet(helmetOptions(origins))(
+    {} as Parameters<ReturnType<typeof helmet>>[0],
+    response as unknown as Parameters<ReturnType<typeof helmet>>[1],
+    (error?: unknown) => void (failure = error),
+  );
+  if (failure) throw failure;
+  return headers;
+}
+
+/**
+ * The headers a browser needs: a policy that lets the app's page load exactly what the app
+ * loads, no referrer (tokens travel in API paths), no sniffing, no framing. Helmet works them out
+ * once at start; setting a fixed set on each answer costs a fraction of running it per request.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, origins: PageOrigins): void {
+  const headers = securityHeaders(origins);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
