@@ -45,6 +45,14 @@ export interface Resposta {
 /** The answer of loginUsuario: the user record, then the session token. */
 export type LoginResposta = [Record<string, unknown>, string];
 
+/**
+ * Whether an element of an answer is a record the screens can read. The server's records are
+ * trusted for their shape, not for being records at all: anything else in a list is skipped.
+ */
+export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null;
+}
+
 /** The text of `resposta` when the answer is an object that has one. */
 export function respostaOf(answer: unknown): unknown {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer)

@@ -6,7 +6,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
-import { asList, type Id, type ItemCarrinho } from '../../domain/records';
+import { isRecord, asList, type Id, type ItemCarrinho } from '../../domain/records';
 import { titleHeader } from '../../shared/headers';
 import { ChunkedList } from '../../shared/chunked-list';
 import { lineWeight, shortestDecimal, totalWeight } from '../../shared/weights';
@@ -18,9 +18,6 @@ defineList();
 defineListHeader();
 
 const NO_LINES: readonly ItemCarrinho[] = [];
-
-const isRecord = (value: unknown): value is ItemCarrinho =>
-  typeof value === 'object' && value !== null;
 
 const weightOf = (item: ItemCarrinho) => lineWeight(item.pro_quantidade, item.pro_peso);
 
@@ -60,13 +57,13 @@ export class DetalharPedidoPage extends Screen {
           return;
         }
         this.carrinhoProdutos = lines;
-        this.totalPeso = totalWeight(lines.filter(isRecord).map(weightOf));
+        this.totalPeso = totalWeight(lines.filter(isRecord<ItemCarrinho>).map(weightOf));
         log.log('Order lines:', lines);
       });
   }
 
   private renderLine(item: ItemCarrinho) {
-    if (!isRecord(item)) return nothing;
+    if (!isRecord<ItemCarrinho>(item)) return nothing;
     const peso = weightOf(item);
     return html`<ion-card>
       <ion-card-content>

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { navigate } from 'ionicons/icons';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
-import { asList, type Id, type Pedido } from '../../domain/records';
+import { isRecord, asList, type Id, type Pedido } from '../../domain/records';
 import { sessionUserId } from '../../service/session-store';
 import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
@@ -18,8 +18,6 @@ defineCard();
 addIcons({ navigate });
 
 const NO_ORDERS: readonly Pedido[] = [];
-
-const isRecord = (value: unknown): value is Pedido => typeof value === 'object' && value !== null;
 
 /** The member's orders: number, date and time, and a way into each order's lines. */
 export class PedidosPage extends Screen {
@@ -74,7 +72,7 @@ export class PedidosPage extends Screen {
   }
 
   private renderPedido(pedido: Pedido) {
-    if (!isRecord(pedido)) return nothing;
+    if (!isRecord<Pedido>(pedido)) return nothing;
     return html`<div role="row">
       <div role="cell">${pedido.idPedido}</div>
       <div role="cell">${formatDataHoraPedido(pedido.dataHoraPedido)}</div>

@@ -7,7 +7,7 @@ import { defineCustomElement as defineCardTitle } from '@ionic/core/components/i
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import { showFetchFailure } from '../../platform/overlays';
-import { asList, type Id, type Produto } from '../../domain/records';
+import { isRecord, asList, type Id, type Produto } from '../../domain/records';
 import { ProdutoCarrinho } from '../../domain/produto-carrinho';
 import { sessionUserId } from '../../service/session-store';
 import { ChunkedList } from '../../shared/chunked-list';
@@ -21,8 +21,6 @@ defineCard();
 defineCardHeader();
 defineCardSubtitle();
 defineCardTitle();
-
-const isRecord = (value: unknown): value is Produto => typeof value === 'object' && value !== null;
 
 /** The products of one brand: a card each; the picture opens the product, "Adicionar" adds it. */
 export class ProdutosMarcaPage extends Screen {
@@ -99,7 +97,8 @@ export class ProdutosMarcaPage extends Screen {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('produtosMarca')) this.cards = (this.produtosMarca ?? []).filter(isRecord);
+    if (changed.has('produtosMarca'))
+      this.cards = (this.produtosMarca ?? []).filter(isRecord<Produto>);
   }
 
   private renderProduto(produto: Produto) {

@@ -4,7 +4,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import { showFetchFailure } from '../../platform/overlays';
-import { firstElement, type Id, type Produto } from '../../domain/records';
+import { isRecord, firstElement, type Id, type Produto } from '../../domain/records';
 import { ProdutoCarrinho } from '../../domain/produto-carrinho';
 import { sessionUserId } from '../../service/session-store';
 import { greetingHeader } from '../../shared/headers';
@@ -14,8 +14,6 @@ import { Pages } from '../pages';
 import { limparDescricao } from './descricao';
 
 defineButton();
-
-const isRecord = (value: unknown): value is Produto => typeof value === 'object' && value !== null;
 
 /** One product: its picture, name and description; it adds to the cart or opens it. */
 export class ProdutosPage extends Screen {
@@ -66,7 +64,7 @@ export class ProdutosPage extends Screen {
         return;
       }
       const produto = firstElement(outcome.value);
-      if (!isRecord(produto)) {
+      if (!isRecord<Produto>(produto)) {
         log.error('Loading the product failed: the answer holds no product');
         showFetchFailure(overlays);
         return;
