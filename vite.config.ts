@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { ionicHelpers } from './scripts/ionic-helpers-plugin';
 
 // The backend's base URL and the picture site are fixed when the app is built.
 // Left empty, the app talks to the origin that serves it (what `npm start` sets up).
@@ -10,6 +11,7 @@ const backend =
   trimSlash(process.env.BACKEND_URL) || `http://localhost:${process.env.PORT || 8100}`;
 
 export default defineConfig({
+  plugins: [ionicHelpers()],
   define: {
     __APP_URL__: JSON.stringify(trimSlash(process.env.APP_URL)),
     __IMG_URL__: JSON.stringify(trimSlash(process.env.IMG_URL)),
@@ -18,13 +20,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's components index re-exports every helper (transitions, the menu and toast
-        // controllers...). Importing two of them must not bring the rest into the first screen.
-        moduleSideEffects: (id: string) => !id.endsWith('/@ionic/core/components/index.js'),
-      },
-    },
+    modulePreload: { polyfill: false },
   },
   server: {
     port: 5173,

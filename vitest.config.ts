@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { ionicHelpers } from './scripts/ionic-helpers-plugin';
 
 export default defineConfig({
+  plugins: [ionicHelpers()],
   define: {
     __APP_URL__: JSON.stringify('http://api.test'),
     __IMG_URL__: JSON.stringify('http://img.test'),

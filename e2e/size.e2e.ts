@@ -2,11 +2,12 @@ import { expect, test } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { answerApi } from './fixtures';
 
-// A cheap phone gets little: the first screen a guest sees loads at most 100 KB of gzipped
-// JS and CSS, and none of the heavy components that only later screens use.
-const BUDGET = 100 * 1024;
+// A cheap phone gets little: the first screen a guest sees loads at most 75 KB of gzipped
+// JS and CSS (74.3 KB when this was set), and none of the heavy components that only later
+// screens use.
+const BUDGET = 75 * 1024;
 
-test('the first screen loads at most 100 KB of gzipped JS and CSS', async ({ page }) => {
+test('the first screen loads at most 75 KB of gzipped JS and CSS', async ({ page }) => {
   await answerApi(page);
   const loaded: { url: string; gzipped: number }[] = [];
   page.on('response', async (response) => {

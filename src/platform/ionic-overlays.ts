@@ -1,4 +1,5 @@
-import { alertController, loadingController } from '@ionic/core/components';
+import type { alertController } from 'virtual:ionic/alertController';
+import type { loadingController } from 'virtual:ionic/loadingController';
 import type { RunScope } from './run-scope';
 import type { Logger } from './logger';
 import type { AlertButton, Loading, Overlays } from './overlays';
@@ -12,17 +13,24 @@ export interface OverlayControllers {
   loading(): Promise<LoadingCreator>;
 }
 
-// The overlay components are loaded with the first overlay, not with the first screen.
-const loadAlert = () =>
-  import('@ionic/core/components/ion-alert.js').then((alert) => {
-    alert.defineCustomElement();
-    return alertController;
-  });
-const loadLoading = () =>
-  import('@ionic/core/components/ion-loading.js').then((loading) => {
-    loading.defineCustomElement();
-    return loadingController;
-  });
+// The overlays' components and controllers are loaded with the first overlay, not with the
+// first screen.
+const loadAlert = async () => {
+  const [alert, controller] = await Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('virtual:ionic/alertController'),
+  ]);
+  alert.defineCustomElement();
+  return controller.alertController;
+};
+const loadLoading = async () => {
+  const [loading, controller] = await Promise.all([
+    import('@ionic/core/components/ion-loading.js'),
+    import('virtual:ionic/loadingController'),
+  ]);
+  loading.defineCustomElement();
+  return controller.loadingController;
+};
 
 const ionicControllers: OverlayControllers = { alert: loadAlert, loading: loadLoading };
 

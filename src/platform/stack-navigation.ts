@@ -1,4 +1,5 @@
 import type { Navigation } from './navigation';
+import { loadBackControl } from './back-control';
 import { loadPage, type PageTag } from './page-registry';
 
 /** The navigation operations on the `ion-nav` that holds a screen. */
@@ -13,7 +14,10 @@ export class StackNavigation implements Navigation {
   }
 
   push(page: PageTag, params?: Record<string, unknown>): void {
-    void loadPage(page).then(() => this.stack?.push(page, params));
+    // A pushed screen is the one kind that shows the back control.
+    void Promise.all([loadPage(page), loadBackControl()]).then(() =>
+      this.stack?.push(page, params),
+    );
   }
 
   setRoot(page: PageTag): void {

@@ -1,5 +1,5 @@
 // Ionic's components under happy-dom, for screen tests that connect real ones.
-import { initialize } from '@ionic/core/components';
+import { initialize } from 'virtual:ionic/initialize';
 
 /**
  * Sets Ionic's mode, as the app's start-up does, and works around happy-dom: its importNode calls

@@ -1,5 +1,8 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
+import { addIcons } from 'ionicons';
+import { backspace, briefcase, cart, person } from 'ionicons/icons';
 import { TabSet, type TabInfo } from '../../platform/tab-set';
 import { definePage, type PageTag } from '../../platform/page-registry';
 import { consume } from '../../platform/consume';
@@ -7,6 +10,9 @@ import { carrinhoServiceContext } from '../../service/carrinho-service';
 import { Pages } from '../pages';
 
 defineBadge();
+// The member screens' greeting header.
+defineText();
+addIcons({ cart, briefcase, person, backspace });
 
 /** The member tab set. Its "Carrinho" tab carries the cart count as a red badge. */
 export class TabsPage extends TabSet {
