@@ -88,6 +88,27 @@ describe('the brand list', () => {
     expect(h.overlays.alerts).toEqual([]);
   });
 
+  it('draws a screenful of 600 brands at once and the rest after, in order, pictures lazy', async () => {
+    const { h, page, request } = await openHome();
+    const many = Array.from({ length: 600 }, (_, i) => ({
+      ...MARCAS[0]!,
+      mar_id: i,
+      mar_nome: `M${i}`,
+    }));
+    await request!.answer(many);
+    expect(cards(page).length).toBeGreaterThan(0);
+    expect(cards(page).length).toBeLessThan(600);
+    for (let i = 0; i < 50 && cards(page).length < 600; i++) await flush();
+    const names = cards(page).map((card) => card.querySelector('ion-label h2')?.textContent);
+    expect(names).toEqual(many.map((marca) => marca.mar_nome));
+    const img = cards(page)[599]!.querySelector('img')!;
+    expect([img.loading, img.width, img.height]).toEqual(['lazy', 64, 64]);
+    cards(page)[599]!.click();
+    expect(h.nav.calls).toEqual([
+      ['push', Pages.ProdutosMarcaPage, { idMarca: 599, nomeMarca: 'M599' }],
+    ]);
+  });
+
   it('shows the default picture for a brand whose picture is missing', async () => {
     const { page, request } = await openHome();
     await request!.answer([

@@ -1,10 +1,11 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import { showFetchFailure } from '../../platform/overlays';
 import { asList, type Id, type Marca } from '../../domain/records';
 import { APP_IMAGES } from '../../enums/enum';
+import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
 import { passesLoginGuard } from '../login/login-guard';
 import { Pages } from '../pages';
@@ -41,6 +42,10 @@ export class HomePage extends Screen {
   /** Whether the login guard let the screen through; a guest's screen shows nothing. */
   declare private member: boolean;
 
+  /** The cards to draw: the answer's records, kept as one list so long lists draw in steps. */
+  private cards: readonly Marca[] = [];
+  private readonly rows = new ChunkedList<Marca>(this);
+
   protected override onCreate(): void {
     this.member = passesLoginGuard(this.session, this.nav);
     if (!this.member) return;
@@ -72,6 +77,10 @@ export class HomePage extends Screen {
     loading.dismiss();
   }
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('marcas')) this.cards = (this.marcas ?? []).filter(isRecord);
+  }
+
   private renderMarca(marca: Marca) {
     const src = marca.mar_img ? `${APP_IMAGES}/${marca.mar_img}` : MARCA_PADRAO_SRC;
     return html`<ion-card
@@ -81,7 +90,15 @@ export class HomePage extends Screen {
     >
       <ion-item lines="none">
         <ion-avatar slot="start">
-          <img src=${src} alt="" @error=${showDefaultPicture} />
+          <img
+            src=${src}
+            alt=""
+            width="64"
+            height="64"
+            loading="lazy"
+            decoding="async"
+            @error=${showDefaultPicture}
+          />
         </ion-avatar>
         <ion-label>
           <h2>${marca.mar_nome}</h2>
@@ -106,7 +123,7 @@ export class HomePage extends Screen {
         <h1>Marcas</h1>
         <ion-list>
           <ion-list-header>Nossas marcas</ion-list-header>
-          ${(this.marcas ?? []).filter(isRecord).map((marca) => this.renderMarca(marca))}
+          ${this.rows.take(this.cards).map((marca) => this.renderMarca(marca))}
         </ion-list>
       </ion-content>`;
   }
