@@ -6,6 +6,9 @@ import { parseAst, type Plugin } from 'vite';
 /** How the app imports one of Ionic's helpers on its own: `virtual:ionic/initialize`. */
 const PREFIX = 'virtual:ionic/';
 const RESOLVED = `\0${PREFIX}`;
+/** Ionicons' icons, each as a module of its own (see below). */
+const ICONS = 'ionicons/icons';
+const ICON_PREFIX = '\0ionicons/';
 /** ion-content's view of the overlays' chunk (see below). */
 const CONTENT_OVERLAY_HELPERS = '\0ionic-content-overlay-helpers';
 const require = createRequire(import.meta.url);
@@ -22,10 +25,17 @@ const COMPONENTS = dirname(require.resolve('@ionic/core/components/index.js'));
  * stateless helper (how a modal's height sizes its content) from the chunk that holds the whole
  * overlay machinery. In the build, ion-content gets a side-effect-free copy of that chunk, of which
  * the bundler keeps only that helper; everything else still shares the one real chunk.
+ *
+ * Ionicons has the same shape: every icon is a constant of one module, and a bundler keeps a
+ * module's used constants in the one chunk that holds the module, the first screen's. In the
+ * build, `ionicons/icons` re-exports each icon from a module of its own, so that an icon lands in
+ * the chunk of the screen that uses it.
  */
 export function ionicHelpers(): Plugin {
   let layout: Promise<IonicLayout> | undefined;
   const ionic = () => (layout ??= readLayout());
+  let icons: Promise<Map<string, string>> | undefined;
+  const ionicons = () => (icons ??= readIcons());
 
   return {
     name: 'ionic-helpers',
@@ -41,7 +51,10 @@ export function ionicHelpers(): Plugin {
     },
     async resolveId(source, importer) {
       if (source.startsWith(PREFIX)) return `\0${source}`;
-      if (this.environment?.mode !== 'build' || !importer?.startsWith(COMPONENTS)) return undefined;
+      if (this.environment?.mode !== 'build') return undefined;
+      if (source === ICONS) return { id: ICON_PREFIX, moduleSideEffects: false };
+      if (source.startsWith(ICON_PREFIX)) return { id: source, moduleSideEffects: false };
+      if (!importer?.startsWith(COMPONENTS)) return undefined;
       const { contentChunk, overlaysChunk } = await ionic();
       if (importer === contentChunk && join(COMPONENTS, source) === overlaysChunk) {
         return { id: CONTENT_OVERLAY_HELPERS, moduleSideEffects: false };
@@ -49,6 +62,16 @@ export function ionicHelpers(): Plugin {
       return undefined;
     },
     async load(id) {
+      if (id === ICON_PREFIX) {
+        const names = [...(await ionicons()).keys()];
+        return names
+          .map((name) => `export { default as ${name} } from '${ICON_PREFIX}${name}';`)
+          .join('\n');
+      }
+      if (id.startsWith(ICON_PREFIX)) {
+        const svg = (await ionicons()).get(id.slice(ICON_PREFIX.length));
+        return `export default ${JSON.stringify(svg)};\n`;
+      }
       if (id === CONTENT_OVERLAY_HELPERS) {
         const code = await readFile((await ionic()).overlaysChunk, 'utf8');
         // The copy lives outside Ionic's folder, so its imports name their chunks in full.
@@ -92,6 +115,23 @@ async function readLayout(): Promise<IonicLayout> {
     contentChunk: join(COMPONENTS, String(content.source.value)),
     overlaysChunk: join(COMPONENTS, overlays.file),
   };
+}
+
+/** Each icon of Ionicons by its export name, with its picture's data URL. */
+async function readIcons(): Promise<Map<string, string>> {
+  // The package names its ES module only under "import", which require cannot resolve.
+  const file = join(dirname(require.resolve(ICONS)), 'index.mjs');
+  const icons = new Map<string, string>();
+  for (const statement of parseAst(await readFile(file, 'utf8')).body) {
+    if (statement.type !== 'ExportNamedDeclaration' || !statement.declaration) continue;
+    if (statement.declaration.type !== 'VariableDeclaration') continue;
+    for (const { id, init } of statement.declaration.declarations) {
+      if (id.type === 'Identifier' && init?.type === 'Literal')
+        icons.set(id.name, String(init.value));
+    }
+  }
+  if (icons.size === 0) throw new Error('The layout of ionicons/icons has changed');
+  return icons;
 }
 
 async function parse(file: string) {
