@@ -1,61 +1,233 @@
-// Measures, in headless Chromium against the real backend on loopback, how long the app takes
-// from the tap on "Login" to the brands painted, beside the two requests' own round trips, and
-// how long a soft restart takes. Run with `npm run bench:app` (it builds the app first).
-import { chromium, type Page } from '@playwright/test';
+// Measures the built app in headless Chromium against the real backend on loopback:
+// - the guest's first screen: its title visible, with the CPU slowed 4x;
+// - from the tap on "Login" to the brands painted, beside the two requests' own round trips;
+// - a soft restart;
+// - opening the biggest brand, the cart and the orders, each beside its own requests;
+// - what a hundred soft restarts leave behind (page heap after forced GC, DOM nodes).
+// Run with `npm run bench:app` (it builds the app first); `-- --scale 100` grows the demo
+// catalogue 100 times (600 brands, one of 700 products) and `-- --runs N` sets the runs per figure.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
-import { startServer } from './server-process';
+import { startServer, type RunningServer } from './server-process';
+import { openSqlite } from '../server/src/db/database.ts';
+import { migrateToLatest, withMigrationLock } from '../server/src/db/migrate.ts';
+import { seedDemo } from '../server/src/seed/seed-demo.ts';
+import { BIG_BRAND_NAME, seedScaledCatalogue } from '../server/src/seed/seed-scale.ts';
 
-const RUNS = 15;
+const { values: options } = parseArgs({
+  options: {
+    scale: { type: 'string', default: '1' },
+    runs: { type: 'string', default: '9' },
+    restarts: { type: 'string', default: '100' },
+  },
+});
+const SCALE = Number(options.scale);
+const RUNS = Number(options.runs);
+const RESTARTS = Number(options.restarts);
+const CART_LINES = 200;
+const ORDERS = 500;
+const CPU_SLOWDOWN = 4;
 
-async function registerCustomer(base: string, n: number) {
-  const email = `bench-${n}-${Date.now()}@example.com`;
-  const senha = `Senha-${n}-${Math.random().toString(36).slice(2)}`;
-  await fetch(`${base}/api/metodo/salvarUsuario`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      nomeUsuario: 'Bench',
-      emailUsuario: email,
-      nomeEmpresaUsuario: 'Bench Ltda',
-      cidadeEmpresaUsuario: 'Campinas',
-      bairroEmpresaUsuario: 'Centro',
-      enderecoEmpresaUsuario: 'Rua 1',
-      cepEmpresaUsuario: '13000-000',
-      idEstadoEmpresaUsuario: '25',
-      telefoneContatoEmpresaUsuario: '1930000000',
-      codigoVendedorEmpresaUsuario: '1',
-      senhaUsuario: senha,
-    }),
-  });
-  return { email, senha };
+const workDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-app-'));
+const databasePath = join(workDir, 'bench.sqlite');
+
+/** The demo catalogue, grown `SCALE` times, in a database file of the bench's own. */
+async function seedDatabase(): Promise<void> {
+  const db = openSqlite(databasePath);
+  try {
+    await withMigrationLock(db, async (locked) => {
+      await migrateToLatest(locked);
+      await seedDemo(locked);
+      if (SCALE > 1) await seedScaledCatalogue(locked, SCALE);
+    });
+  } finally {
+    await db.destroy();
+  }
 }
 
-/** From the tap on "Login" to the first frame with the brand cards, and the two requests' times. */
-async function loginToBrands(page: Page, base: string, email: string, senha: string) {
-  await page.goto(base);
-  await page.locator('page-login').getByLabel('Digite o e-mail').fill(email);
-  await page.locator('page-login').getByLabel('Digite a senha').fill(senha);
-  return page.evaluate(async () => {
-    performance.clearResourceTimings();
-    const start = performance.now();
-    document.querySelector<HTMLElement>('page-login ion-button')!.click();
-    await new Promise<void>((resolve) => {
-      const check = () =>
-        document.querySelector('page-home ion-card') ? resolve() : requestAnimationFrame(check);
-      check();
-    });
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const total = performance.now() - start;
-    const requests = performance
-      .getEntriesByType('resource')
-      .filter((entry) => /\/api\/metodo\/(loginUsuario|marcas)/.test(entry.name))
-      .reduce((sum, entry) => sum + entry.duration, 0);
-    return { total, requests };
+let server: RunningServer | undefined;
+let BASE = '';
+
+/** The backend on the bench's database, serving the built app. */
+async function startBackend(): Promise<void> {
+  server = await startServer({
+    DATABASE_PATH: databasePath,
+    APP_DIR: process.env.APP_DIR ?? 'dist',
+    MAIL_OUTBOX: join(workDir, 'outbox'),
+    RATE_LIMIT_LOGIN: '100000',
+    RATE_LIMIT_REGISTER: '100000',
   });
+  BASE = server.base;
+}
+
+async function api(endpoint: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${BASE}/api/metodo/${endpoint}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+interface Customer {
+  email: string;
+  senha: string;
+  id: number;
+  token: string;
+}
+
+let customers = 0;
+
+async function registerCustomer(): Promise<Customer> {
+  const n = ++customers;
+  const email = `bench-${n}-${Date.now()}@example.com`;
+  const senha = `Senha-${n}-${Math.random().toString(36).slice(2)}`;
+  await api('salvarUsuario', {
+    nomeUsuario: 'Bench',
+    emailUsuario: email,
+    nomeEmpresaUsuario: 'Bench Ltda',
+    cidadeEmpresaUsuario: 'Campinas',
+    bairroEmpresaUsuario: 'Centro',
+    enderecoEmpresaUsuario: 'Rua 1',
+    cepEmpresaUsuario: '13000-000',
+    idEstadoEmpresaUsuario: '25',
+    telefoneContatoEmpresaUsuario: '1930000000',
+    codigoVendedorEmpresaUsuario: '1',
+    senhaUsuario: senha,
+  });
+  const answer = (await api('loginUsuario', { emailUsuario: email, senhaUsuario: senha })) as [
+    { idUsuario: number },
+    string,
+  ];
+  return { email, senha, id: answer[0].idUsuario, token: answer[1] };
+}
+
+type ProductRecord = { pro_id: number; mar_id: number };
+
+async function addToCart(customer: Customer, product: ProductRecord): Promise<void> {
+  await api('salvarCarrinho', {
+    pro_id: product.pro_id,
+    mar_id: product.mar_id,
+    usuario_id: customer.id,
+    token: customer.token,
+  });
+}
+
+async function allProducts(marcas: { mar_id: number }[]): Promise<ProductRecord[]> {
+  const lists = await Promise.all(
+    marcas.map((marca) => api(`produtosPorMarca/${marca.mar_id}`) as Promise<ProductRecord[]>),
+  );
+  return lists.flat();
+}
+
+/** A customer whose cart holds `lines` different products. */
+async function customerWithCart(products: ProductRecord[], lines: number): Promise<Customer> {
+  const customer = await registerCustomer();
+  for (const product of products.slice(0, lines)) await addToCart(customer, product);
+  return customer;
+}
+
+/** A customer who has placed `orders` orders of one line each. */
+async function customerWithOrders(products: ProductRecord[], orders: number): Promise<Customer> {
+  const customer = await registerCustomer();
+  for (let i = 0; i < orders; i++) {
+    await addToCart(customer, products[i % products.length]!);
+    await api('efetuarPedido', { usuario_id: customer.id, token: customer.token });
+  }
+  return customer;
+}
+
+// --- in the page ---
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript('window.__name = (fn) => fn');
+  return context.newPage();
+}
+
+/** From the start of the navigation to the first frame with the login screen's title showing. */
+async function guestTitleVisible(browser: Browser): Promise<number> {
+  const page = await newPage(browser);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(() => {
+    const check = (now: number) => {
+      const title = document.querySelector('page-login ion-title.hydrated');
+      const showing =
+        title && title.textContent?.trim() === 'Login' && title.getBoundingClientRect().height > 0;
+      if (showing) (window as unknown as { titleAt: number }).titleAt = now;
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await page.goto(BASE);
+  const at = await page.waitForFunction(() => (window as unknown as { titleAt?: number }).titleAt);
+  const time = (await at.jsonValue()) as number;
+  await page.context().close();
+  return time;
+}
+
+interface Timed {
+  total: number;
+  requests: number;
+}
+
+/** The time from `act` to the first frame after `selector` matches, and its requests' times. */
+async function timeUntilPainted(
+  page: Page,
+  act: string,
+  selector: string,
+  requests: RegExp,
+): Promise<Timed | undefined> {
+  return page.evaluate(
+    async ({ act, selector, requests }) => {
+      performance.clearResourceTimings();
+      const start = performance.now();
+      (document.querySelector(act) as HTMLElement).click();
+      const found = await new Promise<boolean>((resolve) => {
+        const check = () => {
+          if (document.querySelector(selector)) resolve(true);
+          else if (performance.now() - start > 10_000) resolve(false);
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      if (!found) return undefined;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const total = performance.now() - start;
+      const pattern = new RegExp(requests);
+      const spent = performance
+        .getEntriesByType('resource')
+        .filter((entry) => pattern.test(entry.name))
+        .reduce((sum, entry) => sum + entry.duration, 0);
+      return { total, requests: spent };
+    },
+    { act, selector, requests: requests.source },
+  );
+}
+
+async function login(page: Page, customer: Customer): Promise<Timed> {
+  await page.goto(BASE);
+  await page.locator('page-login').getByLabel('Digite o e-mail').fill(customer.email);
+  await page.locator('page-login').getByLabel('Digite a senha').fill(customer.senha);
+  const timed = await timeUntilPainted(
+    page,
+    'page-login ion-button',
+    'page-home ion-card',
+    /\/api\/metodo\/(loginUsuario|marcas)/,
+  );
+  if (!timed) throw new Error('the brands never showed');
+  return timed;
 }
 
 /** From asking for a restart to the new tab set's first screen in place. */
-async function restartTime(page: Page) {
+async function restartTime(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const before = document.querySelector('page-tabs');
     const start = performance.now();
@@ -72,42 +244,141 @@ async function restartTime(page: Page) {
   });
 }
 
+/** The page's heap after forced garbage collection, and what the DOM counters say. */
+async function memory(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await page.waitForTimeout(1000);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  await cdp.detach();
+  return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-const server = await startServer({
-  DATABASE_PATH: ':memory:',
-  APP_DIR: 'dist',
-  RATE_LIMIT_LOGIN: '10000',
-  RATE_LIMIT_REGISTER: '10000',
-});
-let browser;
-try {
-  browser = await chromium.launch({ executablePath: findChromium() });
-  const overheads: number[] = [];
-  const totals: number[] = [];
-  const restarts: number[] = [];
-  for (let n = 0; n < RUNS; n++) {
-    const { email, senha } = await registerCustomer(server.base, n);
-    const context = await browser.newContext();
-    // tsx keeps function names with a helper that the page does not have.
-    await context.addInitScript('window.__name = (fn) => fn');
-    const page = await context.newPage();
-    const { total, requests } = await loginToBrands(page, server.base, email, senha);
-    totals.push(total);
-    overheads.push(total - requests);
-    restarts.push(await restartTime(page));
-    await context.close();
+function report(name: string, values: number[], bar: number, unit = 'beyond its requests'): void {
+  const worst = Math.max(...values);
+  const verdict = median(values) <= bar ? 'within' : 'OVER';
+  console.log(
+    `${name}: median ${fmt(median(values))}, worst ${fmt(worst)} ${unit} (bar: ${bar} ms, ${verdict})`,
+  );
+}
+
+async function main(): Promise<void> {
+  console.log(`Seeding the demo catalogue at scale ${SCALE}...`);
+  await seedDatabase();
+  await startBackend();
+  const marcas = (await api('marcas')) as { mar_id: number; mar_nome: string }[];
+  const big = marcas.find((marca) => marca.mar_nome === BIG_BRAND_NAME) ?? marcas[0]!;
+  const bigProducts = (await api(`produtosPorMarca/${big.mar_id}`)) as ProductRecord[];
+  console.log(
+    `${marcas.length} brands; "${big.mar_nome}" holds ${bigProducts.length} products. ` +
+      `Filling a cart and ${ORDERS} orders...`,
+  );
+  // A small catalogue's cart takes products from every brand (and holds fewer lines).
+  const cartProducts = bigProducts.length >= CART_LINES ? bigProducts : await allProducts(marcas);
+  const cartLines = Math.min(CART_LINES, cartProducts.length);
+  const cartCustomer = await customerWithCart(cartProducts, cartLines);
+  const ordersCustomer = await customerWithOrders(bigProducts, ORDERS);
+
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const titles: number[] = [];
+    const logins: number[] = [];
+    const loginTotals: number[] = [];
+    const restarts: number[] = [];
+    const brandOpenings: number[] = [];
+    const cartOpenings: number[] = [];
+    const ordersOpenings: number[] = [];
+    const missing = new Set<string>();
+    for (let n = 0; n < RUNS; n++) {
+      titles.push(await guestTitleVisible(browser));
+
+      const page = await newPage(browser);
+      const { total, requests } = await login(page, await registerCustomer());
+      loginTotals.push(total);
+      logins.push(total - requests);
+      restarts.push(await restartTime(page));
+      const brand = await timeUntilPainted(
+        page,
+        `page-home ion-card.marca:nth-of-type(${marcas.indexOf(big) + 1})`,
+        'page-produtos-marca ion-card.produto',
+        /\/api\/metodo\/produtosPorMarca\//,
+      );
+      if (brand) brandOpenings.push(brand.total - brand.requests);
+      else missing.add('the brand products');
+      await page.context().close();
+
+      for (const [customer, tab, selector, requests, into, name] of [
+        [
+          cartCustomer,
+          'carrinho',
+          'page-carrinho ion-content :is(ion-card, ion-item, [role=row])',
+          /\/api\/metodo\/produtosCarrinho/,
+          cartOpenings,
+          `the cart of ${cartLines} lines`,
+        ],
+        [
+          ordersCustomer,
+          'pedidos',
+          'page-pedidos [role=table] [role=row]:nth-child(2)',
+          /\/api\/metodo\/retornarPedidos\//,
+          ordersOpenings,
+          `the ${ORDERS} orders`,
+        ],
+      ] as const) {
+        const member = await newPage(browser);
+        await login(member, customer);
+        const opened = await timeUntilPainted(
+          member,
+          `ion-tab-button[tab=${tab}]`,
+          selector,
+          requests,
+        );
+        if (opened) into.push(opened.total - opened.requests);
+        else missing.add(name);
+        await member.context().close();
+      }
+    }
+
+    console.log(`\nMedians of ${RUNS} runs, catalogue at scale ${SCALE}:`);
+    report(`guest first screen, title visible at ${CPU_SLOWDOWN}x CPU slowdown`, titles, 380, '');
+    console.log(`login to brands painted: median ${fmt(median(loginTotals))} in all`);
+    report('  beyond the two round trips', logins, 150, '');
+    report('soft restart', restarts, 60, '');
+    if (brandOpenings.length) report(`opening "${big.mar_nome}"`, brandOpenings, 150);
+    if (cartOpenings.length) report(`opening the cart of ${cartLines} lines`, cartOpenings, 150);
+    if (ordersOpenings.length) report(`opening the ${ORDERS} orders`, ordersOpenings, 150);
+    for (const name of missing) console.log(`${name}: no rows drawn (the screen draws none yet)`);
+
+    const page = await newPage(browser);
+    await login(page, await registerCustomer());
+    await restartTime(page);
+    const first = await memory(page);
+    for (let i = 1; i < RESTARTS; i++) await restartTime(page);
+    const last = await memory(page);
+    await page.context().close();
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    const growth = last.heap / first.heap - 1;
+    console.log(
+      `page heap after GC: ${kb(first.heap)} after the first restart, ${kb(last.heap)} after ` +
+        `${RESTARTS} (${(growth * 100).toFixed(1)}%, bar: 10%, ${growth <= 0.1 ? 'within' : 'OVER'})`,
+    );
+    console.log(
+      `DOM nodes: ${first.nodes} after the first restart, ${last.nodes} after ${RESTARTS}; ` +
+        `event listeners: ${first.listeners}, ${last.listeners}`,
+    );
+  } finally {
+    await browser.close();
   }
-  const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-  console.log(
-    `login to brands painted: median ${fmt(median(totals))}, worst ${fmt(Math.max(...totals))}`,
-  );
-  console.log(
-    `  beyond the two round trips: median ${fmt(median(overheads))}, worst ${fmt(Math.max(...overheads))} (bar: 150 ms)`,
-  );
-  console.log(`soft restart: median ${fmt(median(restarts))}, worst ${fmt(Math.max(...restarts))}`);
+}
+
+try {
+  await main();
 } finally {
-  await browser?.close();
-  await server.stop();
+  await server?.stop();
+  rmSync(workDir, { recursive: true, force: true });
 }
