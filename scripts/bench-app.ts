@@ -226,33 +226,68 @@ async function login(page: Page, customer: Customer): Promise<Timed> {
   return timed;
 }
 
-/** From asking for a restart to the new tab set's first screen in place. */
-async function restartTime(page: Page): Promise<number> {
+/** From asking for a restart to the new tab set's brands painted, and the brands' request time. */
+async function restartTime(page: Page): Promise<Timed> {
   return page.evaluate(async () => {
     const before = document.querySelector('page-tabs');
+    performance.clearResourceTimings();
     const start = performance.now();
     (document.querySelector('my-app') as unknown as { restart(): void }).restart();
     await new Promise<void>((resolve) => {
       const check = () => {
         const tabs = document.querySelector('page-tabs');
-        const ready = tabs && tabs !== before && tabs.querySelector('page-home');
+        const ready = tabs && tabs !== before && tabs.querySelector('page-home ion-card');
         return ready ? resolve() : requestAnimationFrame(check);
       };
       check();
     });
-    return performance.now() - start;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const total = performance.now() - start;
+    const requests = performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/api\/metodo\/marcas/.test(entry.name))
+      .reduce((sum, entry) => sum + entry.duration, 0);
+    return { total, requests };
   });
 }
 
-/** The page's heap after forced garbage collection, and what the DOM counters say. */
+/**
+ * The page's heap after forced garbage collection, also without V8's compiled code (which grows
+ * while the JIT warms up over the first restarts, whatever the app holds), and the DOM counters.
+ */
 async function memory(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await page.waitForTimeout(1000);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  return {
+    heap: heap.usedSize,
+    withoutCode: heapWithoutCode(chunks.join('')),
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+  };
+}
+
+/** The sum of a heap snapshot's objects, leaving out compiled code. */
+function heapWithoutCode(snapshot: string): number {
+  const { snapshot: info, nodes } = JSON.parse(snapshot) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = info.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = info.meta.node_types[0].indexOf('code');
+  let sum = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + type] !== code) sum += nodes[i + size]!;
+  }
+  return sum;
 }
 
 const median = (values: number[]) =>
@@ -301,7 +336,8 @@ async function main(): Promise<void> {
       const { total, requests } = await login(page, await registerCustomer());
       loginTotals.push(total);
       logins.push(total - requests);
-      restarts.push(await restartTime(page));
+      const restart = await restartTime(page);
+      restarts.push(restart.total - restart.requests);
       const brand = await timeUntilPainted(
         page,
         `page-home ion-card.marca:nth-of-type(${marcas.indexOf(big) + 1})`,
@@ -348,7 +384,7 @@ async function main(): Promise<void> {
     report(`guest first screen, title visible at ${CPU_SLOWDOWN}x CPU slowdown`, titles, 380, '');
     console.log(`login to brands painted: median ${fmt(median(loginTotals))} in all`);
     report('  beyond the two round trips', logins, 150, '');
-    report('soft restart', restarts, 60, '');
+    report('soft restart to brands painted, beyond the brands request', restarts, 60, '');
     if (brandOpenings.length) report(`opening "${big.mar_nome}"`, brandOpenings, 150);
     if (cartOpenings.length) report(`opening the cart of ${cartLines} lines`, cartOpenings, 150);
     if (ordersOpenings.length) report(`opening the ${ORDERS} orders`, ordersOpenings, 150);
@@ -362,10 +398,13 @@ async function main(): Promise<void> {
     const last = await memory(page);
     await page.context().close();
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-    const growth = last.heap / first.heap - 1;
+    const pct = (after: number, before: number) => `${((after / before - 1) * 100).toFixed(1)}%`;
+    const growth = last.withoutCode / first.withoutCode - 1;
     console.log(
       `page heap after GC: ${kb(first.heap)} after the first restart, ${kb(last.heap)} after ` +
-        `${RESTARTS} (${(growth * 100).toFixed(1)}%, bar: 10%, ${growth <= 0.1 ? 'within' : 'OVER'})`,
+        `${RESTARTS} (${pct(last.heap, first.heap)}); without compiled code ` +
+        `${kb(first.withoutCode)} and ${kb(last.withoutCode)} ` +
+        `(${pct(last.withoutCode, first.withoutCode)}, bar: 10%, ${growth <= 0.1 ? 'within' : 'OVER'})`,
     );
     console.log(
       `DOM nodes: ${first.nodes} after the first restart, ${last.nodes} after ${RESTARTS}; ` +

@@ -1,8 +1,12 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 
-/** About a phone screenful of cards, drawn at once; the rest follow in steps of this many. */
+/**
+ * About a phone screenful of cards, drawn at once; the rest follow in steps of this many. A step
+ * is one task, so it stays small: a tap, or the next screen's first frame, never waits long
+ * behind it (48 brand cards a step held up opening a brand by about 150 ms).
+ */
 const FIRST = 16;
-const STEP = 48;
+const STEP = 16;
 
 const later: (run: () => void) => () => void =
   typeof requestIdleCallback === 'function'
