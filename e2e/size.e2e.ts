@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { answerApi } from './fixtures';
 
 // A cheap phone gets little: the first screen a guest sees loads at most 75 KB of gzipped
-// JS and CSS (74.1 KB when this was set), and none of the heavy components that only later
+// JS and CSS (74.6 KB when this was set), and none of the heavy components that only later
 // screens use.
 const BUDGET = 75 * 1024;
 

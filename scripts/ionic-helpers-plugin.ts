@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { parseAst, type Plugin } from 'vite';
@@ -9,6 +9,8 @@ const RESOLVED = `\0${PREFIX}`;
 /** Ionicons' icons, each as a module of its own (see below). */
 const ICONS = 'ionicons/icons';
 const ICON_PREFIX = '\0ionicons/';
+/** Ionic's chunks of constants only (its copy of some icons), one module per constant. */
+const CONSTANTS_PREFIX = '\0ionic-constants/';
 /** ion-content's view of the overlays' chunk (see below). */
 const CONTENT_OVERLAY_HELPERS = '\0ionic-content-overlay-helpers';
 const require = createRequire(import.meta.url);
@@ -29,7 +31,8 @@ const COMPONENTS = dirname(require.resolve('@ionic/core/components/index.js'));
  * Ionicons has the same shape: every icon is a constant of one module, and a bundler keeps a
  * module's used constants in the one chunk that holds the module, the first screen's. In the
  * build, `ionicons/icons` re-exports each icon from a module of its own, so that an icon lands in
- * the chunk of the screen that uses it.
+ * the chunk of the screen that uses it. Ionic's own copy of some icons, a chunk of constants only,
+ * is split the same way.
  */
 export function ionicHelpers(): Plugin {
   let layout: Promise<IonicLayout> | undefined;
@@ -54,8 +57,12 @@ export function ionicHelpers(): Plugin {
       if (this.environment?.mode !== 'build') return undefined;
       if (source === ICONS) return { id: ICON_PREFIX, moduleSideEffects: false };
       if (source.startsWith(ICON_PREFIX)) return { id: source, moduleSideEffects: false };
+      if (source.startsWith(CONSTANTS_PREFIX)) return { id: source, moduleSideEffects: false };
       if (!importer?.startsWith(COMPONENTS)) return undefined;
-      const { contentChunk, overlaysChunk } = await ionic();
+      const { contentChunk, overlaysChunk, constantChunks } = await ionic();
+      const constants = constantChunks.get(join(COMPONENTS, source));
+      if (constants)
+        return { id: `${CONSTANTS_PREFIX}${constants.file}`, moduleSideEffects: false };
       if (importer === contentChunk && join(COMPONENTS, source) === overlaysChunk) {
         return { id: CONTENT_OVERLAY_HELPERS, moduleSideEffects: false };
       }
@@ -71,6 +78,15 @@ export function ionicHelpers(): Plugin {
       if (id.startsWith(ICON_PREFIX)) {
         const svg = (await ionicons()).get(id.slice(ICON_PREFIX.length));
         return `export default ${JSON.stringify(svg)};\n`;
+      }
+      if (id.startsWith(CONSTANTS_PREFIX)) {
+        const [file, local] = id.slice(CONSTANTS_PREFIX.length).split('/');
+        const chunk = [...(await ionic()).constantChunks.values()].find((c) => c.file === file)!;
+        if (local !== undefined)
+          return `export default ${JSON.stringify(chunk.values.get(local))};\n`;
+        return [...chunk.exports]
+          .map(([name, from]) => `export { default as ${name} } from '${id}/${from}';`)
+          .join('\n');
       }
       if (id === CONTENT_OVERLAY_HELPERS) {
         const code = await readFile((await ionic()).overlaysChunk, 'utf8');
@@ -96,6 +112,41 @@ interface IonicLayout {
   contentChunk: string;
   /** The chunk that holds the overlays' controllers and their machinery. */
   overlaysChunk: string;
+  /** By path, the chunks that hold nothing but constants: their values and exported names. */
+  constantChunks: Map<string, ConstantChunk>;
+}
+
+interface ConstantChunk {
+  file: string;
+  /** Each constant's value by its name in the chunk. */
+  values: Map<string, unknown>;
+  /** Each exported name, with the constant's name in the chunk. */
+  exports: Map<string, string>;
+}
+
+/** The chunk's constants when it holds nothing else (and exports them), else no value. */
+function constantsOf(
+  file: string,
+  body: Awaited<ReturnType<typeof parse>>,
+): ConstantChunk | undefined {
+  const values = new Map<string, unknown>();
+  const exports = new Map<string, string>();
+  for (const statement of body) {
+    if (statement.type === 'VariableDeclaration') {
+      for (const { id, init } of statement.declarations) {
+        if (id.type !== 'Identifier' || init?.type !== 'Literal') return undefined;
+        values.set(id.name, init.value);
+      }
+    } else if (statement.type === 'ExportNamedDeclaration' && !statement.source) {
+      if (statement.declaration) return undefined;
+      for (const specifier of statement.specifiers) {
+        exports.set(nameOf(specifier.exported), nameOf(specifier.local));
+      }
+    } else {
+      return undefined;
+    }
+  }
+  return values.size > 0 && exports.size > 0 ? { file, values, exports } : undefined;
 }
 
 async function readLayout(): Promise<IonicLayout> {
@@ -110,8 +161,15 @@ async function readLayout(): Promise<IonicLayout> {
   const overlays = helpers.get('alertController');
   const content = (await parse('ion-content.js')).find((node) => node.type === 'ImportDeclaration');
   if (!overlays || !content) throw new Error('The layout of @ionic/core/components has changed');
+  const constantChunks = new Map<string, ConstantChunk>();
+  for (const file of await readdir(COMPONENTS)) {
+    if (!file.startsWith('p-') || !file.endsWith('.js')) continue;
+    const constants = constantsOf(file, await parse(file));
+    if (constants) constantChunks.set(join(COMPONENTS, file), constants);
+  }
   return {
     helpers,
+    constantChunks,
     contentChunk: join(COMPONENTS, String(content.source.value)),
     overlaysChunk: join(COMPONENTS, overlays.file),
   };
