@@ -352,7 +352,7 @@ async function main(): Promise<void> {
         [
           cartCustomer,
           'carrinho',
-          'page-carrinho ion-content :is(ion-card, ion-item, [role=row])',
+          'page-carrinho article.linha',
           /\/api\/metodo\/produtosCarrinho/,
           cartOpenings,
           `the cart of ${cartLines} lines`,
@@ -388,7 +388,7 @@ async function main(): Promise<void> {
     if (brandOpenings.length) report(`opening "${big.mar_nome}"`, brandOpenings, 150);
     if (cartOpenings.length) report(`opening the cart of ${cartLines} lines`, cartOpenings, 150);
     if (ordersOpenings.length) report(`opening the ${ORDERS} orders`, ordersOpenings, 150);
-    for (const name of missing) console.log(`${name}: no rows drawn (the screen draws none yet)`);
+    for (const name of missing) console.log(`${name}: no rows drawn (its rows never appeared)`);
 
     const page = await newPage(browser);
     await login(page, await registerCustomer());
