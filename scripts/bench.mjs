@@ -32,7 +32,8 @@ const TWO_PROCESS_GAIN = 1.5;
  * One load generator thread tops out near the bare server's rate, below what two processes
  * answer: the PostgreSQL runs spread the generator's connections over two threads.
  */
-const PG_WORKERS = 2;
+// Two load threads: one autocannon thread tops out near 60k req/s, below what the servers give.
+const LOAD_WORKERS = 2;
 
 const postgresServer = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
 if (withPostgres && !postgresServer) process.exit(await inThrowAwayCluster());
@@ -72,8 +73,9 @@ const post = async (base, name, body) =>
 
 function run(options) {
   return new Promise((resolve, reject) => {
-    autocannon({ connections: CONNECTIONS, duration, ...options }, (err, result) =>
-      err ? reject(err) : resolve(result),
+    autocannon(
+      { connections: CONNECTIONS, duration, workers: LOAD_WORKERS, ...options },
+      (err, result) => (err ? reject(err) : resolve(result)),
     );
   });
 }
@@ -221,7 +223,7 @@ try {
     const first = await startServer(pgEnv);
     started.push(first);
     const pgMember = await customer(first.base);
-    const pgLoad = { workers: PG_WORKERS };
+    const pgLoad = {};
     await measure('postgres 1 process marcas', marcas([first.base], pgLoad));
     await measureAdds('postgres 1 process salvar', [first.base], pgMember, { min: 0 }, pgLoad);
     const second = await startServer(pgEnv);

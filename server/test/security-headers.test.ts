@@ -69,6 +69,17 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it.each([['/api/metodo/estados'], ['/api/metodo/produtosCarrinho/1/abc']])(
+    'gives the API answer %s a policy that allows nothing',
+    async (url) => {
+      const res = await (await own).inject({ url });
+      expect(res.headers['content-security-policy']).toBe(
+        "default-src 'none';frame-ancestors 'none'",
+      );
+      expect(res.headers['x-frame-options']).toBeUndefined();
+    },
+  );
+
   it('lets another origin show the pictures, whose own policy runs no script', async () => {
     const app = await own;
     const [product] = (await app.inject({ url: '/api/metodo/produtosPorMarca/1' })).json() as {

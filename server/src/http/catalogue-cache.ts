@@ -2,14 +2,15 @@ import { createHash } from 'node:crypto';
 
 /** A serialised answer and its strong entity tag, a digest of exactly these bytes. */
 export interface CachedAnswer {
-  body: string;
+  /** Kept encoded: writing a text answer would encode it again for every request. */
+  body: Buffer;
   etag: string;
 }
 
-/** The answers held at most, in bytes of their text: a huge catalogue cannot fill the memory. */
+/** The answers held at most, in bytes: a huge catalogue cannot fill the memory. */
 const MAX_BYTES = 32 * 1024 * 1024;
 
-const etagOf = (body: string) =>
+const etagOf = (body: Buffer) =>
   `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
 
 /**
@@ -70,8 +71,9 @@ export class CatalogueCache {
     load: () => Promise<string | undefined>,
   ): Promise<CachedAnswer | undefined> {
     try {
-      const body = await load();
-      if (body === undefined) return undefined;
+      const text = await load();
+      if (text === undefined) return undefined;
+      const body = Buffer.from(text);
       const answer = { body, etag: etagOf(body) };
       // Read after the version was: held only if the version is still the one it was read at.
       if (this.#version === version) this.#hold(key, answer);

@@ -42,15 +42,45 @@ function helmetOptions(origins: PageOrigins): Readonly<HelmetOptions> {
   };
 }
 
+/**
+ * What an API answer needs: JSON is never a document, so its policy allows nothing and it is sent
+ * without the page's other headers (every byte counts on the busiest answers).
+ */
+const apiOptions: Readonly<HelmetOptions> = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
+  },
+  referrerPolicy: { policy: 'no-referrer' },
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
 /** Runs helmet once and keeps the headers it sets: they are the same for every answer. */
 export function securityHeaders(origins: PageOrigins): Record<string, string> {
+  return headersOf(helmetOptions(origins));
+}
+
+/** The same for the API's answers. */
+export function apiSecurityHeaders(): Record<string, string> {
+  return headersOf(apiOptions);
+}
+
+function headersOf(options: Readonly<HelmetOptions>): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader: (name: string, value: string | number) => void (headers[name] = String(value)),
     removeHeader: (name: string) => void delete headers[name],
   };
   let failure: unknown;
-  helmet(helmetOptions(origins))(
+  helmet(options)(
     {} as Parameters<ReturnType<typeof helmet>>[0],
     response as unknown as Parameters<ReturnType<typeof helmet>>[1],
     (error?: unknown) => void (failure = error),
@@ -65,9 +95,10 @@ export function securityHeaders(origins: PageOrigins): Record<string, string> {
  * once at start; setting a fixed set on each answer costs a fraction of running it per request.
  */
 export function registerSecurityHeaders(app: FastifyInstance, origins: PageOrigins): void {
-  const headers = securityHeaders(origins);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  const page = securityHeaders(origins);
+  const api = apiSecurityHeaders();
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? api : page);
     done();
   });
 }
