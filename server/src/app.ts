@@ -15,7 +15,7 @@ import { answerClientError } from './http/client-errors.ts';
 import { installErrorHandling, refusal } from './http/errors.ts';
 import { installMemberCheck } from './http/member.ts';
 import { withSafeSerializers } from './http/logging.ts';
-import { registerSecurityHeaders } from './http/security-headers.ts';
+import { registerAnswerHeaders } from './http/security-headers.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { registerAccountRoutes } from './routes/account-routes.ts';
 import { registerCartRoutes } from './routes/cart-routes.ts';
@@ -138,12 +138,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     allowedHeaders: ['Content-Type'],
     maxAge: 86_400,
   });
-  registerSecurityHeaders(app, options);
-
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    done();
-  });
+  registerAnswerHeaders(app, options);
 
   installMemberCheck(app, ctx);
   // The API's routes as registered, for the tests that hold every endpoint to the same rules.

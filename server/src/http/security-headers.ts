@@ -90,13 +90,16 @@ function headersOf(options: Readonly<HelmetOptions>): Record<string, string> {
 }
 
 /**
- * The headers a browser needs: a policy that lets the app's page load exactly what the app
- * loads, no referrer (tokens travel in API paths), no sniffing, no framing. Helmet works them out
- * once at start; setting a fixed set on each answer costs a fraction of running it per request.
+ * The fixed headers of every answer, set in one go: what a browser needs (a policy that lets the
+ * app's page load exactly what the app loads, no referrer since tokens travel in API paths, no
+ * sniffing, no framing), and `no-store` on the API, whose member answers must never stay in a
+ * cache (the catalogue's routes replace it with revalidated caching of their own answers).
+ * Helmet works the headers out once at start; setting a fixed set on each answer costs a fraction
+ * of running it per request.
  */
-export function registerSecurityHeaders(app: FastifyInstance, origins: PageOrigins): void {
+export function registerAnswerHeaders(app: FastifyInstance, origins: PageOrigins): void {
   const page = securityHeaders(origins);
-  const api = apiSecurityHeaders();
+  const api = { ...apiSecurityHeaders(), 'cache-control': 'no-store' };
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.url.startsWith('/api/') ? api : page);
     done();
