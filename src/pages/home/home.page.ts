@@ -3,7 +3,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import { showFetchFailure } from '../../platform/overlays';
-import { asList, type Id, type Marca } from '../../domain/records';
+import { asList, isRecord, type Id, type Marca } from '../../domain/records';
 import { APP_IMAGES } from '../../enums/enum';
 import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
@@ -23,8 +23,6 @@ const showDefaultPicture = (event: Event) => {
     img.src = MARCA_PADRAO_SRC;
   }
 };
-
-const isRecord = (value: unknown): value is Marca => typeof value === 'object' && value !== null;
 
 /** The brand list, the app's home screen: one card per brand, a tap opens its products. */
 export class HomePage extends Screen {
@@ -78,7 +76,7 @@ export class HomePage extends Screen {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('marcas')) this.cards = (this.marcas ?? []).filter(isRecord);
+    if (changed.has('marcas')) this.cards = (this.marcas ?? []).filter(isRecord<Marca>);
   }
 
   private renderMarca(marca: Marca) {
