@@ -178,29 +178,19 @@ export function companyUserForm({
     if (chosen !== undefined && chosen !== null) usuario.idEstadoEmpresaUsuario = String(chosen);
   };
   // Registration labels the select; my data shows the same words as a placeholder instead.
-  const estadoSelect =
-    variant === 'registrar'
-      ? html`<ion-select
-          label="Selecione o estado"
-          interface="alert"
-          cancel-text="Cancelar"
-          ok-text="Ok"
-          .compareWith=${sameEstado}
-          .value=${usuario.idEstadoEmpresaUsuario}
-          @ionChange=${onEstadoChange}
-          >${estadoOptions(estados)}</ion-select
-        >`
-      : html`<ion-select
-          aria-label="Estado"
-          placeholder="Selecione o estado"
-          interface="alert"
-          cancel-text="Cancelar"
-          ok-text="Ok"
-          .compareWith=${sameEstado}
-          .value=${usuario.idEstadoEmpresaUsuario}
-          @ionChange=${onEstadoChange}
-          >${estadoOptions(estados)}</ion-select
-        >`;
+  const registro = variant === 'registrar';
+  const estadoSelect = html`<ion-select
+    label=${ifDefined(registro ? 'Selecione o estado' : undefined)}
+    aria-label=${ifDefined(registro ? undefined : 'Estado')}
+    placeholder=${ifDefined(registro ? undefined : 'Selecione o estado')}
+    interface="alert"
+    cancel-text="Cancelar"
+    ok-text="Ok"
+    .compareWith=${sameEstado}
+    .value=${usuario.idEstadoEmpresaUsuario}
+    @ionChange=${onEstadoChange}
+    >${estadoOptions(estados)}</ion-select
+  >`;
 
   return html`<style>
       .company-user-form .form-heading {
