@@ -42,6 +42,16 @@ export class CatalogueCache {
   }
 
   /**
+   * The answer under `key` when it is held and the version was read recently enough to answer
+   * without asking the database: no promise to wait for on the busiest path.
+   */
+  held(key: string): CachedAnswer | undefined {
+    const fresh = this.#now() - this.#lastRead.at < this.#maxAgeMs;
+    if (!fresh || this.#lastRead.version !== this.#version) return undefined;
+    return this.#answers.get(key);
+  }
+
+  /**
    * The answer under `key` as of now. `load` builds its text when it is not held; an undefined
    * text (no such row) is answered as such and not held.
    */

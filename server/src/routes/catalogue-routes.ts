@@ -29,71 +29,72 @@ function sendCached(request: FastifyRequest, reply: FastifyReply, answer: Cached
 export function registerCatalogueRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   const cache = new CatalogueCache(catalogueVersionReader(ctx.db), VERSION_MAX_AGE_MS, ctx.now);
-  /** The answer's text as the route's answer schema writes it, or undefined for no such row. */
-  const serialised =
-    <T>(reply: FastifyReply, load: () => Promise<T | undefined>) =>
-    async () => {
-      const value = await load();
-      // The route's answer schema writes JSON text.
-      return value === undefined ? undefined : (reply.serialize(value) as string);
-    };
 
-  app.get('/api/metodo/marcas', { schema: { response: lists.marcas } }, async (request, reply) => {
-    const answer = await cache.get(
-      'marcas',
-      serialised(reply, () => listBrands(ctx.db)),
-    );
-    return sendCached(request, reply, answer!);
-  });
+  /**
+   * Answers from memory: at once when the answer is held and fresh (no promise on the busiest
+   * path), else once it is loaded and serialised by the route's answer schema. `load` gives
+   * undefined for no such row, answered by `missing`.
+   */
+  function respond<T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string | undefined,
+    load: () => Promise<T | undefined>,
+    missing?: (reply: FastifyReply) => void,
+  ): Promise<void> | undefined {
+    const held = key === undefined ? undefined : cache.held(key);
+    if (held) return void sendCached(request, reply, held);
+    const answer =
+      key === undefined
+        ? Promise.resolve(undefined)
+        : cache.get(key, async () => {
+            const value = await load();
+            return value === undefined ? undefined : (reply.serialize(value) as string);
+          });
+    return answer.then((found) => {
+      if (found) sendCached(request, reply, found);
+      else missing?.(reply);
+    });
+  }
+
+  app.get('/api/metodo/marcas', { schema: { response: lists.marcas } }, (request, reply) =>
+    respond(request, reply, 'marcas', () => listBrands(ctx.db)),
+  );
 
   app.get(
     '/api/metodo/produtosPorMarca/:idMarca',
     { schema: { params: paramsSchema({ idMarca: idParam }), response: lists.produtos } },
-    async (request, reply) => {
+    (request, reply) => {
       const brandId = toId(request.params.idMarca);
-      const answer =
-        brandId === undefined
-          ? undefined
-          : await cache.get(
-              `produtosPorMarca/${brandId}`,
-              serialised(reply, () => listProductsOfBrand(ctx.db, brandId)),
-            );
-      if (!answer)
-        return reply.status(404).send(refusal('marcaInexistente', 'Marca não encontrada.'));
-      return sendCached(request, reply, answer);
+      return respond(
+        request,
+        reply,
+        brandId === undefined ? undefined : `produtosPorMarca/${brandId}`,
+        () => listProductsOfBrand(ctx.db, brandId!),
+        (r) => void r.status(404).send(refusal('marcaInexistente', 'Marca não encontrada.')),
+      );
     },
   );
 
   app.get(
     '/api/metodo/produtoPorId/:idProduto',
     { schema: { params: paramsSchema({ idProduto: idParam }), response: lists.produtoDetalhe } },
-    async (request, reply) => {
+    (request, reply) => {
       const productId = toId(request.params.idProduto);
-      const answer =
-        productId === undefined
-          ? undefined
-          : await cache.get(
-              `produtoPorId/${productId}`,
-              serialised(reply, async () => {
-                const product = await findProduct(ctx.db, productId);
-                return product && [product];
-              }),
-            );
-      if (!answer)
-        return reply.status(404).send(refusal('produtoInexistente', 'Produto não encontrado.'));
-      return sendCached(request, reply, answer);
+      return respond(
+        request,
+        reply,
+        productId === undefined ? undefined : `produtoPorId/${productId}`,
+        async () => {
+          const product = await findProduct(ctx.db, productId!);
+          return product && [product];
+        },
+        (r) => void r.status(404).send(refusal('produtoInexistente', 'Produto não encontrado.')),
+      );
     },
   );
 
-  app.get(
-    '/api/metodo/estados',
-    { schema: { response: lists.estados } },
-    async (request, reply) => {
-      const answer = await cache.get(
-        'estados',
-        serialised(reply, () => listStates(ctx.db)),
-      );
-      return sendCached(request, reply, answer!);
-    },
+  app.get('/api/metodo/estados', { schema: { response: lists.estados } }, (request, reply) =>
+    respond(request, reply, 'estados', () => listStates(ctx.db)),
   );
 }
