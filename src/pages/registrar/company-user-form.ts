@@ -21,7 +21,7 @@ export type FormVariant = 'registrar' | 'meus-dados';
 
 type InputField = Exclude<CompanyUserField, 'idEstadoEmpresaUsuario'>;
 
-interface InputSpec {
+interface FormInput {
   field: InputField;
   heading: string;
   type: 'text' | 'number' | 'email' | 'password';
@@ -33,7 +33,7 @@ interface InputSpec {
 const CHARS_50 = 'Máximo permitido é de 50 caractéres';
 const CHARS_12 = 'Máximo permitido é de 12 caractéres';
 
-function inputsBeforeState(variant: FormVariant): InputSpec[] {
+function inputsBeforeState(variant: FormVariant): FormInput[] {
   return [
     {
       field: 'nomeUsuario',
@@ -89,7 +89,7 @@ function inputsBeforeState(variant: FormVariant): InputSpec[] {
   ];
 }
 
-function inputsAfterState(variant: FormVariant): InputSpec[] {
+function inputsAfterState(variant: FormVariant): FormInput[] {
   // My data may leave the password as it is, so its headings carry no asterisk.
   const star = variant === 'registrar' ? '*' : '';
   return [
@@ -152,21 +152,21 @@ export function companyUserForm({
 }: CompanyUserFormView): TemplateResult {
   const headingId = (field: CompanyUserField) => `${variant}-${field}`;
 
-  const input = (spec: InputSpec) => {
-    const value = usuario[spec.field];
+  const input = (entry: FormInput) => {
+    const value = usuario[entry.field];
     // A field that was never typed in keeps no value, although the input shows the empty text.
     const onInput = (event: IonValueEvent) => {
       const typed = event.detail.value;
-      usuario[spec.field] = typeof typed === 'string' ? typed : '';
+      usuario[entry.field] = typeof typed === 'string' ? typed : '';
     };
-    return html`<h2 class="form-heading" id=${headingId(spec.field)}>${spec.heading}</h2>
+    return html`<h2 class="form-heading" id=${headingId(entry.field)}>${entry.heading}</h2>
       <ion-item>
         <ion-input
-          type=${spec.type}
-          placeholder=${spec.placeholder}
-          helper-text=${ifDefined(spec.hint)}
-          autocomplete=${spec.autocomplete}
-          aria-labelledby=${headingId(spec.field)}
+          type=${entry.type}
+          placeholder=${entry.placeholder}
+          helper-text=${ifDefined(entry.hint)}
+          autocomplete=${entry.autocomplete}
+          aria-labelledby=${headingId(entry.field)}
           .value=${live(value === undefined ? '' : String(value))}
           @ionInput=${onInput}
         ></ion-input>
