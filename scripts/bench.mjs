@@ -13,8 +13,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { startProcess, startServer } from './server-process.ts';
+import { throwAwayDatabase } from './throw-away-database.ts';
 
 const args = process.argv.slice(2);
 const durationArg = args.indexOf('--duration');
@@ -217,7 +217,7 @@ try {
   await Promise.all(started.splice(0).map((server) => server.stop()));
 
   if (withPostgres) {
-    database = await throwAwayDatabase(postgresServer);
+    database = await throwAwayDatabase(postgresServer, `tarvo_bench_${process.pid}`);
     const pgEnv = { ...serverEnv, DATABASE_URL: database.url };
     console.log(`\nPostgreSQL, one process, then two on the same database\n${HEADER}`);
     const first = await startServer(pgEnv);
@@ -246,21 +246,3 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);
-
-/** A new database on the PostgreSQL server of `serverUrl`, dropped by `drop`. */
-async function throwAwayDatabase(serverUrl) {
-  const name = `tarvo_bench_${process.pid}`;
-  const admin = async (statement) => {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name} template template0`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return { url: url.href, drop: () => admin(`drop database if exists ${name} with (force)`) };
-}

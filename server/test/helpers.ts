@@ -1,9 +1,9 @@
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { buildApp, type AppOptions, type TarvoApp } from '../src/app.ts';
 import { ROOT_DIR } from '../src/settings.ts';
+import { throwAwayDatabase } from '../../scripts/throw-away-database.ts';
 
 const generous = { perAddressAndClient: 10_000, perClient: 10_000, perAddressPerHour: 10_000 };
 export const GENEROUS_LIMITS = {
@@ -56,24 +56,8 @@ export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<Test
 let databases = 0;
 
 /** A new, empty database on the PostgreSQL server of `serverUrl`, and a way to drop it. */
-export async function createTestDatabase(serverUrl: string) {
-  const name = `tarvo_test_${process.pid}_${++databases}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name} template template0`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.href,
-    drop: () => admin(`drop database if exists ${name} with (force)`),
-  };
+export function createTestDatabase(serverUrl: string) {
+  return throwAwayDatabase(serverUrl, `tarvo_test_${process.pid}_${++databases}`);
 }
 
 export async function post(app: TarvoApp, name: string, body: unknown) {

@@ -11,6 +11,7 @@ import { ProdutoCarrinho } from '../../domain/produto-carrinho';
 import { sessionUserId } from '../../service/session-store';
 import { ChunkedList } from '../../shared/chunked-list';
 import { titleHeader } from '../../shared/headers';
+import { asText } from '../../shared/text';
 import { decimalOf, lineWeight, totalWeight, twoDecimals } from '../../shared/weights';
 import { Pages } from '../pages';
 
@@ -23,10 +24,6 @@ const TRASH_MASK = `--lixeira: url("${trash}")`;
 
 /** The largest quantity a user may type for one line. */
 const MAX_QUANTIDADE = 999;
-
-/** A value shown as the server sent it: its text, or nothing when it sent none. */
-const asCame = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
 
 /** A line from the server; anything that is no record is shown as a line without fields. */
 const asLine = (value: unknown): ItemCarrinho =>
@@ -199,7 +196,7 @@ export class CarrinhoPage extends Screen {
     const weights = lines.map((line, i) => lineWeight(this.pro_quantidade[i], line.pro_peso));
     this.pro_peso = lines.map((line, i) => {
       const weight = weights[i];
-      return weight ? twoDecimals(weight) : asCame(line.pro_peso);
+      return weight ? twoDecimals(weight) : asText(line.pro_peso);
     });
     this.totalPeso = twoDecimals(totalWeight(weights));
   }
@@ -207,10 +204,10 @@ export class CarrinhoPage extends Screen {
   // Plain elements: a cart can hold hundreds of lines, and an Ionic component per control would
   // hold up the first screenful.
   private renderLine(line: ItemCarrinho, i: number) {
-    const nome = asCame(line.pro_nome);
+    const nome = asText(line.pro_nome);
     return html`<article class="linha">
       <div class="linha-nome">${nome}</div>
-      <div class="linha-marca">${asCame(line.mar_nome)}</div>
+      <div class="linha-marca">${asText(line.mar_nome)}</div>
       <div class="linha-peso">Peso ${this.pro_peso[i]} Kg</div>
       <div class="linha-controles">
         <button
@@ -227,7 +224,7 @@ export class CarrinhoPage extends Screen {
           inputmode="numeric"
           autocomplete="off"
           aria-label=${`Quantidade de ${nome}`}
-          .value=${live(asCame(this.pro_quantidade[i]))}
+          .value=${live(asText(this.pro_quantidade[i]))}
           @change=${(event: Event) =>
             this.incluirProdutos(line, i, (event.currentTarget as HTMLInputElement).value)}
         />

@@ -9,6 +9,7 @@ import type { Outcome } from '../../service/backend-client';
 import { firstElement } from '../../domain/records';
 import { Usuario } from '../../domain/usuario';
 import { isMissing } from '../../shared/missing';
+import { asText } from '../../shared/text';
 import { LOGO_SRC, titleHeader } from '../../shared/headers';
 import { Pages } from '../pages';
 
@@ -30,10 +31,6 @@ function acceptedUser(answer: unknown): Record<string, unknown> | undefined {
   }
   return user;
 }
-
-/** A value as the session keeps it: its text, or the empty text when the answer left it out. */
-const asText = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
 
 /** Logs a registered user in with e-mail and password. */
 export class LoginPage extends Screen {
