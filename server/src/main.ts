@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 import { buildApp, type TarvoApp } from './app.ts';
 import { SetupError } from './setup-error.ts';
 import { loadSettings, type Settings } from './settings.ts';
+import { stopOnSignals } from './shutdown.ts';
 
 /** A fault the user can mend is told in one line; anything else is a bug and keeps its stack. */
 function fail(error: unknown): never {
@@ -32,24 +33,6 @@ function probePort(settings: Settings): Promise<void> {
   });
 }
 
-/** One handler for the whole process: the first signal closes the server, later ones wait. */
-function stopOnSignals(app: TarvoApp): void {
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    console.log('Stopping...');
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('could not close cleanly:', error);
-        process.exit(1);
-      },
-    );
-  };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
-}
-
 let settings: Settings;
 let app: TarvoApp;
 try {
@@ -59,7 +42,7 @@ try {
 } catch (error) {
   fail(error);
 }
-stopOnSignals(app);
+stopOnSignals(app, settings.shutdownGraceSeconds * 1000);
 
 try {
   await app.listen({ port: settings.port, host: settings.host });

@@ -8,6 +8,7 @@ export const ROOT_DIR = fileURLToPath(new URL('../../', import.meta.url));
 
 export interface Settings {
   port: number;
+  /** Loopback unless set: the demo customer's password is printed, the network need not see it. */
   host: string;
   /** A `postgres://` URL selects PostgreSQL; unset, the SQLite file at `databasePath`. */
   databaseUrl: string | undefined;
@@ -32,6 +33,8 @@ export interface Settings {
   imgOrigin: string | null;
   seedDemo: boolean;
   logLevel: string;
+  /** How long a stop lets requests under way finish before it closes their connections. */
+  shutdownGraceSeconds: number;
 }
 
 /** Failures allowed on behalf of one e-mail address. */
@@ -135,7 +138,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const appDir = env.APP_DIR === '' || env.APP_DIR === 'none' ? null : path(env, 'APP_DIR', 'dist');
   return {
     port: positiveInt(env, 'PORT', 8100),
-    host: env.HOST || '0.0.0.0',
+    host: env.HOST || '127.0.0.1',
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
     databasePath: path(env, 'DATABASE_PATH', 'data/tarvo.sqlite'),
@@ -166,5 +169,6 @@ export function loadSettings(env: Env = process.env): Settings {
     imgOrigin: origin(env, 'IMG_URL'),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: env.LOG_LEVEL || 'info',
+    shutdownGraceSeconds: positiveInt(env, 'SHUTDOWN_GRACE_SECONDS', 10),
   };
 }

@@ -11,6 +11,8 @@ import { makeDirectory } from '../make-directory.ts';
 import { SetupError, reasonOf } from '../setup-error.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
+import { loadSqliteDriver } from './sqlite-driver.ts';
+import { fileWriteFault, isReadOnlyFault, readOnlyError, writeFault } from './writable.ts';
 
 export type Db = Kysely<Database>;
 
@@ -18,11 +20,26 @@ export type DatabaseSettings = Pick<Settings, 'databaseUrl' | 'databasePoolSize'
 
 /**
  * Opens the database the settings name; a PostgreSQL server that cannot be reached, or refuses
- * the user, is a set-up fault told in one line.
+ * the user, and a database that cannot be written, are set-up faults told in one line.
  */
 export async function connectDatabase(settings: DatabaseSettings): Promise<Db> {
   if (settings.databaseUrl) await reachPostgres(settings.databaseUrl);
-  return openDatabase(settings);
+  const db = openDatabase(settings);
+  const fault = await writeFault(db);
+  if (fault) {
+    await db.destroy();
+    throw readOnlyError(
+      settings.databaseUrl ? postgresWhere(settings.databaseUrl) : settings.databasePath,
+      fault,
+    );
+  }
+  return db;
+}
+
+/** The database, host and port of a PostgreSQL URL, without its password. */
+function postgresWhere(url: string): string {
+  const { hostname, port, pathname } = new URL(url);
+  return `${decodeURIComponent(pathname.slice(1)) || 'postgres'} at ${hostname || 'localhost'}:${port || 5432}`;
 }
 
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -49,8 +66,8 @@ async function reachPostgres(url: string): Promise<void> {
   try {
     await client.connect();
   } catch (error) {
-    const { hostname, port, pathname, username } = new URL(url);
-    const where = `${decodeURIComponent(pathname.slice(1)) || 'postgres'} at ${hostname || 'localhost'}:${port || 5432}`;
+    const { username } = new URL(url);
+    const where = postgresWhere(url);
     const code = (error as { code?: unknown }).code;
     const timedOut = /timeout/i.test(String((error as { message?: unknown }).message));
     const reason =
@@ -104,15 +121,19 @@ function parseInt8(text: string): number {
 
 /**
  * Opens the SQLite file (or `:memory:`) with the settings a small server wants, creating its
- * folder. A path that cannot be opened or created is a set-up fault that names the path.
+ * folder. A driver that does not load, a file or folder that may not be written, and a path that
+ * cannot be opened or created are set-up faults, each told as what it is.
  */
 export function openSqlite(path: string): Db {
+  loadSqliteDriver();
   let sqlite: SqliteDatabase.Database;
   try {
     if (path !== ':memory:') makeDirectory(dirname(path));
     sqlite = new SqliteDatabase(path);
     sqlite.pragma('journal_mode = WAL');
   } catch (error) {
+    const readOnly = isReadOnlyFault(error) ? reasonOf(error) : fileWriteFault(path);
+    if (readOnly) throw readOnlyError(path, readOnly);
     throw new SetupError(
       `cannot open or create the database ${path} (${reasonOf(error)}): set DATABASE_PATH to a file that can be written`,
     );
@@ -135,8 +156,13 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectDatab
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => {
-      // Fold the write-ahead log into the file, so a stopped server leaves no -wal beside it.
-      if (sqlite.open && !sqlite.memory) sqlite.pragma('wal_checkpoint(TRUNCATE)');
+      // Fold the write-ahead log into the file, so a stopped server leaves no -wal beside it;
+      // a database that became read-only keeps its log, and is closed all the same.
+      try {
+        if (sqlite.open && !sqlite.memory) sqlite.pragma('wal_checkpoint(TRUNCATE)');
+      } catch (error) {
+        if (!isReadOnlyFault(error)) throw error;
+      }
       sqlite.close();
     },
     prepare(sql: string) {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isReadOnlyFault } from '../db/writable.ts';
 
 /** The body of every refusal: `resposta` tells status endpoints it failed, `mensagem` says why. */
 export interface Refusal {
@@ -45,6 +46,20 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, status }, 'request refused');
       return reply.status(status).send(refusal('dadosInvalidos', describe(error)));
+    }
+    if (isReadOnlyFault(error)) {
+      // The database stopped taking writes (a read-only mount, a standby): nothing the client
+      // did, and nothing it can mend; /readyz says the same to the load balancer.
+      request.log.error({ code: error.code }, 'request refused: the database is read-only');
+      return reply
+        .status(503)
+        .header('retry-after', '60')
+        .send(
+          refusal(
+            'servidorIndisponivel',
+            'O servidor não pode gravar dados agora. Tente de novo mais tarde.',
+          ),
+        );
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(refusal('erro', 'Erro interno do servidor.'));

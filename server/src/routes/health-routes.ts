@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { pendingMigrations } from '../db/migrate.ts';
+import { writeFault } from '../db/writable.ts';
 
 /** A readiness probe that gets no answer from the database in this time says so. */
 const READY_TIMEOUT_MS = 2_000;
@@ -12,7 +13,10 @@ export async function unreadiness(db: Db): Promise<string | undefined> {
     timer = setTimeout(() => resolve('database not answering'), READY_TIMEOUT_MS);
   });
   const check = pendingMigrations(db).then(
-    (pending) => (pending > 0 ? 'migrations pending' : undefined),
+    async (pending) => {
+      if (pending > 0) return 'migrations pending';
+      return (await writeFault(db).catch(() => undefined)) ? 'database read-only' : undefined;
+    },
     () => 'database unreachable',
   );
   try {
