@@ -15,6 +15,8 @@ export function stopOnSignals(app: TarvoApp, graceMs: number): void {
     console.log('Stopping...');
     const grace = setTimeout(() => app.server.closeAllConnections(), graceMs);
     grace.unref();
+    // A connection whose request is answered would otherwise idle on until the grace is over.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

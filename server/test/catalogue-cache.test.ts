@@ -1,8 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VERSION_MAX_AGE_MS } from '../src/routes/catalogue-routes.ts';
+import { tempDir } from './temp-dirs.ts';
 import { createTestDatabase, get, makeApp, registerAndLogin, type TestApp } from './helpers.ts';
 
 const paths = ['marcas', 'produtosPorMarca/1', 'produtoPorId/2', 'estados'];
@@ -19,7 +18,7 @@ beforeAll(async () => {
   drop = postgres?.drop;
   const database = postgres
     ? { databaseUrl: postgres.url }
-    : { databasePath: join(mkdtempSync(join(tmpdir(), 'tarvo-cache-')), 'shared.sqlite') };
+    : { databasePath: join(tempDir('cache'), 'shared.sqlite') };
   first = await makeApp({ ...database, now: () => now });
   second = await makeApp({ ...database, now: () => now });
 });

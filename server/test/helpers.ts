@@ -1,8 +1,8 @@
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, type AppOptions, type TarvoApp } from '../src/app.ts';
 import { ROOT_DIR } from '../src/settings.ts';
+import { tempDir } from './temp-dirs.ts';
 import { throwAwayDatabase } from '../../scripts/throw-away-database.ts';
 
 const generous = { perAddressAndClient: 10_000, perClient: 10_000, perAddressPerHour: 10_000 };
@@ -22,7 +22,7 @@ export interface TestApp extends TarvoApp {
  * A test that names its own database keeps it.
  */
 export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
-  const outbox = mkdtempSync(join(tmpdir(), 'tarvo-outbox-'));
+  const outbox = tempDir('outbox');
   const postgres =
     process.env.TEST_DATABASE_URL &&
     overrides.databasePath === undefined &&

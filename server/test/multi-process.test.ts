@@ -1,7 +1,5 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempDir } from './temp-dirs.ts';
 import { createTestDatabase, registration } from './helpers.ts';
 import { freePort, runServer, stopServer, whenReady, type ServerProcess } from './processes.ts';
 
@@ -20,7 +18,7 @@ describe.runIf(serverUrl)('two server processes on one PostgreSQL database', () 
 
   beforeAll(async () => {
     database = await createTestDatabase(serverUrl!);
-    const outbox = mkdtempSync(join(tmpdir(), 'tarvo-outbox-'));
+    const outbox = tempDir('outbox');
     const ports = [await freePort(), await freePort()];
     // Both start together on the new database: one migrates and seeds, the other waits for it.
     servers = ports.map((port) =>

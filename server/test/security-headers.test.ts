@@ -1,10 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { tempDir } from './temp-dirs.ts';
 import { makeApp } from './helpers.ts';
 
-const appDir = mkdtempSync(join(tmpdir(), 'tarvo-app-'));
+const appDir = tempDir('app');
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tarvo Baterias</title>');
 
 /** The policy's directives by name. */

@@ -1,11 +1,11 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/db/database.ts';
 import { resetDemoPassword } from '../src/seed/seed-demo.ts';
 import { SetupError } from '../src/setup-error.ts';
 import { ROOT_DIR, loadSettings } from '../src/settings.ts';
+import { tempDir } from './temp-dirs.ts';
 import { get, makeApp, post } from './helpers.ts';
 import { exitCode, freePort, runServer, stopServer } from './processes.ts';
 
@@ -13,7 +13,7 @@ describe('settings', () => {
   it('has a safe default for every setting', () => {
     expect(loadSettings({})).toEqual({
       port: 8100,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       databaseUrl: undefined,
       databasePoolSize: 10,
       databasePath: join(ROOT_DIR, 'data/tarvo.sqlite'),
@@ -35,6 +35,7 @@ describe('settings', () => {
       imgOrigin: null,
       seedDemo: true,
       logLevel: 'info',
+      shutdownGraceSeconds: 10,
     });
   });
 
@@ -129,7 +130,7 @@ describe('settings', () => {
 
 describe('a database file', () => {
   it('keeps its data across starts and is seeded only on the first', async () => {
-    const databasePath = join(mkdtempSync(join(tmpdir(), 'tarvo-db-')), 'tarvo.sqlite');
+    const databasePath = join(tempDir('db'), 'tarvo.sqlite');
     const first = await makeApp({ databasePath });
     expect(first.demoLogin).toBeDefined();
     const brands = (await get(first, 'marcas')).body;
@@ -142,7 +143,7 @@ describe('a database file', () => {
   });
 
   it('seeds no demo again into a database that is not new, even with its catalogue emptied', async () => {
-    const databasePath = join(mkdtempSync(join(tmpdir(), 'tarvo-db-')), 'tarvo.sqlite');
+    const databasePath = join(tempDir('db'), 'tarvo.sqlite');
     const first = await makeApp({ databasePath });
     await first.db.deleteFrom('produto').execute();
     await first.db.deleteFrom('marca').execute();
@@ -178,7 +179,7 @@ describe('a database file', () => {
 });
 
 describe('set-up faults', () => {
-  const dir = () => mkdtempSync(join(tmpdir(), 'tarvo-setup-'));
+  const dir = () => tempDir('setup');
 
   it.each([
     [
