@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './e2e/chromium';
@@ -7,8 +7,18 @@ import { findChromium } from './e2e/chromium';
 // Several checkouts on one machine can run their browser tests side by side on other ports.
 const appPort = Number(process.env.E2E_PORT ?? 4173);
 const harnessPort = appPort + 1;
-/** Where the backend under test writes its e-mails (process.env carries it to the tests' workers). */
-const outbox = (process.env.E2E_OUTBOX ??= mkdtempSync(join(tmpdir(), 'tarvo-outbox-')));
+/**
+ * Where the backend under test writes its e-mails (process.env carries it to the tests' workers):
+ * a folder of this run, removed when the run ends, unless E2E_OUTBOX names one.
+ */
+const outbox = process.env.E2E_OUTBOX ?? runOutbox();
+
+function runOutbox(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvo-outbox-'));
+  process.env.E2E_OUTBOX = dir;
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
-import { ionicHelpers } from './scripts/ionic-helpers-plugin';
-import { dropIonicRules } from './scripts/drop-ionic-rules';
+import { ionicHelpers } from './scripts/ionic-helpers-plugin.ts';
+import { dropIonicRules } from './scripts/drop-ionic-rules.ts';
 
 // The backend's base URL and the picture site are fixed when the app is built.
 // Left empty, the app talks to the origin that serves it (what `npm start` sets up).

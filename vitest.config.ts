@@ -1,8 +1,32 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { ionicHelpers } from './scripts/ionic-helpers-plugin';
+import { ionicHelpers } from './scripts/ionic-helpers-plugin.ts';
+
+/**
+ * Resolves packages by their `production` export condition instead of `development`, which
+ * Vitest adds to Vite's and to its workers' Node.js conditions: the screens are tested with the
+ * Lit that the app ships, which does not note "Lit is in dev mode" in every test file.
+ */
+function productionExports(): Plugin {
+  const production = (conditions: string[] | undefined) =>
+    conditions?.map((condition) =>
+      condition === 'development|production' || condition === 'development'
+        ? 'production'
+        : condition,
+    );
+  return {
+    name: 'production-exports',
+    configResolved(config) {
+      for (const options of [config, config.ssr, ...Object.values(config.environments)]) {
+        const resolve = options.resolve as { conditions?: string[] } | undefined;
+        if (resolve?.conditions) resolve.conditions = production(resolve.conditions);
+      }
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [ionicHelpers()],
+  plugins: [ionicHelpers(), productionExports()],
   define: {
     __APP_URL__: JSON.stringify('http://api.test'),
     __IMG_URL__: JSON.stringify('http://img.test'),

@@ -294,11 +294,19 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
+/** The bars printed as OVER: the run fails when there is any. */
+const over: string[] = [];
+
+function verdict(name: string, within: boolean): string {
+  if (!within) over.push(name);
+  return within ? 'within' : 'OVER';
+}
+
 function report(name: string, values: number[], bar: number, unit = 'beyond its requests'): void {
   const worst = Math.max(...values);
-  const verdict = median(values) <= bar ? 'within' : 'OVER';
+  const said = verdict(name, median(values) <= bar);
   console.log(
-    `${name}: median ${fmt(median(values))}, worst ${fmt(worst)} ${unit} (bar: ${bar} ms, ${verdict})`,
+    `${name}: median ${fmt(median(values))}, worst ${fmt(worst)} ${unit} (bar: ${bar} ms, ${said})`,
   );
 }
 
@@ -404,7 +412,7 @@ async function main(): Promise<void> {
       `page heap after GC: ${kb(first.heap)} after the first restart, ${kb(last.heap)} after ` +
         `${RESTARTS} (${pct(last.heap, first.heap)}); without compiled code ` +
         `${kb(first.withoutCode)} and ${kb(last.withoutCode)} ` +
-        `(${pct(last.withoutCode, first.withoutCode)}, bar: 10%, ${growth <= 0.1 ? 'within' : 'OVER'})`,
+        `(${pct(last.withoutCode, first.withoutCode)}, bar: 10%, ${verdict('page heap', growth <= 0.1)})`,
     );
     console.log(
       `DOM nodes: ${first.nodes} after the first restart, ${last.nodes} after ${RESTARTS}; ` +
@@ -420,4 +428,8 @@ try {
 } finally {
   await server?.stop();
   rmSync(workDir, { recursive: true, force: true });
+}
+if (over.length > 0) {
+  console.error(`over its bar: ${over.join(', ')}`);
+  process.exitCode = 1;
 }
