@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { buildApp, type TarvoApp } from './app.ts';
 import { SetupError } from './setup-error.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -56,5 +57,15 @@ if (app.demoLogin) {
     `\nDemo customer created. Log in with\n  e-mail: ${app.demoLogin.email}\n  password: ${app.demoLogin.password}\n(shown only this once; a new one: npm run demo-password)\n`,
   );
 }
-const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-console.log(`Tarvo Baterias is running at http://${shown}:${settings.port}/`);
+const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
+console.log(
+  `Tarvo Baterias is running at http://${everywhere ? 'localhost' : settings.host}:${settings.port}/`,
+);
+if (everywhere) {
+  // Where a phone on the same network finds it.
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .filter((address) => address && address.family === 'IPv4' && !address.internal);
+  for (const address of addresses)
+    console.log(`  on this network: http://${address!.address}:${settings.port}/`);
+}
