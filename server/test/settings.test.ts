@@ -56,9 +56,13 @@ describe('settings', () => {
       REQUEST_TIMEOUT_SECONDS: '5',
       APP_URL: 'https://api.exemplo.test/tarvo/',
       IMG_URL: 'https://fotos.exemplo.test:8443',
+      HOST: '0.0.0.0',
+      SHUTDOWN_GRACE_SECONDS: '3',
     });
     expect(settings).toMatchObject({
       port: 4173,
+      host: '0.0.0.0',
+      shutdownGraceSeconds: 3,
       databaseUrl: 'postgres://tarvo:segredo@db.exemplo.test:5432/tarvo',
       databasePoolSize: 25,
       databasePath: ':memory:',

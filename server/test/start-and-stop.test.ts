@@ -7,7 +7,14 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { ROOT_DIR } from '../src/settings.ts';
 import { makeApp, post, registerAndLogin } from './helpers.ts';
-import { exitCode, freePort, runServer, stopServer, whenReady } from './processes.ts';
+import {
+  exitCode,
+  freePort,
+  runServer,
+  stopServer,
+  whenReady,
+  type ServerProcess,
+} from './processes.ts';
 import { tempDir } from './temp-dirs.ts';
 
 /** A database file made by a server that started once on it and stopped. */
@@ -73,20 +80,12 @@ describe('a database that may not be written', () => {
         mensagem: 'O servidor não pode gravar dados agora. Tente de novo mais tarde.',
       },
     };
-    expect(
-      await post(app, 'loginUsuario', {
-        emailUsuario: member.email,
-        senhaUsuario: member.password,
-      }),
-    ).toEqual(refused);
-    expect(
-      await post(app, 'salvarCarrinho', {
-        pro_id: 1,
-        mar_id: 1,
-        usuario_id: member.id,
-        token: member.token,
-      }),
-    ).toEqual(refused);
+    const writes = {
+      loginUsuario: { emailUsuario: member.email, senhaUsuario: member.password },
+      salvarCarrinho: { pro_id: 1, mar_id: 1, usuario_id: member.id, token: member.token },
+    };
+    for (const [name, body] of Object.entries(writes))
+      expect([name, await post(app, name, body)]).toEqual([name, refused]);
     await app.close();
   });
 });
@@ -119,11 +118,14 @@ describe('the SQLite driver built for another Node.js', () => {
   });
 });
 
+interface Client {
+  socket: Socket;
+  received: () => string;
+  closed: Promise<void>;
+}
+
 /** Opens a connection and writes `text` on it; the socket tells what comes back. */
-function sendPart(
-  port: number,
-  text: string,
-): Promise<{ socket: Socket; received: () => string; closed: Promise<void> }> {
+function sendPart(port: number, text: string): Promise<Client> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
     let received = '';
@@ -143,25 +145,40 @@ describe('stopping', () => {
   const login = JSON.stringify({ emailUsuario: 'ninguem@exemplo.test', senhaUsuario: 'x' });
   const loginHead = `POST /api/metodo/loginUsuario HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${login.length}\r\n\r\n`;
 
-  async function running(grace: number) {
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /**
+   * Starts a server with a grace period of `grace` seconds on a database file, sends `part` on
+   * a connection, then lets `stop` signal it; checks that the server is gone within `withinMs`,
+   * with `code`, the connection closed and nothing left beside the database.
+   */
+  async function stopHolding(
+    grace: number,
+    part: string,
+    stop: (server: ServerProcess, client: Client) => Promise<void>,
+    { code, withinMs }: { code: number; withinMs: number },
+  ): Promise<Client> {
     const dir = tempDir('db');
     const server = await startOn({
       DATABASE_PATH: join(dir, 'tarvo.sqlite'),
       SHUTDOWN_GRACE_SECONDS: String(grace),
       SEED_DEMO: 'off',
     });
-    await whenReady(server);
-    const port = Number(new URL(server.base).port);
-    const leftBeside = () =>
-      ['-wal', '-shm'].filter((end) => existsSync(join(dir, `tarvo.sqlite${end}`)));
-    return { server, port, leftBeside };
-  }
-
-  async function stoppedWithin(server: Awaited<ReturnType<typeof running>>['server'], ms: number) {
-    const started = Date.now();
-    const code = await exitCode(server);
-    expect(Date.now() - started).toBeLessThan(ms);
-    return code;
+    try {
+      await whenReady(server);
+      const client = await sendPart(Number(new URL(server.base).port), part);
+      await pause(100);
+      const started = Date.now();
+      await stop(server, client);
+      expect(await exitCode(server)).toBe(code);
+      expect(Date.now() - started).toBeLessThan(withinMs);
+      await client.closed;
+      const left = ['-wal', '-shm'].filter((end) => existsSync(join(dir, `tarvo.sqlite${end}`)));
+      expect(left).toEqual([]);
+      return client;
+    } finally {
+      await stopServer(server);
+    }
   }
 
   it.each([
@@ -170,51 +187,36 @@ describe('stopping', () => {
   ])(
     'closes a connection holding half of its %s once the grace period is over',
     async (_, part) => {
-      const { server, port, leftBeside } = await running(1);
-      try {
-        const client = await sendPart(port, part);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        server.child.kill('SIGTERM');
-        expect(await stoppedWithin(server, 4_000)).toBe(0);
-        await client.closed;
-        expect(leftBeside()).toEqual([]);
-      } finally {
-        await stopServer(server);
-      }
+      await stopHolding(1, part, async (server) => void server.child.kill('SIGTERM'), {
+        code: 0,
+        withinMs: 4_000,
+      });
     },
   );
 
   it('lets a request under way finish within the grace period', async () => {
-    const { server, port, leftBeside } = await running(10);
-    try {
-      const client = await sendPart(port, `${loginHead}${login.slice(0, 10)}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    const finish = async (server: ServerProcess, client: Client) => {
       server.child.kill('SIGTERM');
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await pause(300);
       client.socket.write(login.slice(10));
-      await client.closed;
-      expect(client.received()).toMatch(/^HTTP\/1.1 200 OK[\s\S]*\r\n\r\n\[\]$/);
-      expect(await stoppedWithin(server, 4_000)).toBe(0);
-      expect(leftBeside()).toEqual([]);
-    } finally {
-      await stopServer(server);
-    }
+    };
+    const client = await stopHolding(10, `${loginHead}${login.slice(0, 10)}`, finish, {
+      code: 0,
+      withinMs: 4_000,
+    });
+    expect(client.received()).toMatch(/^HTTP\/1.1 200 OK[\s\S]*\r\n\r\n\[\]$/);
   });
 
   it('stops at once on a second Ctrl-C, still closing the database', async () => {
-    const { server, port, leftBeside } = await running(60);
-    try {
-      const client = await sendPart(port, 'GET /api/metodo/estados HTTP/1.1\r\nHost: x\r\n');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    const twice = async (server: ServerProcess) => {
       server.child.kill('SIGINT');
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await pause(300);
       server.child.kill('SIGINT');
-      expect(await stoppedWithin(server, 3_000)).toBe(130);
-      await client.closed;
-      expect(leftBeside()).toEqual([]);
-    } finally {
-      await stopServer(server);
-    }
+    };
+    await stopHolding(60, 'GET /api/metodo/estados HTTP/1.1\r\nHost: x\r\n', twice, {
+      code: 130,
+      withinMs: 3_000,
+    });
   });
 });
 
