@@ -9,7 +9,7 @@ const trimSlash = (url: string | undefined) => (url ?? '').replace(/\/+$/, '');
 // `npm run dev` passes the API and the pictures on to the backend that `npm start` runs: on
 // `BACKEND_URL` when set, else on this machine at `PORT` (the backend's setting, 8100 by default).
 const backend =
-  trimSlash(process.env.BACKEND_URL) || `http://localhost:${process.env.PORT || 8100}`;
+  trimSlash(process.env.BACKEND_URL) || `http://127.0.0.1:${process.env.PORT || 8100}`;
 
 export default defineConfig({
   plugins: [ionicHelpers()],
