@@ -150,7 +150,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   registerAccountRoutes(app, ctx);
   registerCartRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
-  registerHealthRoutes(app, db);
+  registerHealthRoutes(app, ctx);
 
   if (existsSync(options.imagesDir)) {
     await app.register(fastifyStatic, {

@@ -8,3 +8,12 @@ export async function listStates(db: Db): Promise<Estado[]> {
     .orderBy('id')
     .execute();
 }
+
+export async function stateExists(db: Db, stateId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('estado')
+    .select('id')
+    .where('id', '=', stateId)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -13,9 +13,9 @@ import {
   toId,
   tokenValue,
 } from '../http/schemas.ts';
-import { countUnits, deleteLines, listLines } from '../repositories/cart.ts';
+import { countUnits, listLines } from '../repositories/cart.ts';
 import * as cart from '../services/cart.ts';
-import { endSession } from '../services/sessions.ts';
+import { logOut } from '../services/sessions.ts';
 
 // The brand comes from the product itself; `mar_id` is accepted as sent and not relied on.
 const itemBody = objectSchema(
@@ -67,8 +67,7 @@ export function registerCartRoutes(server: FastifyInstance, ctx: ServerContext):
     '/api/metodo/excluirCarrinho',
     { schema: { body: cartBody }, config: memberIn('body', 'usuario_id') },
     async (request) => {
-      await deleteLines(ctx.db, memberOf(request));
-      await endSession(ctx.db, request.body.token);
+      await logOut(ctx.db, memberOf(request), request.body.token);
       return answer('sucesso');
     },
   );
