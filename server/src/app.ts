@@ -12,7 +12,7 @@ import type { ServerContext } from './context.ts';
 import { connectDatabase, type Db } from './db/database.ts';
 import { migrateToLatest, withMigrationLock } from './db/migrate.ts';
 import { answerClientError } from './http/client-errors.ts';
-import { installErrorHandling, refusal } from './http/errors.ts';
+import { installErrorHandling } from './http/errors.ts';
 import { installMemberCheck } from './http/member.ts';
 import { withSafeSerializers } from './http/logging.ts';
 import { registerAnswerHeaders } from './http/security-headers.ts';
@@ -25,6 +25,7 @@ import { registerOrderRoutes } from './routes/order-routes.ts';
 import { seedDemo, type DemoLogin } from './seed/seed-demo.ts';
 import { BackgroundTasks } from './services/background-tasks.ts';
 import type { Settings } from './settings.ts';
+import { invalidInput } from './wire/status-answers.ts';
 
 export type AppOptions = Pick<
   Settings,
@@ -100,7 +101,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply)
         .code(error.statusCode ?? 400)
-        .send(refusal('dadosInvalidos', 'Endereço inválido.'));
+        .send(invalidInput('Endereço inválido.'));
     },
     // Requests are never coerced to another type: each schema states every form it accepts.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },

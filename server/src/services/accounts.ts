@@ -8,11 +8,12 @@ import {
 import { stateExists } from '../repositories/states.ts';
 import * as users from '../repositories/users.ts';
 import type { UserData } from '../repositories/users.ts';
-import type { UserRecord } from '../records.ts';
+import type { UserRecord } from '../wire/records.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { BackgroundTasks } from './background-tasks.ts';
 import * as sessions from './sessions.ts';
-import { newPassword, normalizeEmail, parseUserForm, type UserFormBody } from './user-form.ts';
+import type { UserFormBody } from '../wire/user-form.ts';
+import { newPassword, normalizeEmail, parseUserForm } from './user-data.ts';
 
 export interface AccountContext extends sessions.SessionSettings {
   mailer: Mailer;
@@ -142,11 +143,11 @@ export async function login(
  * Mails a temporary password. The current one keeps working until the temporary one is used.
  * Unknown addresses get the same answer after the same work, so nobody learns who is registered.
  */
-export async function requestPasswordReset(ctx: AccountContext, email: string): Promise<'sucesso'> {
+export async function requestPasswordReset(ctx: AccountContext, email: string): Promise<void> {
   const credentials = await users.findCredentials(ctx.db, normalizeEmail(email));
   const temporary = generatePassword();
   const hash = await hashPassword(temporary);
-  if (!credentials) return 'sucesso';
+  if (!credentials) return;
   await users.setTemporaryPassword(
     ctx.db,
     credentials.id,
@@ -173,5 +174,4 @@ export async function requestPasswordReset(ctx: AccountContext, email: string): 
       ].join('\n'),
     }),
   );
-  return 'sucesso';
 }
