@@ -5,9 +5,9 @@ import {
   SqliteDialect,
   type SqliteDatabase as SqliteDialectDatabase,
 } from 'kysely';
+import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
-import { makeDirectory } from '../make-directory.ts';
 import { SetupError, reasonOf } from '../setup-error.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
@@ -109,7 +109,7 @@ function parseInt8(text: string): number {
 export function openSqlite(path: string): Db {
   let sqlite: SqliteDatabase.Database;
   try {
-    if (path !== ':memory:') makeDirectory(dirname(path));
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     sqlite = new SqliteDatabase(path);
     sqlite.pragma('journal_mode = WAL');
   } catch (error) {
