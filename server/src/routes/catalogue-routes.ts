@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { CatalogueCache, matchesTag, type CachedAnswer } from '../http/catalogue-cache.ts';
 import { findProduct, listBrands, listProductsOfBrand } from '../repositories/catalogue.ts';
-import { catalogueVersionReader } from '../repositories/catalogue-version.ts';
+import { findCatalogueVersion } from '../repositories/catalogue-version.ts';
 import { listStates } from '../repositories/states.ts';
 import { lists } from '../wire/answer-schemas.ts';
 import { toId } from '../wire/request-values.ts';
@@ -36,7 +36,7 @@ interface Lookup<T> {
 
 export function registerCatalogueRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
-  const cache = new CatalogueCache(catalogueVersionReader(ctx.db), VERSION_MAX_AGE_MS, ctx.now);
+  const cache = new CatalogueCache(() => findCatalogueVersion(ctx.db), VERSION_MAX_AGE_MS, ctx.now);
 
   /**
    * Answers from memory: at once when the answer is held and fresh (no promise on the busiest
