@@ -10,39 +10,27 @@ import { toId } from '../wire/request-values.ts';
 import { cartBody, cartItemBody, memberPath } from '../wire/requests.ts';
 import { SUCCESS, statusAnswer } from '../wire/status-answers.ts';
 
+/**
+ * The endpoints that change one line of the member's cart. For excluirItemCarrinho the
+ * `usuario_id` is the line's own (as answered by produtosCarrinho): the token must own it.
+ */
+const LINE_CHANGES = {
+  salvarCarrinho: cart.addUnit,
+  atualizarCarrinho: cart.takeOffUnit,
+  excluirItemCarrinho: cart.removeLine,
+};
+
 export function registerCartRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.post(
-    '/api/metodo/salvarCarrinho',
-    { schema: { body: cartItemBody }, config: memberIn('body', 'usuario_id') },
-    async (request) =>
-      statusAnswer(
-        await cart.addUnit(ctx.db, memberOf(request), toId(request.body.pro_id)),
-        SUCCESS,
-      ),
-  );
-
-  app.post(
-    '/api/metodo/atualizarCarrinho',
-    { schema: { body: cartItemBody }, config: memberIn('body', 'usuario_id') },
-    async (request) =>
-      statusAnswer(
-        await cart.takeOffUnit(ctx.db, memberOf(request), toId(request.body.pro_id)),
-        SUCCESS,
-      ),
-  );
-
-  // `usuario_id` is the line's own (as answered by produtosCarrinho): the token must own it.
-  app.post(
-    '/api/metodo/excluirItemCarrinho',
-    { schema: { body: cartItemBody }, config: memberIn('body', 'usuario_id') },
-    async (request) =>
-      statusAnswer(
-        await cart.removeLine(ctx.db, memberOf(request), toId(request.body.pro_id)),
-        SUCCESS,
-      ),
-  );
+  for (const [endpoint, change] of Object.entries(LINE_CHANGES)) {
+    app.post(
+      `/api/metodo/${endpoint}`,
+      { schema: { body: cartItemBody }, config: memberIn('body', 'usuario_id') },
+      async (request) =>
+        statusAnswer(await change(ctx.db, memberOf(request), toId(request.body.pro_id)), SUCCESS),
+    );
+  }
 
   // Only the app's logout sends this: it empties the cart and ends the session that sent it,
   // so the token stops working at once (the user's sessions elsewhere stay).

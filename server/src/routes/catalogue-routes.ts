@@ -34,6 +34,16 @@ interface Lookup<T> {
   load: () => Promise<T | undefined>;
 }
 
+/** The lookup of one row by the id in the path; none when the id names no possible row. */
+function byId<T>(
+  endpoint: string,
+  param: string,
+  load: (id: number) => Promise<T | undefined>,
+): Lookup<T> | undefined {
+  const id = toId(param);
+  return id === undefined ? undefined : { key: `${endpoint}/${id}`, load: () => load(id) };
+}
+
 export function registerCatalogueRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   const cache = new CatalogueCache(() => findCatalogueVersion(ctx.db), VERSION_MAX_AGE_MS, ctx.now);
@@ -70,36 +80,28 @@ export function registerCatalogueRoutes(server: FastifyInstance, ctx: ServerCont
   app.get(
     '/api/metodo/produtosPorMarca/:idMarca',
     { schema: { params: brandPath, response: lists.produtos } },
-    (request, reply) => {
-      const brandId = toId(request.params.idMarca);
-      const lookup =
-        brandId === undefined
-          ? undefined
-          : {
-              key: `produtosPorMarca/${brandId}`,
-              load: () => listProductsOfBrand(ctx.db, brandId),
-            };
-      return respond(request, reply, lookup, 'marcaInexistente');
-    },
+    (request, reply) =>
+      respond(
+        request,
+        reply,
+        byId('produtosPorMarca', request.params.idMarca, (id) => listProductsOfBrand(ctx.db, id)),
+        'marcaInexistente',
+      ),
   );
 
   app.get(
     '/api/metodo/produtoPorId/:idProduto',
     { schema: { params: productPath, response: lists.produtoDetalhe } },
-    (request, reply) => {
-      const productId = toId(request.params.idProduto);
-      const lookup =
-        productId === undefined
-          ? undefined
-          : {
-              key: `produtoPorId/${productId}`,
-              load: async () => {
-                const product = await findProduct(ctx.db, productId);
-                return product && [product];
-              },
-            };
-      return respond(request, reply, lookup, 'produtoInexistente');
-    },
+    (request, reply) =>
+      respond(
+        request,
+        reply,
+        byId('produtoPorId', request.params.idProduto, async (id) => {
+          const product = await findProduct(ctx.db, id);
+          return product && [product];
+        }),
+        'produtoInexistente',
+      ),
   );
 
   app.get('/api/metodo/estados', { schema: { response: lists.estados } }, (request, reply) =>
