@@ -8,11 +8,11 @@ import {
 import { stateExists } from '../repositories/states.ts';
 import * as users from '../repositories/users.ts';
 import type { UserData } from '../repositories/users.ts';
-import type { UserRecord } from '../wire/records.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { UserRecord } from '../wire/records.ts';
+import type { UserFormBody } from '../wire/user-form.ts';
 import type { BackgroundTasks } from './background-tasks.ts';
 import * as sessions from './sessions.ts';
-import type { UserFormBody } from '../wire/user-form.ts';
 import { newPassword, normalizeEmail, parseUserForm } from './user-data.ts';
 
 export interface AccountContext extends sessions.SessionSettings {
