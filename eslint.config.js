@@ -22,6 +22,56 @@ const layerRules = layers.slice(1).map((layer, index) => ({
   },
 }));
 
+// The server's layers, top to bottom, each a list of folders of server/src: a folder may import
+// from the layers below it, never above. The command-line entries start the rest; routes (with
+// their HTTP helpers) call services, which open the transactions and call the repositories,
+// which alone hold SQL; wire, the protocol's records and schemas, sits beneath them all.
+const serverLayers = [
+  ['cli'],
+  ['routes', 'http'],
+  ['services', 'seed'],
+  ['repositories'],
+  ['db'],
+  ['wire'],
+];
+const serverFolder = (folder) => `server/src/${folder}`;
+// Routes skip the services only to read: a repository's find, list and count functions, and
+// the database's types. Anything else a route needs from below goes through a service.
+const routeReads = [
+  {
+    group: ['**/repositories/*'],
+    allowImportNamePattern: '^(find|list|count)[A-Z]',
+    allowTypeImports: true,
+    message: 'A route reads from a repository (find, list, count) but writes through a service.',
+  },
+  {
+    // What a driver's error means (write-faults.ts) is the one thing the error handler reads.
+    group: ['**/db/*', '!**/db/write-faults.ts'],
+    allowTypeImports: true,
+    message: 'A route reaches the database through a repository or a service.',
+  },
+];
+const serverLayerRules = serverLayers.slice(1).map((folders, index) => ({
+  files: folders.map((folder) => `${serverFolder(folder)}/**/*.ts`),
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...serverLayers
+            .slice(0, index + 1)
+            .flat()
+            .map((above) => ({
+              group: [`**/${above}/*`],
+              message: `Code in ${folders.map(serverFolder).join(' or ')} must not import from ${serverFolder(above)}, a layer above it.`,
+            })),
+          ...(folders.includes('routes') ? routeReads : []),
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'coverage/', 'playwright-report/', 'test-results/'] },
   js.configs.recommended,
@@ -34,5 +84,6 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  ...serverLayerRules,
   prettier,
 );

@@ -12,7 +12,7 @@ import type { ServerContext } from './context.ts';
 import { connectDatabase, type Db } from './db/database.ts';
 import { migrateToLatest, withMigrationLock } from './db/migrate.ts';
 import { answerClientError } from './http/client-errors.ts';
-import { installErrorHandling, refusal } from './http/errors.ts';
+import { installErrorHandling } from './http/errors.ts';
 import { installMemberCheck } from './http/member.ts';
 import { withSafeSerializers } from './http/logging.ts';
 import { registerAnswerHeaders } from './http/security-headers.ts';
@@ -25,6 +25,7 @@ import { registerOrderRoutes } from './routes/order-routes.ts';
 import { seedDemo, type DemoLogin } from './seed/seed-demo.ts';
 import { BackgroundTasks } from './services/background-tasks.ts';
 import type { Settings } from './settings.ts';
+import { invalidInput } from './wire/status-answers.ts';
 
 export type AppOptions = Pick<
   Settings,
@@ -70,21 +71,47 @@ const TEMPORARY_PASSWORD_MS = 24 * 60 * 60 * 1000;
 /** Builds the whole server (API, picture site and app) on the database the options name. */
 export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   // The outbox first: a set-up fault there should not leave the database open.
-  const mailer =
-    options.mailer ??
-    createMailer({
-      smtpUrl: options.smtpUrl,
-      outboxDir: options.mailOutbox,
-      from: options.mailFrom,
-    });
+  const mailer = options.mailer ?? createMailer(mailSettings(options));
   const db = await connectDatabase(options);
-  // Processes starting together on one new database take turns: one migrates and seeds.
-  const demoLogin = await withMigrationLock(db, async (locked) => {
-    await migrateToLatest(locked);
-    return options.seedDemo ? seedDemo(locked) : undefined;
+  const demoLogin = await migrateAndSeed(db, options.seedDemo);
+
+  const app = createServer(options);
+  const tasks = new BackgroundTasks((error) =>
+    app.log.error({ err: error }, 'background task failed'),
+  );
+  app.addHook('onClose', async () => {
+    await tasks.drain();
+    await db.destroy();
   });
 
-  const app = Fastify({
+  installErrorHandling(app);
+  acceptJsonAsText(app);
+  await allowEveryOrigin(app);
+  registerAnswerHeaders(app, options);
+  const apiRoutes = registerApi(app, serverContext(options, db, mailer, tasks));
+  await serveStaticSites(app, options);
+
+  return Object.assign(app, { db, tasks, demoLogin, apiRoutes }) as unknown as TarvoApp;
+}
+
+function mailSettings(options: AppOptions) {
+  return { smtpUrl: options.smtpUrl, outboxDir: options.mailOutbox, from: options.mailFrom };
+}
+
+/**
+ * Brings the database to the latest schema and seeds the demo into a new one. Processes starting
+ * together on one new database take turns: one migrates and seeds, the others find it done.
+ */
+function migrateAndSeed(db: Db, withDemo: boolean): Promise<DemoLogin | undefined> {
+  return withMigrationLock(db, async (locked) => {
+    await migrateToLatest(locked);
+    return withDemo ? seedDemo(locked) : undefined;
+  });
+}
+
+/** Fastify with the limits every connection and request is held to. */
+function createServer(options: AppOptions): FastifyInstance {
+  return Fastify({
     logger: withSafeSerializers(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     // Behind a reverse proxy the client's address is in X-Forwarded-For: the limits key on it.
@@ -100,20 +127,20 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply)
         .code(error.statusCode ?? 400)
-        .send(refusal('dadosInvalidos', 'Endereço inválido.'));
+        .send(invalidInput('Endereço inválido.'));
     },
     // Requests are never coerced to another type: each schema states every form it accepts.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
-  app.addHook('onClose', async () => {
-    await tasks.drain();
-    await db.destroy();
-  });
+}
 
-  const tasks = new BackgroundTasks((error) =>
-    app.log.error({ err: error }, 'background task failed'),
-  );
-  const ctx: ServerContext = {
+function serverContext(
+  options: AppOptions,
+  db: Db,
+  mailer: Mailer,
+  tasks: BackgroundTasks,
+): ServerContext {
+  return {
     db,
     mailer,
     tasks,
@@ -123,25 +150,33 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     temporaryPasswordMs: TEMPORARY_PASSWORD_MS,
     rateLimits: options.rateLimits,
   };
+}
 
-  installErrorHandling(app);
-  // The app may post JSON as text/plain (a "simple" request without preflight): read it as JSON.
+/** The app may post JSON as text/plain (a "simple" request without preflight): read it as JSON. */
+function acceptJsonAsText(app: FastifyInstance): void {
   app.addContentTypeParser(
     'text/plain',
     { parseAs: 'string' },
     app.getDefaultJsonParser('error', 'error'),
   );
-  // The token travels in paths and bodies, never in cookies, so any origin may call the API.
+}
+
+/** The token travels in paths and bodies, never in cookies, so any origin may call the API. */
+async function allowEveryOrigin(app: FastifyInstance): Promise<void> {
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type'],
     maxAge: 86_400,
   });
-  registerAnswerHeaders(app, options);
+}
 
+/**
+ * The member check, then every route. Answers the API's routes as registered, for the tests that
+ * hold every endpoint to the same rules.
+ */
+function registerApi(app: FastifyInstance, ctx: ServerContext): RouteOptions[] {
   installMemberCheck(app, ctx);
-  // The API's routes as registered, for the tests that hold every endpoint to the same rules.
   const apiRoutes: RouteOptions[] = [];
   app.addHook('onRoute', (route) => {
     if (route.url.startsWith('/api/metodo/') && route.method !== 'HEAD') apiRoutes.push(route);
@@ -150,8 +185,12 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   registerAccountRoutes(app, ctx);
   registerCartRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
-  registerHealthRoutes(app, db);
+  registerHealthRoutes(app, ctx);
+  return apiRoutes;
+}
 
+/** The product pictures at /imgs_produtos/ and the built app at /, each when its folder exists. */
+async function serveStaticSites(app: FastifyInstance, options: AppOptions): Promise<void> {
   if (existsSync(options.imagesDir)) {
     await app.register(fastifyStatic, {
       root: options.imagesDir,
@@ -165,6 +204,4 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   if (options.appDir && existsSync(join(options.appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
   }
-
-  return Object.assign(app, { db, tasks, demoLogin, apiRoutes }) as unknown as TarvoApp;
 }

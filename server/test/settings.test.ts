@@ -196,6 +196,16 @@ describe('set-up faults', () => {
       { mailOutbox: join(ROOT_DIR, 'package.json', 'outbox') },
       /mail outbox folder .*package\.json\/outbox/,
     ],
+    [
+      'an outbox under /proc',
+      { mailOutbox: '/proc/nope/outbox' },
+      /outbox folder \/proc\/nope\/outbox/,
+    ],
+    [
+      'an outbox that is a file',
+      { mailOutbox: join(ROOT_DIR, 'package.json') },
+      /mail outbox folder .*package\.json \(EEXIST\)/,
+    ],
   ])('names %s and its setting in one line', async (_, overrides, message) => {
     const failure = await makeApp(overrides).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SetupError);

@@ -5,14 +5,15 @@ import {
   SqliteDialect,
   type SqliteDatabase as SqliteDialectDatabase,
 } from 'kysely';
+import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
-import { makeDirectory } from '../make-directory.ts';
 import { SetupError, reasonOf } from '../setup-error.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 import { loadSqliteDriver } from './sqlite-driver.ts';
-import { fileWriteFault, isReadOnlyFault, readOnlyError, writeFault } from './writable.ts';
+import { fileWriteFault, readOnlyError, writeFault } from './writable.ts';
+import { isReadOnlyFault } from './write-faults.ts';
 
 export type Db = Kysely<Database>;
 
@@ -128,7 +129,7 @@ export function openSqlite(path: string): Db {
   loadSqliteDriver();
   let sqlite: SqliteDatabase.Database;
   try {
-    if (path !== ':memory:') makeDirectory(dirname(path));
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     sqlite = new SqliteDatabase(path);
     sqlite.pragma('journal_mode = WAL');
   } catch (error) {

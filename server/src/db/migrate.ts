@@ -6,7 +6,11 @@ import { estados } from './migrations/002-estados.ts';
 import { contadorLimite } from './migrations/003-contador-limite.ts';
 import { catalogoVersao } from './migrations/004-catalogo-versao.ts';
 
-/** Every migration, listed here rather than found by a folder scan, so bundlers and tsx agree. */
+/**
+ * Every migration, imported here rather than found by a folder scan: the compiler checks the
+ * list, and it loads alike wherever this module runs (Node, Vitest, the app's benchmark under
+ * tsx), with no folder read at run time. A new migration is added here by its number.
+ */
 const MIGRATIONS: Record<string, Migration> = {
   '001-initial': initial,
   '002-estados': estados,

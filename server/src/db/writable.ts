@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { SetupError } from '../setup-error.ts';
 import type { Db } from './database.ts';
 import { isSqlite } from './dialect.ts';
+import { isReadOnlyFault } from './write-faults.ts';
 
 /*
  * Whether the database can take writes. A database the server may read but not write (a file
@@ -11,12 +12,6 @@ import { isSqlite } from './dialect.ts';
  * default) would otherwise serve its catalogue and fail every login: the start refuses it, and
  * a running server tells its probes and answers its clients that it cannot write.
  */
-
-/** SQLite's read-only family (SQLITE_READONLY, _DBMOVED, ...) and PostgreSQL's 25006. */
-export function isReadOnlyFault(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_READONLY') || code === '25006');
-}
 
 /**
  * Why the file system refuses writes to an SQLite file or its folder (where SQLite keeps its

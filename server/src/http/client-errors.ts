@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { refusal } from './errors.ts';
+import { invalidInput } from '../wire/status-answers.ts';
 
 /** How long a refused connection may take to read its answer before it is cut. */
 const LINGER_MS = 2_000;
@@ -37,7 +37,7 @@ export function answerClientError(
     socket.destroy();
     return;
   }
-  const body = JSON.stringify(refusal('dadosInvalidos', mensagem));
+  const body = JSON.stringify(invalidInput(mensagem));
   socket.end(
     [
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,

@@ -7,8 +7,8 @@ import type {
 } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { checkAccess, type SessionSettings } from '../services/sessions.ts';
-import { refusal } from './errors.ts';
-import { toId } from './schemas.ts';
+import { toId } from '../wire/request-values.ts';
+import { refusal } from '../wire/status-answers.ts';
 
 /**
  * A member route declares `config: { member: { in, id } }`: the token travels in `in` (path or
@@ -35,12 +35,10 @@ const TOKEN_KEY = 'token';
 
 function refuse(request: FastifyRequest, reply: FastifyReply, reason: 'token' | 'owner') {
   // Status endpoints tell the app with their `resposta`; reads answer with the status.
-  if (request.method !== 'GET') {
-    return reply.send(refusal('tokenInvalido', 'Sessão inválida ou expirada.'));
-  }
+  if (request.method !== 'GET') return reply.send(refusal('tokenInvalido'));
   return reason === 'token'
-    ? reply.status(401).send(refusal('tokenInvalido', 'Sessão inválida ou expirada.'))
-    : reply.status(403).send(refusal('acessoNegado', 'Acesso negado.'));
+    ? reply.status(401).send(refusal('tokenInvalido'))
+    : reply.status(403).send(refusal('acessoNegado'));
 }
 
 function memberCheck(ctx: SessionSettings, rule: MemberRule): preHandlerAsyncHookHandler {

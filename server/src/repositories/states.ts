@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import type { Estado } from '../records.ts';
+import type { Estado } from '../wire/records.ts';
 
 export async function listStates(db: Db): Promise<Estado[]> {
   return db
@@ -7,4 +7,13 @@ export async function listStates(db: Db): Promise<Estado[]> {
     .select(['id as idEstado', 'nome as nomeEstado'])
     .orderBy('id')
     .execute();
+}
+
+export async function stateExists(db: Db, stateId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('estado')
+    .select('id')
+    .where('id', '=', stateId)
+    .executeTakeFirst();
+  return row !== undefined;
 }

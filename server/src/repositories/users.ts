@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { EmpresaTable } from '../db/schema.ts';
-import type { UserRecord } from '../records.ts';
+import type { UserRecord } from '../wire/records.ts';
 
 /** What registration and the my-data form save, already checked and normalised. */
 export interface UserData {
@@ -61,55 +61,68 @@ export async function findUserIdByEmail(db: Db, email: string): Promise<number |
   return row?.id;
 }
 
-/** Creates the company and its user in one transaction; the unique e-mail key guards races. */
-export async function createUser(db: Db, data: UserData, senhaHash: string): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const empresa = await trx
-      .insertInto('empresa')
-      .values(data.empresa)
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const usuario = await trx
-      .insertInto('usuario')
-      .values({
-        empresa_id: empresa.id,
-        nome: data.nome,
-        email: data.email,
-        senha_hash: senhaHash,
-        tipo: 1,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return usuario.id;
-  });
+/** A new company; answers its id. */
+export async function insertCompany(db: Db, empresa: UserData['empresa']): Promise<number> {
+  const row = await db
+    .insertInto('empresa')
+    .values(empresa)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-/** Saves the user's and the company's data; a new password hash also cancels a pending reset. */
+/** A new customer of the company; the unique e-mail key refuses a second one at the same address. */
+export async function insertUser(
+  db: Db,
+  companyId: number,
+  data: Pick<UserData, 'nome' | 'email'>,
+  senhaHash: string,
+): Promise<number> {
+  const row = await db
+    .insertInto('usuario')
+    .values({
+      empresa_id: companyId,
+      nome: data.nome,
+      email: data.email,
+      senha_hash: senhaHash,
+      tipo: 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * Saves the user's own fields; a new password hash also cancels a pending reset. Answers the
+ * id of the user's company.
+ */
 export async function updateUser(
   db: Db,
   userId: number,
-  data: UserData,
+  data: Pick<UserData, 'nome' | 'email'>,
   senhaHash: string | null,
+): Promise<number> {
+  const row = await db
+    .updateTable('usuario')
+    .set({
+      nome: data.nome,
+      email: data.email,
+      ...(senhaHash
+        ? { senha_hash: senhaHash, senha_temporaria_hash: null, senha_temporaria_expira_em: null }
+        : {}),
+    })
+    .where('id', '=', userId)
+    .returning('empresa_id')
+    .executeTakeFirstOrThrow();
+  return row.empresa_id;
+}
+
+export async function updateCompany(
+  db: Db,
+  companyId: number,
+  empresa: UserData['empresa'],
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const usuario = await trx
-      .updateTable('usuario')
-      .set({
-        nome: data.nome,
-        email: data.email,
-        ...(senhaHash
-          ? { senha_hash: senhaHash, senha_temporaria_hash: null, senha_temporaria_expira_em: null }
-          : {}),
-      })
-      .where('id', '=', userId)
-      .returning('empresa_id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('empresa')
-      .set(data.empresa)
-      .where('id', '=', usuario.empresa_id)
-      .execute();
-  });
+  await db.updateTable('empresa').set(empresa).where('id', '=', companyId).execute();
 }
 
 export async function setTemporaryPassword(
@@ -138,23 +151,6 @@ export async function promoteTemporaryPassword(
     .where('senha_temporaria_hash', '=', hash)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
-}
-
-export async function clearTemporaryPassword(db: Db, userId: number): Promise<void> {
-  await db
-    .updateTable('usuario')
-    .set({ senha_temporaria_hash: null, senha_temporaria_expira_em: null })
-    .where('id', '=', userId)
-    .execute();
-}
-
-export async function stateExists(db: Db, stateId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('estado')
-    .select('id')
-    .where('id', '=', stateId)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 /** A new password; a pending temporary one is cancelled with it. */

@@ -1,42 +1,27 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { lists } from '../http/answer-schemas.ts';
-import { refusal } from '../http/errors.ts';
 import { memberIn, memberOf } from '../http/member.ts';
 import { admitted } from '../http/rate-limits.ts';
-import { idParam, idValue, objectSchema, paramsSchema, tokenValue } from '../http/schemas.ts';
 import { findUserRecord } from '../repositories/users.ts';
 import * as accounts from '../services/accounts.ts';
 import * as limits from '../services/rate-limits.ts';
-import { userFormProperties } from '../services/user-form.ts';
-
-const emailText = { type: 'string', maxLength: 254 } as const;
-const passwordText = { type: 'string', maxLength: 200 } as const;
-
-const describe: Record<string, string> = {
-  sucesso: 'Dados salvos.',
-  inUsuario: 'E-mail já cadastrado.',
-  camposObrigatorios: 'Existem campos obrigatórios que não foram preenchidos.',
-  emailInvalido: 'O e-mail não parece um endereço válido.',
-};
-
-const answer = (resposta: string) => ({ resposta, mensagem: describe[resposta] ?? resposta });
+import { lists } from '../wire/answer-schemas.ts';
+import {
+  loginBody,
+  memberPath,
+  passwordResetBody,
+  registrationBody,
+  userEditBody,
+} from '../wire/requests.ts';
+import { RESET_REQUESTED, SAVED, refusal, statusAnswer } from '../wire/status-answers.ts';
 
 export function registerAccountRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
 
   app.post(
     '/api/metodo/loginUsuario',
-    {
-      schema: {
-        body: objectSchema({ emailUsuario: emailText, senhaUsuario: passwordText }, [
-          'emailUsuario',
-          'senhaUsuario',
-        ]),
-        response: lists.login,
-      },
-    },
+    { schema: { body: loginBody, response: lists.login } },
     // Wrong credentials answer an empty list with status 200: the app then says so to the user.
     async (request, reply) => {
       const { emailUsuario, senhaUsuario } = request.body;
@@ -50,7 +35,7 @@ export function registerAccountRoutes(server: FastifyInstance, ctx: ServerContex
 
   app.post(
     '/api/metodo/salvarUsuario',
-    { schema: { body: objectSchema(userFormProperties, []) } },
+    { schema: { body: registrationBody } },
     async (request, reply) => {
       const attempt = admitted(reply, await limits.attemptRegistration(ctx, request.ip));
       const outcome = await accounts.register(ctx, request.body);
@@ -58,53 +43,40 @@ export function registerAccountRoutes(server: FastifyInstance, ctx: ServerContex
       // answer cannot be used without bound to learn who is registered.
       if (outcome === 'camposObrigatorios' || outcome === 'emailInvalido')
         await limits.giveBackAttempt(ctx, attempt);
-      return answer(outcome);
+      return statusAnswer(outcome, SAVED);
     },
   );
 
   app.post(
     '/api/metodo/editarUsuario',
-    {
-      schema: {
-        body: objectSchema({ idUsuario: idValue, ...userFormProperties, token: tokenValue }, [
-          'idUsuario',
-          'token',
-        ]),
-      },
-      config: memberIn('body', 'idUsuario'),
-    },
+    { schema: { body: userEditBody }, config: memberIn('body', 'idUsuario') },
     async (request) =>
-      answer(await accounts.edit(ctx, memberOf(request), request.body.token, request.body)),
+      statusAnswer(
+        await accounts.edit(ctx, memberOf(request), request.body.token, request.body),
+        SAVED,
+      ),
   );
 
   app.post(
     '/api/metodo/esqueciSenhaUsuario',
-    {
-      schema: { body: objectSchema({ emailUsuario: emailText }, ['emailUsuario']) },
-    },
+    { schema: { body: passwordResetBody } },
     async (request, reply) => {
       const { emailUsuario } = request.body;
       admitted(reply, await limits.attemptPasswordReset(ctx, request.ip, emailUsuario));
-      return {
-        resposta: await accounts.requestPasswordReset(ctx, emailUsuario),
-        mensagem: 'Se o e-mail estiver cadastrado, uma nova senha foi enviada.',
-      };
+      await accounts.requestPasswordReset(ctx, emailUsuario);
+      return RESET_REQUESTED;
     },
   );
 
   app.get(
     '/api/metodo/retornarDadosUsuario/:idUsuario/:token',
     {
-      schema: {
-        params: paramsSchema({ idUsuario: idParam, token: tokenValue }),
-        response: lists.usuario,
-      },
+      schema: { params: memberPath, response: lists.usuario },
       config: memberIn('params', 'idUsuario'),
     },
     async (request, reply) => {
       const record = await findUserRecord(ctx.db, memberOf(request));
-      if (!record)
-        return reply.status(404).send(refusal('usuarioInexistente', 'Usuário não encontrado.'));
+      if (!record) return reply.status(404).send(refusal('usuarioInexistente'));
       return [record];
     },
   );

@@ -1,65 +1,36 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { lists } from '../http/answer-schemas.ts';
-import { refusal } from '../http/errors.ts';
 import { memberIn, memberOf } from '../http/member.ts';
-import {
-  idParam,
-  idValue,
-  objectSchema,
-  optionalIdValue,
-  paramsSchema,
-  toId,
-  tokenValue,
-} from '../http/schemas.ts';
-import { countUnits, deleteLines, listLines } from '../repositories/cart.ts';
+import { countUnits, listLines } from '../repositories/cart.ts';
 import * as cart from '../services/cart.ts';
-import { endSession } from '../services/sessions.ts';
+import { logOut } from '../services/sessions.ts';
+import { lists } from '../wire/answer-schemas.ts';
+import { toId } from '../wire/request-values.ts';
+import { cartBody, cartItemBody, memberPath } from '../wire/requests.ts';
+import { SUCCESS, statusAnswer } from '../wire/status-answers.ts';
 
-// The brand comes from the product itself; `mar_id` is accepted as sent and not relied on.
-const itemBody = objectSchema(
-  { pro_id: idValue, mar_id: optionalIdValue, usuario_id: idValue, token: tokenValue },
-  ['pro_id', 'usuario_id', 'token'],
-);
-const cartBody = objectSchema({ usuario_id: idValue, token: tokenValue }, ['usuario_id', 'token']);
-const memberParams = paramsSchema({ idUsuario: idParam, token: tokenValue });
-
-const MESSAGES = {
-  sucesso: undefined,
-  produtoInexistente: 'Produto não encontrado.',
-  itemInexistente: 'O produto não está no carrinho.',
-} satisfies Record<cart.CartOutcome, string | undefined>;
-
-const answer = (outcome: cart.CartOutcome) => {
-  const mensagem = MESSAGES[outcome];
-  return mensagem === undefined ? { resposta: outcome } : refusal(outcome, mensagem);
+/**
+ * The endpoints that change one line of the member's cart. For excluirItemCarrinho the
+ * `usuario_id` is the line's own (as answered by produtosCarrinho): the token must own it.
+ */
+const LINE_CHANGES = {
+  salvarCarrinho: cart.addUnit,
+  atualizarCarrinho: cart.takeOffUnit,
+  excluirItemCarrinho: cart.removeLine,
 };
 
 export function registerCartRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.post(
-    '/api/metodo/salvarCarrinho',
-    { schema: { body: itemBody }, config: memberIn('body', 'usuario_id') },
-    async (request) =>
-      answer(await cart.addUnit(ctx.db, memberOf(request), toId(request.body.pro_id))),
-  );
-
-  app.post(
-    '/api/metodo/atualizarCarrinho',
-    { schema: { body: itemBody }, config: memberIn('body', 'usuario_id') },
-    async (request) =>
-      answer(await cart.takeOffUnit(ctx.db, memberOf(request), toId(request.body.pro_id))),
-  );
-
-  // `usuario_id` is the line's own (as answered by produtosCarrinho): the token must own it.
-  app.post(
-    '/api/metodo/excluirItemCarrinho',
-    { schema: { body: itemBody }, config: memberIn('body', 'usuario_id') },
-    async (request) =>
-      answer(await cart.removeLine(ctx.db, memberOf(request), toId(request.body.pro_id))),
-  );
+  for (const [endpoint, change] of Object.entries(LINE_CHANGES)) {
+    app.post(
+      `/api/metodo/${endpoint}`,
+      { schema: { body: cartItemBody }, config: memberIn('body', 'usuario_id') },
+      async (request) =>
+        statusAnswer(await change(ctx.db, memberOf(request), toId(request.body.pro_id)), SUCCESS),
+    );
+  }
 
   // Only the app's logout sends this: it empties the cart and ends the session that sent it,
   // so the token stops working at once (the user's sessions elsewhere stay).
@@ -67,16 +38,15 @@ export function registerCartRoutes(server: FastifyInstance, ctx: ServerContext):
     '/api/metodo/excluirCarrinho',
     { schema: { body: cartBody }, config: memberIn('body', 'usuario_id') },
     async (request) => {
-      await deleteLines(ctx.db, memberOf(request));
-      await endSession(ctx.db, request.body.token);
-      return answer('sucesso');
+      await logOut(ctx.db, memberOf(request), request.body.token);
+      return SUCCESS;
     },
   );
 
   app.get(
     '/api/metodo/produtosCarrinho/:idUsuario/:token',
     {
-      schema: { params: memberParams, response: lists.itens },
+      schema: { params: memberPath, response: lists.itens },
       config: memberIn('params', 'idUsuario'),
     },
     async (request) => listLines(ctx.db, memberOf(request)),
@@ -84,7 +54,7 @@ export function registerCartRoutes(server: FastifyInstance, ctx: ServerContext):
 
   app.get(
     '/api/metodo/produtosCarrinhoTotal/:idUsuario/:token',
-    { schema: { params: memberParams }, config: memberIn('params', 'idUsuario') },
+    { schema: { params: memberPath }, config: memberIn('params', 'idUsuario') },
     async (request, reply) =>
       // A bare number is valid JSON; serialise it here so the reply is never taken for text.
       reply

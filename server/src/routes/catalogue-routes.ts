@@ -1,13 +1,14 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { lists } from '../http/answer-schemas.ts';
 import { CatalogueCache, matchesTag, type CachedAnswer } from '../http/catalogue-cache.ts';
-import { refusal } from '../http/errors.ts';
-import { idParam, paramsSchema, toId } from '../http/schemas.ts';
 import { findProduct, listBrands, listProductsOfBrand } from '../repositories/catalogue.ts';
-import { catalogueVersionReader } from '../repositories/catalogue-version.ts';
+import { findCatalogueVersion } from '../repositories/catalogue-version.ts';
 import { listStates } from '../repositories/states.ts';
+import { lists } from '../wire/answer-schemas.ts';
+import { toId } from '../wire/request-values.ts';
+import { brandPath, productPath } from '../wire/requests.ts';
+import { refusal, type RefusalCode } from '../wire/status-answers.ts';
 
 /**
  * How long a process answers from memory after it last read the catalogue's version: a change
@@ -26,75 +27,84 @@ function sendCached(request: FastifyRequest, reply: FastifyReply, answer: Cached
   return reply.type('application/json; charset=utf-8').send(answer.body);
 }
 
+/** One answer of the catalogue: the key it is held under in memory, and how it is read. */
+interface Lookup<T> {
+  key: string;
+  /** Undefined for no such row. */
+  load: () => Promise<T | undefined>;
+}
+
+/** The lookup of one row by the id in the path; none when the id names no possible row. */
+function byId<T>(
+  endpoint: string,
+  param: string,
+  load: (id: number) => Promise<T | undefined>,
+): Lookup<T> | undefined {
+  const id = toId(param);
+  return id === undefined ? undefined : { key: `${endpoint}/${id}`, load: () => load(id) };
+}
+
 export function registerCatalogueRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
-  const cache = new CatalogueCache(catalogueVersionReader(ctx.db), VERSION_MAX_AGE_MS, ctx.now);
+  const cache = new CatalogueCache(() => findCatalogueVersion(ctx.db), VERSION_MAX_AGE_MS, ctx.now);
 
   /**
    * Answers from memory: at once when the answer is held and fresh (no promise on the busiest
-   * path), else once it is loaded and serialised by the route's answer schema. `load` gives
-   * undefined for no such row, answered by `missing`.
+   * path), else once it is loaded and serialised by the route's answer schema. No lookup (an id
+   * that names no possible row) or no row is answered 404 with `missing`.
    */
   function respond<T>(
     request: FastifyRequest,
     reply: FastifyReply,
-    key: string | undefined,
-    load: () => Promise<T | undefined>,
-    missing?: (reply: FastifyReply) => void,
+    lookup: Lookup<T> | undefined,
+    missing?: RefusalCode,
   ): Promise<void> | undefined {
-    const held = key === undefined ? undefined : cache.held(key);
+    const held = lookup && cache.held(lookup.key);
     if (held) return void sendCached(request, reply, held);
-    const answer =
-      key === undefined
-        ? Promise.resolve(undefined)
-        : cache.get(key, async () => {
-            const value = await load();
-            return value === undefined ? undefined : (reply.serialize(value) as string);
-          });
+    const answer = lookup
+      ? cache.get(lookup.key, async () => {
+          const value = await lookup.load();
+          return value === undefined ? undefined : (reply.serialize(value) as string);
+        })
+      : Promise.resolve(undefined);
     return answer.then((found) => {
       if (found) sendCached(request, reply, found);
-      else missing?.(reply);
+      else if (missing) void reply.status(404).send(refusal(missing));
     });
   }
 
   app.get('/api/metodo/marcas', { schema: { response: lists.marcas } }, (request, reply) =>
-    respond(request, reply, 'marcas', () => listBrands(ctx.db)),
+    respond(request, reply, { key: 'marcas', load: () => listBrands(ctx.db) }),
   );
 
   app.get(
     '/api/metodo/produtosPorMarca/:idMarca',
-    { schema: { params: paramsSchema({ idMarca: idParam }), response: lists.produtos } },
-    (request, reply) => {
-      const brandId = toId(request.params.idMarca);
-      return respond(
+    { schema: { params: brandPath, response: lists.produtos } },
+    (request, reply) =>
+      respond(
         request,
         reply,
-        brandId === undefined ? undefined : `produtosPorMarca/${brandId}`,
-        () => listProductsOfBrand(ctx.db, brandId!),
-        (r) => void r.status(404).send(refusal('marcaInexistente', 'Marca não encontrada.')),
-      );
-    },
+        byId('produtosPorMarca', request.params.idMarca, (id) => listProductsOfBrand(ctx.db, id)),
+        'marcaInexistente',
+      ),
   );
 
   app.get(
     '/api/metodo/produtoPorId/:idProduto',
-    { schema: { params: paramsSchema({ idProduto: idParam }), response: lists.produtoDetalhe } },
-    (request, reply) => {
-      const productId = toId(request.params.idProduto);
-      return respond(
+    { schema: { params: productPath, response: lists.produtoDetalhe } },
+    (request, reply) =>
+      respond(
         request,
         reply,
-        productId === undefined ? undefined : `produtoPorId/${productId}`,
-        async () => {
-          const product = await findProduct(ctx.db, productId!);
+        byId('produtoPorId', request.params.idProduto, async (id) => {
+          const product = await findProduct(ctx.db, id);
           return product && [product];
-        },
-        (r) => void r.status(404).send(refusal('produtoInexistente', 'Produto não encontrado.')),
-      );
-    },
+        }),
+        'produtoInexistente',
+      ),
   );
 
   app.get('/api/metodo/estados', { schema: { response: lists.estados } }, (request, reply) =>
-    respond(request, reply, 'estados', () => listStates(ctx.db)),
+    respond(request, reply, { key: 'estados', load: () => listStates(ctx.db) }),
   );
 }

@@ -1,28 +1,23 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { lists } from '../http/answer-schemas.ts';
-import { refusal } from '../http/errors.ts';
 import { isoWithOffset } from '../http/iso-date.ts';
 import { memberIn, memberOf } from '../http/member.ts';
-import { idParam, idValue, objectSchema, paramsSchema, tokenValue } from '../http/schemas.ts';
 import { findOrderOwner, listOrderLines, listOrders } from '../repositories/orders.ts';
 import { placeOrder } from '../services/orders.ts';
+import { lists } from '../wire/answer-schemas.ts';
+import { cartBody, memberPath, orderPath } from '../wire/requests.ts';
+import { refusal } from '../wire/status-answers.ts';
 
 export function registerOrderRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
 
   app.post(
     '/api/metodo/efetuarPedido',
-    {
-      schema: {
-        body: objectSchema({ usuario_id: idValue, token: tokenValue }, ['usuario_id', 'token']),
-      },
-      config: memberIn('body', 'usuario_id'),
-    },
+    { schema: { body: cartBody }, config: memberIn('body', 'usuario_id') },
     async (request) => {
       const orderId = await placeOrder(ctx.db, memberOf(request), new Date(ctx.now()));
-      if (orderId === undefined) return refusal('carrinhoVazio', 'O carrinho está vazio.');
+      if (orderId === undefined) return refusal('carrinhoVazio');
       return { resposta: 'sucesso', idPedido: orderId };
     },
   );
@@ -30,10 +25,7 @@ export function registerOrderRoutes(server: FastifyInstance, ctx: ServerContext)
   app.get(
     '/api/metodo/retornarPedidos/:idUsuario/:token',
     {
-      schema: {
-        params: paramsSchema({ idUsuario: idParam, token: tokenValue }),
-        response: lists.pedidos,
-      },
+      schema: { params: memberPath, response: lists.pedidos },
       config: memberIn('params', 'idUsuario'),
     },
     async (request) => {
@@ -50,10 +42,7 @@ export function registerOrderRoutes(server: FastifyInstance, ctx: ServerContext)
   app.get(
     '/api/metodo/retornarPedidosCarrinho/:idPedido/:token',
     {
-      schema: {
-        params: paramsSchema({ idPedido: idParam, token: tokenValue }),
-        response: lists.itens,
-      },
+      schema: { params: orderPath, response: lists.itens },
       config: { member: { in: 'params', id: 'idPedido', owner: findOrderOwner } },
     },
     async (request) => listOrderLines(ctx.db, Number(request.params.idPedido)),

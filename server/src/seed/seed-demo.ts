@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { generatePassword, hashPassword } from '../auth/passwords.ts';
-import { createUser, findUserIdByEmail, setPassword } from '../repositories/users.ts';
+import { findUserIdByEmail, setPassword } from '../repositories/users.ts';
+import { createCustomer } from '../services/accounts.ts';
 import { DEMO_BRANDS, brandPicture, productDescription, productPicture } from './demo-catalogue.ts';
 
 export const DEMO_EMAIL = 'demo@tarvo.example';
@@ -52,7 +53,7 @@ export async function seedDemo(db: Db): Promise<DemoLogin | undefined> {
   });
 
   const password = generatePassword();
-  await createUser(
+  await createCustomer(
     db,
     {
       nome: 'Cliente Demo',

@@ -1,16 +1,19 @@
-import { isUniqueViolation } from '../db/database.ts';
+import { isUniqueViolation, type Db } from '../db/database.ts';
 import {
   burnPasswordCheck,
   generatePassword,
   hashPassword,
   verifyPassword,
 } from '../auth/passwords.ts';
+import { stateExists } from '../repositories/states.ts';
 import * as users from '../repositories/users.ts';
-import type { UserRecord } from '../records.ts';
+import type { UserData } from '../repositories/users.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { UserRecord } from '../wire/records.ts';
+import type { UserFormBody } from '../wire/user-form.ts';
 import type { BackgroundTasks } from './background-tasks.ts';
 import * as sessions from './sessions.ts';
-import { newPassword, normalizeEmail, parseUserForm, type UserFormBody } from './user-form.ts';
+import { newPassword, normalizeEmail, parseUserForm } from './user-data.ts';
 
 export interface AccountContext extends sessions.SessionSettings {
   mailer: Mailer;
@@ -18,18 +21,25 @@ export interface AccountContext extends sessions.SessionSettings {
   temporaryPasswordMs: number;
 }
 
-export type Outcome =
-  'sucesso' | 'inUsuario' | 'camposObrigatorios' | 'emailInvalido' | 'tokenInvalido';
+export type Outcome = 'sucesso' | 'inUsuario' | 'camposObrigatorios' | 'emailInvalido';
+
+/** The company and its user, in one transaction; the unique e-mail key guards races. */
+export async function createCustomer(db: Db, data: UserData, senhaHash: string): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const companyId = await users.insertCompany(trx, data.empresa);
+    return users.insertUser(trx, companyId, data, senhaHash);
+  });
+}
 
 export async function register(ctx: AccountContext, body: UserFormBody): Promise<Outcome> {
   const form = parseUserForm(body);
   if ('refusal' in form) return form.refusal;
   const senha = newPassword(body.senhaUsuario);
   if (senha === undefined) return 'camposObrigatorios';
-  if (!(await users.stateExists(ctx.db, form.data.empresa.estado_id))) return 'camposObrigatorios';
+  if (!(await stateExists(ctx.db, form.data.empresa.estado_id))) return 'camposObrigatorios';
   if ((await users.findUserIdByEmail(ctx.db, form.data.email)) !== undefined) return 'inUsuario';
   try {
-    await users.createUser(ctx.db, form.data, await hashPassword(senha));
+    await createCustomer(ctx.db, form.data, await hashPassword(senha));
   } catch (error) {
     if (isUniqueViolation(error)) return 'inUsuario'; // registered meanwhile
     throw error;
@@ -46,19 +56,23 @@ export async function edit(
 ): Promise<Outcome> {
   const form = parseUserForm(body);
   if ('refusal' in form) return form.refusal;
-  if (!(await users.stateExists(ctx.db, form.data.empresa.estado_id))) return 'camposObrigatorios';
+  if (!(await stateExists(ctx.db, form.data.empresa.estado_id))) return 'camposObrigatorios';
   const owner = await users.findUserIdByEmail(ctx.db, form.data.email);
   if (owner !== undefined && owner !== userId) return 'inUsuario';
   const before = await users.findUserRecord(ctx.db, userId);
   const senha = newPassword(body.senhaUsuario);
+  const senhaHash = senha ? await hashPassword(senha) : null;
   try {
-    await users.updateUser(ctx.db, userId, form.data, senha ? await hashPassword(senha) : null);
+    await ctx.db.transaction().execute(async (trx) => {
+      const companyId = await users.updateUser(trx, userId, form.data, senhaHash);
+      await users.updateCompany(trx, companyId, form.data.empresa);
+      // A new password ends the sessions elsewhere (a lost phone), not this one.
+      if (senhaHash) await sessions.endOtherSessions(trx, userId, token);
+    });
   } catch (error) {
     if (isUniqueViolation(error)) return 'inUsuario';
     throw error;
   }
-  // A new password ends the sessions elsewhere (a lost phone), not this one.
-  if (senha) await sessions.endOtherSessions(ctx.db, userId, token);
   const newEmail = before !== undefined && before.emailUsuario !== form.data.email;
   if (before && (newEmail || senha)) sendChangeNotice(ctx, before, { newEmail, senha: !!senha });
   return 'sucesso';
@@ -113,9 +127,12 @@ export async function login(
     const temporary = credentials.senha_temporaria_hash;
     const live = temporary && (credentials.senha_temporaria_expira_em ?? 0) > now;
     if (!live || !(await verifyPassword(senha, temporary))) return undefined;
-    if (!(await users.promoteTemporaryPassword(ctx.db, credentials.id, temporary)))
-      return undefined;
-    await sessions.endOtherSessions(ctx.db, credentials.id);
+    const promoted = await ctx.db.transaction().execute(async (trx) => {
+      if (!(await users.promoteTemporaryPassword(trx, credentials.id, temporary))) return false;
+      await sessions.endOtherSessions(trx, credentials.id);
+      return true;
+    });
+    if (!promoted) return undefined;
   }
   const token = await sessions.issueToken(ctx, credentials.id);
   const record = await users.findUserRecord(ctx.db, credentials.id);
@@ -126,11 +143,11 @@ export async function login(
  * Mails a temporary password. The current one keeps working until the temporary one is used.
  * Unknown addresses get the same answer after the same work, so nobody learns who is registered.
  */
-export async function requestPasswordReset(ctx: AccountContext, email: string): Promise<'sucesso'> {
+export async function requestPasswordReset(ctx: AccountContext, email: string): Promise<void> {
   const credentials = await users.findCredentials(ctx.db, normalizeEmail(email));
   const temporary = generatePassword();
   const hash = await hashPassword(temporary);
-  if (!credentials) return 'sucesso';
+  if (!credentials) return;
   await users.setTemporaryPassword(
     ctx.db,
     credentials.id,
@@ -157,5 +174,4 @@ export async function requestPasswordReset(ctx: AccountContext, email: string): 
       ].join('\n'),
     }),
   );
-  return 'sucesso';
 }

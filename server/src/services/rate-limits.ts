@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts';
 import * as counters from '../repositories/limit-counters.ts';
 import type { Counted } from '../repositories/limit-counters.ts';
 import type { AddressLimits, RateLimitSettings } from '../settings.ts';
-import { normalizeEmail } from './user-form.ts';
+import { normalizeEmail } from './user-data.ts';
 
 /*
  * The limits count in the database, so that every server process shares them: N processes do

@@ -1,5 +1,6 @@
 import { generateToken, hashToken } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
+import { deleteLines } from '../repositories/cart.ts';
 import * as sessions from '../repositories/sessions.ts';
 
 export interface SessionSettings {
@@ -36,9 +37,15 @@ export async function sessionUser(ctx: SessionSettings, token: string): Promise<
   return session.usuario_id;
 }
 
-/** Ends the session of this token (the customer logged out); the user's other sessions stay. */
-export async function endSession(db: Db, token: string): Promise<void> {
-  await sessions.deleteSession(db, hashToken(token));
+/**
+ * The logout: the user's cart emptied and the session of this token ended, in one transaction
+ * (the user's other sessions stay). Neither happens without the other.
+ */
+export async function logOut(db: Db, userId: number, token: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await deleteLines(trx, userId);
+    await sessions.deleteSession(trx, hashToken(token));
+  });
 }
 
 /** Ends every session of the user but the one of `keepToken` (after a password change). */

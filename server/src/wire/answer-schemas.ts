@@ -7,7 +7,7 @@ import {
   produto,
   produtoDetalhe,
   usuario,
-} from '../records.ts';
+} from './records.ts';
 
 const str = { type: 'string' } as const;
 const listOf = <const T extends object>(items: T) => ({ type: 'array', items }) as const;

@@ -1,6 +1,6 @@
-// Regenerates the committed demo pictures: npx tsx server/src/seed/write-pictures.ts
+// Regenerates the committed demo pictures: node server/src/cli/write-demo-pictures.ts
 import { fileURLToPath } from 'node:url';
-import { writeDemoPictures } from './pictures.ts';
+import { writeDemoPictures } from '../seed/pictures.ts';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 const count = await writeDemoPictures(`${root}public/assets/imgs`, `${root}server/imgs_produtos`);

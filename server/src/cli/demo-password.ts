@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { openSqlite } from '../db/database.ts';
 import { SetupError } from '../setup-error.ts';
 import { loadSettings } from '../settings.ts';
-import { DEMO_EMAIL, resetDemoPassword, type DemoLogin } from './seed-demo.ts';
+import { DEMO_EMAIL, resetDemoPassword, type DemoLogin } from '../seed/seed-demo.ts';
 
 async function newDemoPassword(): Promise<DemoLogin> {
   const { databasePath } = loadSettings();

@@ -1,37 +1,10 @@
-import type { FromSchema } from 'json-schema-to-ts';
 import type { UserData } from '../repositories/users.ts';
+import type { FormValue, UserFormBody } from '../wire/user-form.ts';
 
-/** The keys of the company-user form, in the order the app sends them. */
-export const USER_FORM_KEYS = [
-  'nomeUsuario',
-  'emailUsuario',
-  'nomeEmpresaUsuario',
-  'cidadeEmpresaUsuario',
-  'bairroEmpresaUsuario',
-  'enderecoEmpresaUsuario',
-  'cepEmpresaUsuario',
-  'idEstadoEmpresaUsuario',
-  'telefoneContatoEmpresaUsuario',
-  'codigoVendedorEmpresaUsuario',
-  'senhaUsuario',
-] as const;
-
-/** A field of the form: typed text, a number loaded from an answer, or no value. */
-const formValue = { type: ['string', 'number', 'null'], maxLength: 200 } as const;
-
-type FormProperties = { [K in (typeof USER_FORM_KEYS)[number]]: typeof formValue };
-
-/** Every key may come without a value; `parseUserForm` answers which required ones are missing. */
-export const userFormProperties = Object.fromEntries(
-  USER_FORM_KEYS.map((key) => [key, formValue]),
-) as FormProperties;
-
-export type UserFormBody = FromSchema<{
-  type: 'object';
-  properties: FormProperties;
-  additionalProperties: true;
-}>;
-type FormValue = UserFormBody[keyof FormProperties];
+/*
+ * The company-user form as the services read it: the app's checks are no defence, so the
+ * required fields are checked again here, and the values normalised into what is saved.
+ */
 
 export type FormRefusal = 'camposObrigatorios' | 'emailInvalido';
 

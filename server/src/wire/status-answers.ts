@@ -1,0 +1,61 @@
+/**
+ * The status answers: `{"resposta": "sucesso"}`, or another `resposta` with the `mensagem` that
+ * says why. Every refusal of every route, of the member check and of the error handlers takes
+ * its text from this one table.
+ */
+export const MESSAGES = {
+  inUsuario: 'E-mail já cadastrado.',
+  camposObrigatorios: 'Existem campos obrigatórios que não foram preenchidos.',
+  emailInvalido: 'O e-mail não parece um endereço válido.',
+  usuarioInexistente: 'Usuário não encontrado.',
+  marcaInexistente: 'Marca não encontrada.',
+  produtoInexistente: 'Produto não encontrado.',
+  itemInexistente: 'O produto não está no carrinho.',
+  carrinhoVazio: 'O carrinho está vazio.',
+  tokenInvalido: 'Sessão inválida ou expirada.',
+  acessoNegado: 'Acesso negado.',
+  limiteExcedido: 'Muitas tentativas. Aguarde um minuto e tente de novo.',
+  servidorOcupado: 'O servidor está ocupado. Tente de novo em instantes.',
+  servidorIndisponivel: 'O servidor não pode gravar dados agora. Tente de novo mais tarde.',
+  naoEncontrado: 'Endereço não encontrado.',
+  /** Malformed input; `invalidInput` names what exactly was wrong. */
+  dadosInvalidos: 'Pedido inválido.',
+  erro: 'Erro interno do servidor.',
+} as const satisfies Record<string, string>;
+
+export type RefusalCode = keyof typeof MESSAGES;
+
+/** The body of every refusal: `resposta` tells status endpoints it failed, `mensagem` says why. */
+export interface Refusal {
+  resposta: RefusalCode;
+  mensagem: string;
+}
+
+export const refusal = (resposta: RefusalCode): Refusal => ({
+  resposta,
+  mensagem: MESSAGES[resposta],
+});
+
+/** `dadosInvalidos`, saying what was wrong with the request when that is known. */
+export const invalidInput = (mensagem: string = MESSAGES.dadosInvalidos): Refusal => ({
+  resposta: 'dadosInvalidos',
+  mensagem,
+});
+
+/** Success, as the cart's endpoints answer it. */
+export const SUCCESS = { resposta: 'sucesso' } as const;
+/** Success of the registration and of the my-data form. */
+export const SAVED = { resposta: 'sucesso', mensagem: 'Dados salvos.' } as const;
+/** The answer to every password-reset request, whether the address is registered or not. */
+export const RESET_REQUESTED = {
+  resposta: 'sucesso',
+  mensagem: 'Se o e-mail estiver cadastrado, uma nova senha foi enviada.',
+} as const;
+
+/** The answer of a service's outcome: `success` for `sucesso`, else the outcome's refusal. */
+export function statusAnswer<S extends { resposta: 'sucesso' }>(
+  outcome: 'sucesso' | RefusalCode,
+  success: S,
+): S | Refusal {
+  return outcome === 'sucesso' ? success : refusal(outcome);
+}
