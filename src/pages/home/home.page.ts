@@ -7,7 +7,7 @@ import { asList, isRecord, type Id, type Marca } from '../../domain/records';
 import { APP_IMAGES } from '../../enums/enum';
 import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
-import { passesLoginGuard } from '../login/login-guard';
+import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 
 defineItem();

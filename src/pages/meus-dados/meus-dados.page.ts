@@ -8,7 +8,7 @@ import { sessionUserId } from '../../service/session-store';
 import { firstElement, respostaOf, type Estado } from '../../domain/records';
 import { Usuario } from '../../domain/usuario';
 import { logoHeader } from '../../shared/headers';
-import { passesLoginGuard } from '../login/login-guard';
+import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 import {
   anyMissing,
@@ -20,8 +20,8 @@ import {
   SAVED,
   showPasswordsDifferAlert,
   showRequiredFieldsAlert,
-} from '../registrar/company-user';
-import { companyUserForm } from '../registrar/company-user-form';
+} from '../../shared/company-user';
+import { companyUserForm } from '../../shared/company-user-form';
 
 defineButton();
 

@@ -9,7 +9,7 @@ import { isRecord, asList, type Id, type Pedido } from '../../domain/records';
 import { sessionUserId } from '../../service/session-store';
 import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
-import { passesLoginGuard } from '../login/login-guard';
+import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 import { formatDataHoraPedido } from './data-hora-pedido';
 

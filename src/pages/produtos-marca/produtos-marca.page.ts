@@ -13,7 +13,7 @@ import { sessionUserId } from '../../service/session-store';
 import { ChunkedList } from '../../shared/chunked-list';
 import { titleHeader } from '../../shared/headers';
 import { produtoPicture } from '../../shared/product-picture';
-import { passesLoginGuard } from '../login/login-guard';
+import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 
 defineButton();

@@ -9,7 +9,7 @@ import { ProdutoCarrinho } from '../../domain/produto-carrinho';
 import { sessionUserId } from '../../service/session-store';
 import { greetingHeader } from '../../shared/headers';
 import { produtoPicture } from '../../shared/product-picture';
-import { passesLoginGuard } from '../login/login-guard';
+import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 import { limparDescricao } from './descricao';
 

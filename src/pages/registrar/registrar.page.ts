@@ -18,8 +18,8 @@ import {
   showEmailTakenAlert,
   showPasswordsDifferAlert,
   showRequiredFieldsAlert,
-} from './company-user';
-import { companyUserForm } from './company-user-form';
+} from '../../shared/company-user';
+import { companyUserForm } from '../../shared/company-user-form';
 
 defineButton();
 

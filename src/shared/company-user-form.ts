@@ -7,8 +7,8 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import type { Estado } from '../../domain/records';
-import type { Usuario } from '../../domain/usuario';
+import type { Estado } from '../domain/records';
+import type { Usuario } from '../domain/usuario';
 import { sameEstado, type CompanyUserField } from './company-user';
 
 defineInput();

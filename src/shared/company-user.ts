@@ -1,11 +1,11 @@
 // The rules of the company-user form that registration and my data share: what each screen
 // requires, the values sent, the copy of a loaded record, the state list and the form's alerts.
-import type { Logger } from '../../platform/logger';
-import { showFetchFailure, type Overlays } from '../../platform/overlays';
-import type { BackendClient } from '../../service/backend-client';
-import { asList, type Estado } from '../../domain/records';
-import type { FieldValue, Usuario } from '../../domain/usuario';
-import { isMissing } from '../../shared/missing';
+import type { Logger } from '../platform/logger';
+import { showFetchFailure, type Overlays } from '../platform/overlays';
+import type { BackendClient } from '../service/backend-client';
+import { asList, type Estado } from '../domain/records';
+import type { FieldValue, Usuario } from '../domain/usuario';
+import { isMissing } from './missing';
 
 /** The twelve fields of the form, in screen order. */
 export type CompanyUserField =
