@@ -13,14 +13,19 @@ export function produtoFotoSrc(proFoto: string | undefined): string {
   return proFoto ? `${IMG_URL}/imgs_produtos/${proFoto}` : PRODUTO_PADRAO_SRC;
 }
 
-const showDefaultPicture = (event: Event) => {
-  const img = event.currentTarget as HTMLImageElement;
-  // Once only: should the default picture fail too, the picture stays as it is.
-  if (img.dataset.padrao === undefined) {
-    img.dataset.padrao = '';
-    img.src = PRODUTO_PADRAO_SRC;
-  }
-};
+/** An `error` listener that swaps a picture that failed to load for a default one. */
+export function showDefaultPicture(defaultSrc: string): (event: Event) => void {
+  return (event) => {
+    const img = event.currentTarget as HTMLImageElement;
+    // Once only: should the default picture fail too, the picture stays as it is.
+    if (img.dataset.padrao === undefined) {
+      img.dataset.padrao = '';
+      img.src = defaultSrc;
+    }
+  };
+}
+
+const showDefaultProductPicture = showDefaultPicture(PRODUTO_PADRAO_SRC);
 
 /** A product's picture, loaded only when it nears the screen, in a space of its own size. */
 export function produtoPicture(
@@ -35,6 +40,6 @@ export function produtoPicture(
     height=${HEIGHT}
     loading="lazy"
     decoding="async"
-    @error=${showDefaultPicture}
+    @error=${showDefaultProductPicture}
   />`;
 }

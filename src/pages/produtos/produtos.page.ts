@@ -5,7 +5,7 @@ import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import { showFetchFailure } from '../../platform/overlays';
 import { isRecord, firstElement, type Id, type Produto } from '../../domain/records';
-import { ProdutoCarrinho } from '../../domain/produto-carrinho';
+import { fillProdutoCarrinho, ProdutoCarrinho } from '../../domain/produto-carrinho';
 import { sessionUserId } from '../../service/session-store';
 import { greetingHeader } from '../../shared/headers';
 import { produtoPicture } from '../../shared/product-picture';
@@ -86,14 +86,9 @@ export class ProdutosPage extends Screen {
     mar_id: Id | undefined,
   ): void {
     // The detail shows no price, so it hands none over; quantity and weight are the cart's.
-    const item = this.produtoItem2;
-    item.pro_id = pro_id;
-    item.usuario_id = sessionUserId(this.session);
-    item.pro_nome = pro_nome;
-    item.pro_foto = pro_foto;
-    item.mar_nome = mar_nome;
-    item.mar_id = mar_id;
-    this.carrinho.addToCart(item);
+    const produto = { pro_id, pro_nome, pro_foto, mar_nome, mar_id };
+    const usuario_id = sessionUserId(this.session);
+    this.carrinho.addToCart(fillProdutoCarrinho(this.produtoItem2, produto, usuario_id));
   }
 
   goToCarrinho(): void {

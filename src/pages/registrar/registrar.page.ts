@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
-import type { Loading } from '../../platform/overlays';
+import { NOT_SAVED, type Loading } from '../../platform/overlays';
 import type { Outcome } from '../../service/backend-client';
 import { respostaOf, type Estado } from '../../domain/records';
 import { Usuario } from '../../domain/usuario';
@@ -11,8 +11,7 @@ import { Pages } from '../pages';
 import {
   anyMissing,
   companyUserValues,
-  loadEstados,
-  NOT_SAVED,
+  loadStates,
   REGISTRO_REQUIRED,
   SAVED,
   showEmailTakenAlert,
@@ -44,7 +43,7 @@ export class RegistrarPage extends Screen {
   }
 
   carregarEstados(): void {
-    void loadEstados(this.api, this.log, this.overlays).then((estados) => {
+    void loadStates(this.api, this.log, this.overlays).then((estados) => {
       if (estados) this.estados = estados;
     });
   }
