@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { APP_IMAGES, IMG_URL } from '../enums/enum';
+import { showDefaultPicture } from './default-picture';
 
 /** What a product shows when the picture site has no picture for it. */
 export const PRODUTO_PADRAO_SRC = `${APP_IMAGES}/produto-padrao.svg`;
@@ -11,18 +12,6 @@ const HEIGHT = 300;
 /** Where the picture site serves a product's picture, or the default picture without a file name. */
 export function produtoFotoSrc(proFoto: string | undefined): string {
   return proFoto ? `${IMG_URL}/imgs_produtos/${proFoto}` : PRODUTO_PADRAO_SRC;
-}
-
-/** An `error` listener that swaps a picture that failed to load for a default one. */
-export function showDefaultPicture(defaultSrc: string): (event: Event) => void {
-  return (event) => {
-    const img = event.currentTarget as HTMLImageElement;
-    // Once only: should the default picture fail too, the picture stays as it is.
-    if (img.dataset.padrao === undefined) {
-      img.dataset.padrao = '';
-      img.src = defaultSrc;
-    }
-  };
 }
 
 const showDefaultProductPicture = showDefaultPicture(PRODUTO_PADRAO_SRC);

@@ -7,7 +7,7 @@ import { APP_IMAGES } from '../../enums/enum';
 import { answeredList } from '../../shared/answered-list';
 import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
-import { showDefaultPicture } from '../../shared/product-picture';
+import { showDefaultPicture } from '../../shared/default-picture';
 import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 
