@@ -24,7 +24,7 @@ export type CompanyUserField =
   | 'confirmarSenhaUsuario';
 
 /** What registration requires, in the order it tests: the state too, the confirmation not. */
-export const REGISTRO_REQUIRED = [
+export const REGISTRAR_REQUIRED = [
   'emailUsuario',
   'nomeUsuario',
   'senhaUsuario',
@@ -39,7 +39,7 @@ export const REGISTRO_REQUIRED = [
 ] as const satisfies readonly CompanyUserField[];
 
 /** What my data requires: the same without the password, which may stay as it is. */
-export const MEUS_DADOS_REQUIRED = REGISTRO_REQUIRED.filter((field) => field !== 'senhaUsuario');
+export const MEUS_DADOS_REQUIRED = REGISTRAR_REQUIRED.filter((field) => field !== 'senhaUsuario');
 
 /** The ten fields my data loads from the user's record (never the password). */
 export const LOADED_FIELDS = [
@@ -119,6 +119,6 @@ export async function loadStates(
 }
 
 /** The state select's comparison: an id loaded as a number matches its option's text. */
-export function sameEstado(a: unknown, b: unknown): boolean {
+export function sameState(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }

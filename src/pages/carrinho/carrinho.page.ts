@@ -24,7 +24,7 @@ defineListHeader();
 const TRASH_MASK = `--lixeira: url("${trash}")`;
 
 /** The largest quantity a user may type for one line. */
-const MAX_QUANTIDADE = 999;
+const MAX_QUANTITY = 999;
 
 /** A line from the server; anything that is no record is shown as a line without fields. */
 const asLine = (value: unknown): ItemCarrinho =>
@@ -35,7 +35,7 @@ function typedQuantity(text: string): number | undefined {
   const trimmed = text.trim();
   if (!/^\d+$/.test(trimmed)) return undefined;
   const quantity = Number(trimmed);
-  return quantity <= MAX_QUANTIDADE ? quantity : undefined;
+  return quantity <= MAX_QUANTITY ? quantity : undefined;
 }
 
 /**

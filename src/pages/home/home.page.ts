@@ -14,9 +14,9 @@ import { Pages } from '../pages';
 defineItem();
 
 /** What a brand's avatar shows when its picture is not among the app's images. */
-export const MARCA_PADRAO_SRC = `${APP_IMAGES}/marca-padrao.svg`;
+export const DEFAULT_BRAND_PICTURE = `${APP_IMAGES}/marca-padrao.svg`;
 
-const showDefaultBrandPicture = showDefaultPicture(MARCA_PADRAO_SRC);
+const showDefaultBrandPicture = showDefaultPicture(DEFAULT_BRAND_PICTURE);
 
 /** The brand list, the app's home screen: one card per brand, a tap opens its products. */
 export class HomePage extends Screen {
@@ -68,7 +68,7 @@ export class HomePage extends Screen {
   }
 
   private renderMarca(marca: Marca) {
-    const src = marca.mar_img ? `${APP_IMAGES}/${marca.mar_img}` : MARCA_PADRAO_SRC;
+    const src = marca.mar_img ? `${APP_IMAGES}/${marca.mar_img}` : DEFAULT_BRAND_PICTURE;
     return html`<ion-card
       button
       class="marca"

@@ -12,7 +12,7 @@ import { sessionUserId } from '../../service/session-store';
 import { answeredList } from '../../shared/answered-list';
 import { ChunkedList } from '../../shared/chunked-list';
 import { titleHeader } from '../../shared/headers';
-import { produtoPicture } from '../../shared/product-picture';
+import { productPicture } from '../../shared/product-picture';
 import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 
@@ -93,7 +93,7 @@ export class ProdutosMarcaPage extends Screen {
     const { pro_id, pro_nome, pro_foto, mar_nome, mar_id, pro_preco } = produto;
     return html`<ion-card class="produto">
       <button type="button" class="abrir-produto" @click=${() => this.goToProduto(pro_id)}>
-        ${produtoPicture(pro_foto, pro_nome)}
+        ${productPicture(pro_foto, pro_nome)}
       </button>
       <ion-card-header>
         <ion-card-title>${pro_nome}</ion-card-title>

@@ -8,10 +8,10 @@ import { isRecord, firstElement, type Id, type Produto } from '../../domain/reco
 import { fillProdutoCarrinho, ProdutoCarrinho } from '../../domain/produto-carrinho';
 import { sessionUserId } from '../../service/session-store';
 import { greetingHeader } from '../../shared/headers';
-import { produtoPicture } from '../../shared/product-picture';
+import { productPicture } from '../../shared/product-picture';
 import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
-import { limparDescricao } from './descricao';
+import { cleanDescription } from './descricao';
 
 defineButton();
 
@@ -126,10 +126,10 @@ export class ProdutosPage extends Screen {
           }
         </style>
         <div class="produto">
-          ${this.carregado ? produtoPicture(this.fotoProduto, this.nomeProduto) : nothing}
+          ${this.carregado ? productPicture(this.fotoProduto, this.nomeProduto) : nothing}
           ${this.nomeProduto ? html`<h1>${this.nomeProduto}</h1>` : nothing}
         </div>
-        <div class="descricao">${unsafeHTML(limparDescricao(this.descricaoProduto))}</div>
+        <div class="descricao">${unsafeHTML(cleanDescription(this.descricaoProduto))}</div>
         <div class="acoes">
           <ion-button
             size="small"

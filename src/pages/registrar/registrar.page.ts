@@ -12,7 +12,7 @@ import {
   anyMissing,
   companyUserValues,
   loadStates,
-  REGISTRO_REQUIRED,
+  REGISTRAR_REQUIRED,
   SAVED,
   showEmailTakenAlert,
   showPasswordsDifferAlert,
@@ -50,7 +50,7 @@ export class RegistrarPage extends Screen {
 
   submit(): void {
     const { usuario, overlays } = this;
-    if (anyMissing(usuario, REGISTRO_REQUIRED)) {
+    if (anyMissing(usuario, REGISTRAR_REQUIRED)) {
       showRequiredFieldsAlert(overlays);
       return;
     }
