@@ -41,19 +41,8 @@ export const REGISTRAR_REQUIRED = [
 /** What my data requires: the same without the password, which may stay as it is. */
 export const MEUS_DADOS_REQUIRED = REGISTRAR_REQUIRED.filter((field) => field !== 'senhaUsuario');
 
-/** The ten fields my data loads from the user's record (never the password). */
-export const LOADED_FIELDS = [
-  'emailUsuario',
-  'nomeUsuario',
-  'codigoVendedorEmpresaUsuario',
-  'nomeEmpresaUsuario',
-  'cidadeEmpresaUsuario',
-  'bairroEmpresaUsuario',
-  'cepEmpresaUsuario',
-  'idEstadoEmpresaUsuario',
-  'enderecoEmpresaUsuario',
-  'telefoneContatoEmpresaUsuario',
-] as const satisfies readonly CompanyUserField[];
+/** The ten fields my data loads from the user's record: the ten it requires, never the password. */
+export const LOADED_FIELDS = MEUS_DADOS_REQUIRED;
 
 const SAVE_ERROR = 'Erro ao salvar os dados';
 export const SAVED = 'Dados salvos com sucesso!';
