@@ -32,6 +32,9 @@ export default defineConfig({
     __IMG_URL__: JSON.stringify('http://img.test'),
   },
   test: {
+    // Some tests draw hundreds of cards or wait on a queue of real password hashes: on a busy
+    // machine (CI beside other work) 5 s is too tight a bound for what is seconds of real work.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -46,7 +49,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'test-support/**/*.test.ts'],
         },
       },
     ],

@@ -1,20 +1,12 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { outboxMessages, temporaryPasswordIn } from '../test-support/outbox.ts';
 
-/** The e-mails the backend under test wrote for an address, oldest first, with QP undone. */
+/** The e-mails the backend under test wrote for an address, oldest first. */
 export function outboxFor(address: string): string[] {
   const outbox = process.env.E2E_OUTBOX;
   if (!outbox) throw new Error('E2E_OUTBOX is not set');
-  return readdirSync(outbox)
-    .filter((name) => name.endsWith('.eml'))
-    .sort()
-    .map((name) =>
-      readFileSync(join(outbox, name), 'utf8')
-        .replace(/=\r?\n/g, '')
-        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
-    )
-    .filter((message) => message.includes(`To: ${address.toLowerCase()}`));
+  const to = `To: ${address.toLowerCase()}`;
+  return outboxMessages(outbox).filter((message) => message.includes(to));
 }
 
 /** The temporary password of the newest reset e-mail to the address, once it has been written. */
@@ -22,7 +14,7 @@ export async function temporaryPasswordFor(address: string): Promise<string> {
   let password: string | undefined;
   await expect
     .poll(() => {
-      password = /^ {4}([A-Za-z0-9]{12})$/m.exec(outboxFor(address).at(-1) ?? '')?.[1];
+      password = temporaryPasswordIn(outboxFor(address).at(-1) ?? '');
       return password;
     })
     .toBeTruthy();

@@ -20,10 +20,10 @@ async function logIn(page: Page, email: string, senha: string) {
 
 async function openMeusDados(page: Page, customer: Customer) {
   await page.goto('/');
-  await logIn(page, customer.emailUsuario, customer.senhaUsuario);
+  await logIn(page, customer.email, customer.password);
   await page.getByRole('tab', { name: 'Meus Dados' }).click();
   const screen = page.locator('page-meus-dados');
-  await expect(field(screen, '*E-mail')).toHaveValue(customer.emailUsuario);
+  await expect(field(screen, '*E-mail')).toHaveValue(customer.email);
   return screen;
 }
 
@@ -92,13 +92,13 @@ test('registering an e-mail twice says it is already registered and keeps the fo
     await field(screen, heading).fill('Valor');
   await field(screen, '*Telefone de contato da Empresa').fill('1332221100');
   await field(screen, '*Código do vendedor').fill('5');
-  await field(screen, '*E-mail').fill(customer.emailUsuario);
+  await field(screen, '*E-mail').fill(customer.email);
   await field(screen, '*Senha').fill('x');
   await field(screen, '*Confirmar Senha').fill('x');
   await chooseEstado(page, screen, estado!.nomeEstado);
   await screen.getByRole('button', { name: 'Registrar' }).click();
   await confirmAndExpect(page, 'E-mail já cadastrado na base de dados.');
-  await expect(field(screen, '*E-mail')).toHaveValue(customer.emailUsuario);
+  await expect(field(screen, '*E-mail')).toHaveValue(customer.email);
 });
 
 test('"Meus Dados" shows the registered data with its state, and a change survives a reload', async ({
@@ -107,13 +107,13 @@ test('"Meus Dados" shows the registered data with its state, and a change surviv
 }) => {
   const customer = await registerCustomer(request);
   const lista = await estados(request);
-  const registered = lista.find((estado) => estado.idEstado === 25)!;
+  const registered = lista.find((estado) => estado.idEstado === 16)!;
   const screen = await openMeusDados(page, customer);
 
-  await expect(field(screen, '*Nome')).toHaveValue(customer.nomeUsuario);
-  await expect(field(screen, '*Nome da Empresa')).toHaveValue(customer.nomeEmpresaUsuario);
-  await expect(field(screen, '*Cidade da Empresa')).toHaveValue('Campinas');
-  await expect(field(screen, '*Código do vendedor')).toHaveValue('42');
+  await expect(field(screen, '*Nome')).toHaveValue(customer.name);
+  await expect(field(screen, '*Nome da Empresa')).toHaveValue(customer.company);
+  await expect(field(screen, '*Cidade da Empresa')).toHaveValue('Londrina');
+  await expect(field(screen, '*Código do vendedor')).toHaveValue('77');
   await expect(field(screen, 'Senha')).toHaveValue('');
   await expect(
     screen.getByRole('button', { name: `Estado, ${registered.nomeEstado}` }),
@@ -130,7 +130,7 @@ test('"Meus Dados" shows the registered data with its state, and a change surviv
   await page.getByRole('tab', { name: 'Meus Dados' }).click();
   const reloaded = page.locator('page-meus-dados');
   await expect(field(reloaded, '*Cidade da Empresa')).toHaveValue('Jundiaí');
-  await expect(field(reloaded, '*Nome')).toHaveValue(customer.nomeUsuario);
+  await expect(field(reloaded, '*Nome')).toHaveValue(customer.name);
   await expect(
     reloaded.getByRole('button', { name: `Estado, ${registered.nomeEstado}` }),
   ).toBeAttached();
@@ -146,16 +146,16 @@ test('a new password set on "Meus Dados" works at the next login', async ({ page
 
   await page.getByRole('tab', { name: 'Sair' }).click();
   await expect(page.getByRole('tab', { name: 'Registrar' })).toBeVisible();
-  await visibleLogin(page).logIn(customer.emailUsuario, customer.senhaUsuario);
+  await visibleLogin(page).logIn(customer.email, customer.password);
   await expect(page.getByRole('alertdialog')).toContainText('Usuário ou senha incorretos');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await logIn(page, customer.emailUsuario, 'Outra-Senha-9');
+  await logIn(page, customer.email, 'Outra-Senha-9');
 });
 
 test('"ESQUECI A SENHA" e-mails a temporary password that logs in', async ({ page, request }) => {
   const customer = await registerCustomer(request);
-  const before = outboxFor(customer.emailUsuario).length;
+  const before = outboxFor(customer.email).length;
   await page.goto('/');
   await page.getByText('ESQUECI A SENHA').click();
   const screen = page.locator('page-esqueci-senha');
@@ -166,20 +166,18 @@ test('"ESQUECI A SENHA" e-mails a temporary password that logs in', async ({ pag
   await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  await screen
-    .getByLabel('Digite o email para onde a senha será enviada')
-    .fill(customer.emailUsuario);
+  await screen.getByLabel('Digite o email para onde a senha será enviada').fill(customer.email);
   await screen.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Enviar dados?');
   await confirmAndExpect(page, 'Foi enviado e-mail contendo uma nova senha.');
-  const temporary = await temporaryPasswordFor(customer.emailUsuario);
-  expect(outboxFor(customer.emailUsuario)).toHaveLength(before + 1);
+  const temporary = await temporaryPasswordFor(customer.email);
+  expect(outboxFor(customer.email)).toHaveLength(before + 1);
 
   // The screen stays open; its back control returns to the login screen.
   await expect(screen).toBeVisible();
   await screen.locator('ion-back-button').click();
   await expect(page.locator('page-esqueci-senha')).toHaveCount(0);
-  await logIn(page, customer.emailUsuario, temporary);
+  await logIn(page, customer.email, temporary);
 });
 
 test('"Sair" empties the cart on the server and shows the guest tab set with the login screen', async ({
@@ -188,7 +186,7 @@ test('"Sair" empties the cart on the server and shows the guest tab set with the
 }) => {
   const customer = await registerCustomer(request);
   await page.goto('/');
-  await logIn(page, customer.emailUsuario, customer.senhaUsuario);
+  await logIn(page, customer.email, customer.password);
   const session = await page.evaluate(() => ({
     id: Number(sessionStorage.getItem('idUsuario')),
     token: sessionStorage.getItem('token')!,
@@ -214,7 +212,7 @@ test('"Sair" empties the cart on the server and shows the guest tab set with the
 
   // A fresh session of the same member finds the cart empty.
   const login = await request.post('/api/metodo/loginUsuario', {
-    data: { emailUsuario: customer.emailUsuario, senhaUsuario: customer.senhaUsuario },
+    data: { emailUsuario: customer.email, senhaUsuario: customer.password },
   });
   const [, token] = (await login.json()) as [unknown, string];
   expect(token).not.toBe(session.token);

@@ -19,7 +19,7 @@ interface Member {
 async function logIn(page: Page, request: APIRequestContext): Promise<Member> {
   const customer = await registerCustomer(request);
   await page.goto('/');
-  await loginScreen(page).logIn(customer.emailUsuario, customer.senhaUsuario);
+  await loginScreen(page).logIn(customer.email, customer.password);
   await expect(page.getByRole('tab', { name: 'Sair' })).toBeVisible();
   const session = await page.evaluate(() => ({
     id: sessionStorage.getItem('idUsuario'),

@@ -4,15 +4,11 @@ import { answerApi, MEMBER, openWithSession, registerCustomer, type Session } fr
 /** A new customer's session, logged in through the API, as the login screen would store it. */
 async function memberSession(request: APIRequestContext): Promise<Session> {
   const customer = await registerCustomer(request);
-  const response = await request.post('/api/metodo/loginUsuario', {
-    data: { emailUsuario: customer.emailUsuario, senhaUsuario: customer.senhaUsuario },
-  });
-  const [usuario, token] = (await response.json()) as [Record<string, unknown>, string];
   return {
-    idUsuario: String(usuario.idUsuario),
-    nomeEmpresaUsuario: String(usuario.nomeEmpresaUsuario),
-    nomeUsuario: String(usuario.nomeUsuario),
-    token,
+    idUsuario: String(customer.id),
+    nomeEmpresaUsuario: customer.company,
+    nomeUsuario: customer.name,
+    token: customer.token,
     inLogado: 'sim',
   };
 }

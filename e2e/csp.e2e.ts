@@ -63,7 +63,7 @@ test('the app runs its whole road from login to the brands under the policy it i
   await expect(page.locator('page-esqueci-senha')).toBeVisible();
   await page.goto('/');
 
-  await loginScreen(page).logIn(customer.emailUsuario, customer.senhaUsuario);
+  await loginScreen(page).logIn(customer.email, customer.password);
   const home = page.locator('page-home');
   await expect(home.getByText('Nossas marcas')).toBeVisible();
   const firstBrand = home.locator('ion-item').first();

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { registerCustomer as register, type Customer } from '../test-support/customers.ts';
 
 export type Session = Partial<
   Record<'idUsuario' | 'nomeEmpresaUsuario' | 'nomeUsuario' | 'token' | 'inLogado', string>
@@ -40,40 +41,13 @@ export async function answerApi(
 export const tabTitles = (page: Page) =>
   page.locator('ion-tab-button').evaluateAll((tabs) => tabs.map((tab) => tab.textContent?.trim()));
 
-export interface Customer {
-  emailUsuario: string;
-  senhaUsuario: string;
-  nomeUsuario: string;
-  nomeEmpresaUsuario: string;
-}
+export type { Customer };
 
-/** Registers a new customer through the backend's API, as the registration screen would. */
-export async function registerCustomer(request: APIRequestContext): Promise<Customer> {
-  const unique = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-  const customer: Customer = {
-    emailUsuario: `cliente-${unique}@example.com`,
-    senhaUsuario: `Senha-${unique}`,
-    nomeUsuario: 'Bruna',
-    nomeEmpresaUsuario: 'Oficina Ponto Certo',
-  };
-  const response = await request.post('/api/metodo/salvarUsuario', {
-    data: {
-      nomeUsuario: customer.nomeUsuario,
-      emailUsuario: customer.emailUsuario,
-      nomeEmpresaUsuario: customer.nomeEmpresaUsuario,
-      cidadeEmpresaUsuario: 'Campinas',
-      bairroEmpresaUsuario: 'Centro',
-      enderecoEmpresaUsuario: 'Rua das Flores, 10',
-      cepEmpresaUsuario: '13010-000',
-      idEstadoEmpresaUsuario: '25',
-      telefoneContatoEmpresaUsuario: '1932345678',
-      codigoVendedorEmpresaUsuario: '42',
-      senhaUsuario: customer.senhaUsuario,
-    },
-  });
-  const answer = (await response.json()) as { resposta?: string };
-  if (answer.resposta !== 'sucesso') throw new Error(`registration refused: ${answer.resposta}`);
-  return customer;
+/** A new customer, registered and logged in through the backend's API, as the app would. */
+export function registerCustomer(request: APIRequestContext): Promise<Customer> {
+  return register(async (endpoint, body) =>
+    (await request.post(`/api/metodo/${endpoint}`, { data: body })).json(),
+  );
 }
 
 /** The login screen, by what a user sees on it. */

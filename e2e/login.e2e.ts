@@ -29,13 +29,13 @@ test('a wrong password is refused with "Usuário ou senha incorretos"', async ({
 }) => {
   const customer = await registerCustomer(request);
   await page.goto('/');
-  await loginScreen(page).logIn(customer.emailUsuario, 'not-the-password');
+  await loginScreen(page).logIn(customer.email, 'not-the-password');
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Erro de login');
   await expect(alert).toContainText('Usuário ou senha incorretos');
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(loginScreen(page).email).toHaveValue(customer.emailUsuario);
+  await expect(loginScreen(page).email).toHaveValue(customer.email);
 });
 
 test('a customer logs in, lands on the member tab set and sees the brands', async ({
@@ -49,14 +49,12 @@ test('a customer logs in, lands on the member tab set and sees the brands', asyn
   const asked = watchApi(page);
 
   await page.goto('/');
-  await loginScreen(page).logIn(customer.emailUsuario, customer.senhaUsuario);
+  await loginScreen(page).logIn(customer.email, customer.password);
 
   await expect(page.getByRole('tab', { name: 'Sair' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   const home = page.locator('page-home');
-  await expect(
-    home.getByText(`Olá ${customer.nomeUsuario} - ${customer.nomeEmpresaUsuario}`),
-  ).toBeVisible();
+  await expect(home.getByText(`Olá ${customer.name} - ${customer.company}`)).toBeVisible();
   await expect(home.getByText('Nossas marcas')).toBeVisible();
   for (const brand of brands)
     await expect(home.getByText(brand.mar_nome, { exact: true })).toBeVisible();
@@ -81,7 +79,7 @@ test('a customer logs in, lands on the member tab set and sees the brands', asyn
   );
   const console = logged.join('\n');
   expect(console).not.toContain(token!);
-  expect(console).not.toContain(customer.senhaUsuario);
+  expect(console).not.toContain(customer.password);
 });
 
 test('a failed brand list shows the fetch-failure alert once', async ({ page }) => {

@@ -23,15 +23,10 @@ async function json<T>(request: APIRequestContext, path: string, data?: object):
 /** A new customer with one placed order: 3 units of one product and 1 of another. */
 async function customerWithOrder(request: APIRequestContext) {
   const customer = await registerCustomer(request);
-  const [usuario, token] = await json<[{ idUsuario: number }, string]>(
-    request,
-    '/api/metodo/loginUsuario',
-    { emailUsuario: customer.emailUsuario, senhaUsuario: customer.senhaUsuario },
-  );
+  const { id: usuario_id, token } = customer;
   const [marca] = await json<{ mar_id: number }[]>(request, '/api/metodo/marcas');
   const produtos = await json<Produto[]>(request, `/api/metodo/produtosPorMarca/${marca!.mar_id}`);
   const [a, b] = produtos as [Produto, Produto];
-  const usuario_id = usuario.idUsuario;
   for (const produto of [a, a, a, b]) {
     const answer = await json<{ resposta: string }>(request, '/api/metodo/salvarCarrinho', {
       pro_id: produto.pro_id,
@@ -52,8 +47,8 @@ async function customerWithOrder(request: APIRequestContext) {
   );
   const session: Session = {
     idUsuario: String(usuario_id),
-    nomeUsuario: customer.nomeUsuario,
-    nomeEmpresaUsuario: customer.nomeEmpresaUsuario,
+    nomeUsuario: customer.name,
+    nomeEmpresaUsuario: customer.company,
     token,
     inLogado: 'sim',
   };

@@ -17,6 +17,7 @@ import { openSqlite } from '../server/src/db/database.ts';
 import { migrateToLatest, withMigrationLock } from '../server/src/db/migrate.ts';
 import { seedDemo } from '../server/src/seed/seed-demo.ts';
 import { BIG_BRAND_NAME, seedScaledCatalogue } from '../server/src/seed/seed-scale.ts';
+import { postTo, registerCustomer, type Customer } from '../test-support/customers.ts';
 
 const { values: options } = parseArgs({
   options: {
@@ -74,38 +75,8 @@ async function api(endpoint: string, body?: unknown): Promise<unknown> {
   return text ? JSON.parse(text) : undefined;
 }
 
-interface Customer {
-  email: string;
-  senha: string;
-  id: number;
-  token: string;
-}
-
-let customers = 0;
-
-async function registerCustomer(): Promise<Customer> {
-  const n = ++customers;
-  const email = `bench-${n}-${Date.now()}@example.com`;
-  const senha = `Senha-${n}-${Math.random().toString(36).slice(2)}`;
-  await api('salvarUsuario', {
-    nomeUsuario: 'Bench',
-    emailUsuario: email,
-    nomeEmpresaUsuario: 'Bench Ltda',
-    cidadeEmpresaUsuario: 'Campinas',
-    bairroEmpresaUsuario: 'Centro',
-    enderecoEmpresaUsuario: 'Rua 1',
-    cepEmpresaUsuario: '13000-000',
-    idEstadoEmpresaUsuario: '25',
-    telefoneContatoEmpresaUsuario: '1930000000',
-    codigoVendedorEmpresaUsuario: '1',
-    senhaUsuario: senha,
-  });
-  const answer = (await api('loginUsuario', { emailUsuario: email, senhaUsuario: senha })) as [
-    { idUsuario: number },
-    string,
-  ];
-  return { email, senha, id: answer[0].idUsuario, token: answer[1] };
-}
+/** A new customer of the bench's backend, logged in. */
+const newCustomer = (): Promise<Customer> => registerCustomer(postTo(BASE));
 
 type ProductRecord = { pro_id: number; mar_id: number };
 
@@ -127,14 +98,14 @@ async function allProducts(marcas: { mar_id: number }[]): Promise<ProductRecord[
 
 /** A customer whose cart holds `lines` different products. */
 async function customerWithCart(products: ProductRecord[], lines: number): Promise<Customer> {
-  const customer = await registerCustomer();
+  const customer = await newCustomer();
   for (const product of products.slice(0, lines)) await addToCart(customer, product);
   return customer;
 }
 
 /** A customer who has placed `orders` orders of one line each. */
 async function customerWithOrders(products: ProductRecord[], orders: number): Promise<Customer> {
-  const customer = await registerCustomer();
+  const customer = await newCustomer();
   for (let i = 0; i < orders; i++) {
     await addToCart(customer, products[i % products.length]!);
     await api('efetuarPedido', { usuario_id: customer.id, token: customer.token });
@@ -215,7 +186,7 @@ async function timeUntilPainted(
 async function login(page: Page, customer: Customer): Promise<Timed> {
   await page.goto(BASE);
   await page.locator('page-login').getByLabel('Digite o e-mail').fill(customer.email);
-  await page.locator('page-login').getByLabel('Digite a senha').fill(customer.senha);
+  await page.locator('page-login').getByLabel('Digite a senha').fill(customer.password);
   const timed = await timeUntilPainted(
     page,
     'page-login ion-button',
@@ -341,7 +312,7 @@ async function main(): Promise<void> {
       titles.push(await guestTitleVisible(browser));
 
       const page = await newPage(browser);
-      const { total, requests } = await login(page, await registerCustomer());
+      const { total, requests } = await login(page, await newCustomer());
       loginTotals.push(total);
       logins.push(total - requests);
       const restart = await restartTime(page);
@@ -399,7 +370,7 @@ async function main(): Promise<void> {
     for (const name of missing) console.log(`${name}: no rows drawn (its rows never appeared)`);
 
     const page = await newPage(browser);
-    await login(page, await registerCustomer());
+    await login(page, await newCustomer());
     await restartTime(page);
     const first = await memory(page);
     for (let i = 1; i < RESTARTS; i++) await restartTime(page);

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startProcess, startServer } from './server-process.ts';
 import { throwAwayDatabase } from './throw-away-database.ts';
+import { postTo, registerCustomer } from '../test-support/customers.ts';
 
 const args = process.argv.slice(2);
 const durationArg = args.indexOf('--duration');
@@ -62,15 +63,6 @@ function inThrowAwayCluster() {
   return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
 }
 
-const post = async (base, name, body) =>
-  (
-    await fetch(`${base}/api/metodo/${name}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-  ).json();
-
 function run(options) {
   return new Promise((resolve, reject) => {
     autocannon(
@@ -82,25 +74,8 @@ function run(options) {
 
 /** A new customer of the backend at `base`, logged in: the body of its adds to the cart. */
 async function customer(base) {
-  const user = {
-    nomeUsuario: 'Carga',
-    emailUsuario: `carga-${process.pid}@bench.test`,
-    nomeEmpresaUsuario: 'Carga Ltda',
-    cidadeEmpresaUsuario: 'Cidade',
-    bairroEmpresaUsuario: 'Bairro',
-    enderecoEmpresaUsuario: 'Rua, 1',
-    cepEmpresaUsuario: '00000-000',
-    idEstadoEmpresaUsuario: '1',
-    telefoneContatoEmpresaUsuario: '1100000000',
-    codigoVendedorEmpresaUsuario: '1',
-    senhaUsuario: 'carga-123',
-  };
-  await post(base, 'salvarUsuario', user);
-  const [record, token] = await post(base, 'loginUsuario', {
-    emailUsuario: user.emailUsuario,
-    senhaUsuario: user.senhaUsuario,
-  });
-  return { usuario_id: record.idUsuario, token };
+  const { id, token } = await registerCustomer(postTo(base));
+  return { usuario_id: id, token };
 }
 
 const cartCount = async (base, { usuario_id, token }) =>

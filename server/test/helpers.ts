@@ -1,9 +1,12 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, type AppOptions, type TarvoApp } from '../src/app.ts';
 import { ROOT_DIR } from '../src/settings.ts';
 import { tempDir } from './temp-dirs.ts';
 import { throwAwayDatabase } from '../../scripts/throw-away-database.ts';
+import { registerCustomer, registrationForm, type Customer } from '../../test-support/customers.ts';
+import { temporaryPasswordIn } from '../../test-support/outbox.ts';
+
+export { outboxMessages } from '../../test-support/outbox.ts';
 
 const generous = { perAddressAndClient: 10_000, perClient: 10_000, perAddressPerHour: 10_000 };
 export const GENEROUS_LIMITS = {
@@ -75,48 +78,17 @@ export async function get(app: TarvoApp, name: string, ...params: (string | numb
   return { status: res.statusCode, body: res.json() };
 }
 
-let counter = 0;
-
 /** The registration form as the app sends it: typed values as text, the state as its id's text. */
-export function registration(overrides: Record<string, unknown> = {}) {
-  counter++;
-  return {
-    nomeUsuario: `Pessoa ${counter}`,
-    emailUsuario: `cliente${counter}@exemplo.test`,
-    nomeEmpresaUsuario: `Empresa ${counter}`,
-    cidadeEmpresaUsuario: 'Londrina',
-    bairroEmpresaUsuario: 'Centro',
-    enderecoEmpresaUsuario: 'Rua Um, 10',
-    cepEmpresaUsuario: '86000-000',
-    idEstadoEmpresaUsuario: '16',
-    telefoneContatoEmpresaUsuario: '43999990000',
-    codigoVendedorEmpresaUsuario: '77',
-    senhaUsuario: `senha-${counter}`,
-    ...overrides,
-  };
-}
+export const registration = registrationForm;
 
-export interface Member {
-  id: number;
-  token: string;
-  email: string;
-  password: string;
-}
+export type Member = Customer;
 
-export async function registerAndLogin(
+/** A new customer, registered and logged in through the app's routes. */
+export function registerAndLogin(
   app: TarvoApp,
   overrides: Record<string, unknown> = {},
 ): Promise<Member> {
-  const form = registration(overrides);
-  const saved = await post(app, 'salvarUsuario', form);
-  if (saved.body.resposta !== 'sucesso')
-    throw new Error(`registration refused: ${saved.body.resposta}`);
-  const login = await post(app, 'loginUsuario', {
-    emailUsuario: form.emailUsuario,
-    senhaUsuario: form.senhaUsuario,
-  });
-  const [user, token] = login.body as [{ idUsuario: number }, string];
-  return { id: user.idUsuario, token, email: form.emailUsuario, password: form.senhaUsuario };
+  return registerCustomer(async (name, body) => (await post(app, name, body)).body, overrides);
 }
 
 /** The same member on another device: a second session of their own. */
@@ -129,25 +101,11 @@ export async function loginAgain(app: TarvoApp, member: Member): Promise<Member>
   return { ...member, token };
 }
 
-/** The e-mails written to the outbox, as text with quoted-printable soft breaks undone. */
-export function outboxMessages(outbox: string): string[] {
-  return readdirSync(outbox)
-    .filter((name) => name.endsWith('.eml'))
-    .sort()
-    .map((name) => {
-      // Quoted-printable escapes UTF-8 bytes: undo them as bytes, then read the bytes as UTF-8.
-      const bytes = readFileSync(join(outbox, name), 'latin1')
-        .replace(/=\r?\n/g, '')
-        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-      return Buffer.from(bytes, 'latin1').toString('utf8');
-    });
-}
-
 /** The temporary password of a reset e-mail: the indented line of its own. */
 export function temporaryPassword(message: string): string {
-  const match = /^ {4}([A-Za-z0-9]{12})$/m.exec(message);
-  if (!match) throw new Error('no password in the message');
-  return match[1]!;
+  const password = temporaryPasswordIn(message);
+  if (!password) throw new Error('no password in the message');
+  return password;
 }
 
 export interface Endpoint {

@@ -24,3 +24,32 @@ export class ProdutoCarrinho {
     this.pro_peso = undefined;
   }
 }
+
+/** What a screen hands over of a product or a cart line; other fields of it are not read. */
+export type CartProductFields = Partial<
+  Pick<
+    ProdutoCarrinho,
+    'pro_id' | 'pro_nome' | 'mar_nome' | 'mar_id' | 'pro_foto' | 'pro_preco' | 'pro_peso'
+  >
+>;
+
+/**
+ * Overwrites every field of a screen's record before it is handed to the cart service: the
+ * product's fields (no value where the product has none), the member's id and no quantity.
+ */
+export function fillProdutoCarrinho(
+  item: ProdutoCarrinho,
+  produto: CartProductFields,
+  usuario_id: number,
+): ProdutoCarrinho {
+  item.pro_id = produto.pro_id;
+  item.usuario_id = usuario_id;
+  item.pro_nome = produto.pro_nome;
+  item.mar_nome = produto.mar_nome;
+  item.mar_id = produto.mar_id;
+  item.pro_foto = produto.pro_foto;
+  item.pro_preco = produto.pro_preco;
+  item.quantidade = undefined;
+  item.pro_peso = produto.pro_peso;
+  return item;
+}

@@ -23,6 +23,9 @@ export interface Overlays {
 
 export const overlaysContext = createContext<Overlays>(Symbol('overlays'));
 
+/** The result alert of a change the server did not take: the cart's, registration's, my data's. */
+export const NOT_SAVED = 'Ocorreu um erro e a informação não foi salva!';
+
 /** Shown by the screens whose loads fail. */
 export function showFetchFailure(overlays: Overlays): void {
   overlays.alert('Ocorreu um erro ao buscar os registros', 'Não foi possível obter os registros', [

@@ -2,7 +2,7 @@ import { createContext } from '@lit/context';
 import type { Id } from '../domain/records';
 import { respostaOf } from '../domain/records';
 import type { Logger } from '../platform/logger';
-import type { Overlays } from '../platform/overlays';
+import { NOT_SAVED, type Overlays } from '../platform/overlays';
 import type { BackendClient, Outcome } from './backend-client';
 import { Publisher, type Stream } from './count-stream';
 import { sessionUserId, type SessionStore } from './session-store';
@@ -23,7 +23,6 @@ export interface CarrinhoServiceDeps {
   restart(): void;
 }
 
-const NOT_SAVED = 'Ocorreu um erro e a informação não foi salva!';
 const isSuccess = (outcome: Outcome & { ok: true }) => respostaOf(outcome.value) === 'sucesso';
 
 /**

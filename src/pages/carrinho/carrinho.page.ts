@@ -6,9 +6,10 @@ import { defineCustomElement as defineListHeader } from '@ionic/core/components/
 import { trash } from 'ionicons/icons';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
-import { asList, type ItemCarrinho } from '../../domain/records';
-import { ProdutoCarrinho } from '../../domain/produto-carrinho';
+import { isRecord, type ItemCarrinho } from '../../domain/records';
+import { fillProdutoCarrinho, ProdutoCarrinho } from '../../domain/produto-carrinho';
 import { sessionUserId } from '../../service/session-store';
+import { answeredList } from '../../shared/answered-list';
 import { ChunkedList } from '../../shared/chunked-list';
 import { titleHeader } from '../../shared/headers';
 import { asText } from '../../shared/text';
@@ -23,18 +24,18 @@ defineListHeader();
 const TRASH_MASK = `--lixeira: url("${trash}")`;
 
 /** The largest quantity a user may type for one line. */
-const MAX_QUANTIDADE = 999;
+const MAX_QUANTITY = 999;
 
 /** A line from the server; anything that is no record is shown as a line without fields. */
 const asLine = (value: unknown): ItemCarrinho =>
-  (typeof value === 'object' && value !== null ? value : {}) as ItemCarrinho;
+  isRecord<ItemCarrinho>(value) ? value : ({} as ItemCarrinho);
 
 /** A typed quantity the cart accepts: a whole number from 0 to 999, or no value. */
 function typedQuantity(text: string): number | undefined {
   const trimmed = text.trim();
   if (!/^\d+$/.test(trimmed)) return undefined;
   const quantity = Number(trimmed);
-  return quantity <= MAX_QUANTIDADE ? quantity : undefined;
+  return quantity <= MAX_QUANTITY ? quantity : undefined;
 }
 
 /**
@@ -80,15 +81,8 @@ export class CarrinhoPage extends Screen {
     void api
       .produtosCarrinho(sessionUserId(session), session.get('token') ?? '')
       .then((outcome) => {
-        if (!outcome.ok) {
-          log.error('Loading the cart failed:', outcome.failure);
-          return;
-        }
-        const answer = asList<unknown>(outcome.value);
-        if (!answer) {
-          log.error('Loading the cart failed: the answer is not a list');
-          return;
-        }
+        const answer = answeredList<unknown>(outcome, 'the cart', { log });
+        if (!answer) return;
         const lines = answer.map(asLine);
         this.carrinhoProdutos = lines;
         this.pro_quantidade = lines.map((line) => line.pro_quantidade);
@@ -164,17 +158,7 @@ export class CarrinhoPage extends Screen {
   }
 
   private fillProdutoItem(line: ItemCarrinho): ProdutoCarrinho {
-    const item = this.produtoItem;
-    item.pro_id = line.pro_id;
-    item.mar_id = line.mar_id;
-    item.pro_nome = line.pro_nome;
-    item.mar_nome = line.mar_nome;
-    item.pro_foto = line.pro_foto;
-    item.pro_preco = line.pro_preco;
-    item.pro_peso = line.pro_peso;
-    item.quantidade = undefined;
-    item.usuario_id = sessionUserId(this.session);
-    return item;
+    return fillProdutoCarrinho(this.produtoItem, line, sessionUserId(this.session));
   }
 
   private moveShownQuantity(i: number, units: number): void {

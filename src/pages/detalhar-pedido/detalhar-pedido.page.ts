@@ -6,7 +6,8 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
-import { isRecord, asList, type Id, type ItemCarrinho } from '../../domain/records';
+import { isRecord, type Id, type ItemCarrinho } from '../../domain/records';
+import { answeredList } from '../../shared/answered-list';
 import { titleHeader } from '../../shared/headers';
 import { ChunkedList } from '../../shared/chunked-list';
 import { lineWeight, shortestDecimal, totalWeight } from '../../shared/weights';
@@ -47,15 +48,8 @@ export class DetalharPedidoPage extends Screen {
     void api
       .retornarPedidosCarrinho(this.idPedido ?? '', session.get('token') ?? '')
       .then((outcome) => {
-        if (!outcome.ok) {
-          log.error('Loading the order lines failed:', outcome.failure);
-          return;
-        }
-        const lines = asList<ItemCarrinho>(outcome.value);
-        if (!lines) {
-          log.error('Loading the order lines failed: the answer is not a list:', outcome.value);
-          return;
-        }
+        const lines = answeredList<ItemCarrinho>(outcome, 'the order lines', { log });
+        if (!lines) return;
         this.carrinhoProdutos = lines;
         this.totalPeso = totalWeight(lines.filter(isRecord<ItemCarrinho>).map(weightOf));
         log.log('Order lines:', lines);

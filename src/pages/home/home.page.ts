@@ -2,27 +2,21 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
-import { showFetchFailure } from '../../platform/overlays';
-import { asList, isRecord, type Id, type Marca } from '../../domain/records';
+import { isRecord, type Id, type Marca } from '../../domain/records';
 import { APP_IMAGES } from '../../enums/enum';
+import { answeredList } from '../../shared/answered-list';
 import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
-import { passesLoginGuard } from '../login/login-guard';
+import { showDefaultPicture } from '../../shared/default-picture';
+import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 
 defineItem();
 
 /** What a brand's avatar shows when its picture is not among the app's images. */
-export const MARCA_PADRAO_SRC = `${APP_IMAGES}/marca-padrao.svg`;
+export const DEFAULT_BRAND_PICTURE = `${APP_IMAGES}/marca-padrao.svg`;
 
-const showDefaultPicture = (event: Event) => {
-  const img = event.currentTarget as HTMLImageElement;
-  // Once only: should the default picture fail too, the avatar stays as it is.
-  if (img.dataset.padrao === undefined) {
-    img.dataset.padrao = '';
-    img.src = MARCA_PADRAO_SRC;
-  }
-};
+const showDefaultBrandPicture = showDefaultPicture(DEFAULT_BRAND_PICTURE);
 
 /** The brand list, the app's home screen: one card per brand, a tap opens its products. */
 export class HomePage extends Screen {
@@ -57,14 +51,8 @@ export class HomePage extends Screen {
   carregarMarcas(): void {
     const { api, log, overlays } = this;
     void api.marcas().then((outcome) => {
-      if (!outcome.ok) {
-        log.error('Loading the brands failed:', outcome.failure);
-        showFetchFailure(overlays);
-        return;
-      }
-      const marcas = asList<Marca>(outcome.value);
+      const marcas = answeredList<Marca>(outcome, 'the brands', { log, overlays });
       if (marcas) this.marcas = marcas;
-      else log.error('Loading the brands failed: the answer is not a list');
     });
   }
 
@@ -80,7 +68,7 @@ export class HomePage extends Screen {
   }
 
   private renderMarca(marca: Marca) {
-    const src = marca.mar_img ? `${APP_IMAGES}/${marca.mar_img}` : MARCA_PADRAO_SRC;
+    const src = marca.mar_img ? `${APP_IMAGES}/${marca.mar_img}` : DEFAULT_BRAND_PICTURE;
     return html`<ion-card
       button
       class="marca"
@@ -95,7 +83,7 @@ export class HomePage extends Screen {
             height="64"
             loading="lazy"
             decoding="async"
-            @error=${showDefaultPicture}
+            @error=${showDefaultBrandPicture}
           />
         </ion-avatar>
         <ion-label>

@@ -6,7 +6,7 @@ import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import type { Loading } from '../../platform/overlays';
 import type { Outcome } from '../../service/backend-client';
-import { firstElement } from '../../domain/records';
+import { firstElement, isRecord } from '../../domain/records';
 import { Usuario } from '../../domain/usuario';
 import { isMissing } from '../../shared/missing';
 import { asText } from '../../shared/text';
@@ -22,9 +22,8 @@ type IonInputEvent = CustomEvent<{ value?: string | null }>;
 
 /** The user record of an accepted login answer, or no value when the login was refused. */
 function acceptedUser(answer: unknown): Record<string, unknown> | undefined {
-  const first = firstElement(answer);
-  if (typeof first !== 'object' || first === null) return undefined;
-  const user = first as Record<string, unknown>;
+  const user = firstElement(answer);
+  if (!isRecord(user)) return undefined;
   // Any name passes, the empty text included; the id must be there and not '' or the number 0.
   if (isMissing(user.idUsuario) || user.nomeUsuario === undefined || user.nomeUsuario === null) {
     return undefined;

@@ -2,26 +2,25 @@ import { html, nothing } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
-import { showFetchFailure, type Loading } from '../../platform/overlays';
+import { NOT_SAVED, showFetchFailure, type Loading } from '../../platform/overlays';
 import type { Outcome } from '../../service/backend-client';
 import { sessionUserId } from '../../service/session-store';
-import { firstElement, respostaOf, type Estado } from '../../domain/records';
+import { firstElement, isRecord, respostaOf, type Estado } from '../../domain/records';
 import { Usuario } from '../../domain/usuario';
 import { logoHeader } from '../../shared/headers';
-import { passesLoginGuard } from '../login/login-guard';
+import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 import {
   anyMissing,
   companyUserValues,
   copyLoadedUser,
-  loadEstados,
+  loadStates,
   MEUS_DADOS_REQUIRED,
-  NOT_SAVED,
   SAVED,
   showPasswordsDifferAlert,
   showRequiredFieldsAlert,
-} from '../registrar/company-user';
-import { companyUserForm } from '../registrar/company-user-form';
+} from '../../shared/company-user';
+import { companyUserForm } from '../../shared/company-user-form';
 
 defineButton();
 
@@ -56,7 +55,7 @@ export class MeusDadosPage extends Screen {
   }
 
   carregarEstados(): void {
-    void loadEstados(this.api, this.log, this.overlays).then((estados) => {
+    void loadStates(this.api, this.log, this.overlays).then((estados) => {
       if (estados) this.estados = estados;
     });
   }
@@ -67,7 +66,7 @@ export class MeusDadosPage extends Screen {
       .retornarDadosUsuario(this.idUsuario, this.session.get('token') ?? '')
       .then((outcome) => {
         const record = outcome.ok ? firstElement(outcome.value) : undefined;
-        if (typeof record !== 'object' || record === null) {
+        if (!isRecord(record)) {
           log.error(
             'Loading the user data failed:',
             outcome.ok ? 'the answer has no user record' : outcome.failure,
@@ -75,7 +74,7 @@ export class MeusDadosPage extends Screen {
           showFetchFailure(overlays);
           return;
         }
-        copyLoadedUser(this.usuario, record as Record<string, unknown>);
+        copyLoadedUser(this.usuario, record);
         this.requestUpdate();
       });
   }

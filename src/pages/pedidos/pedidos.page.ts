@@ -5,11 +5,12 @@ import { addIcons } from 'ionicons';
 import { navigate } from 'ionicons/icons';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
-import { isRecord, asList, type Id, type Pedido } from '../../domain/records';
+import { isRecord, type Id, type Pedido } from '../../domain/records';
 import { sessionUserId } from '../../service/session-store';
+import { answeredList } from '../../shared/answered-list';
 import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
-import { passesLoginGuard } from '../login/login-guard';
+import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 import { formatDataHoraPedido } from './data-hora-pedido';
 
@@ -55,15 +56,11 @@ export class PedidosPage extends Screen {
   carregarPedidos(): void {
     const { api, log, session } = this;
     void api.retornarPedidos(sessionUserId(session), session.get('token') ?? '').then((outcome) => {
-      if (!outcome.ok) {
-        log.error('Loading the orders failed:', outcome.failure);
-        return;
-      }
-      log.log('Orders:', outcome.value);
+      const pedidos = answeredList<Pedido>(outcome, 'the orders', { log });
+      if (!pedidos) return;
+      log.log('Orders:', pedidos);
       // Answers may arrive in either order: whichever arrives last is the list shown.
-      const pedidos = asList<Pedido>(outcome.value);
-      if (pedidos) this.pedidos = pedidos;
-      else log.error('Loading the orders failed: the answer is not a list');
+      this.pedidos = pedidos;
     });
   }
 

@@ -6,14 +6,14 @@ import { defineCustomElement as defineCardSubtitle } from '@ionic/core/component
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
-import { showFetchFailure } from '../../platform/overlays';
-import { isRecord, asList, type Id, type Produto } from '../../domain/records';
-import { ProdutoCarrinho } from '../../domain/produto-carrinho';
+import { isRecord, type Id, type Produto } from '../../domain/records';
+import { fillProdutoCarrinho, ProdutoCarrinho } from '../../domain/produto-carrinho';
 import { sessionUserId } from '../../service/session-store';
+import { answeredList } from '../../shared/answered-list';
 import { ChunkedList } from '../../shared/chunked-list';
 import { titleHeader } from '../../shared/headers';
-import { produtoPicture } from '../../shared/product-picture';
-import { passesLoginGuard } from '../login/login-guard';
+import { productPicture } from '../../shared/product-picture';
+import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 
 defineButton();
@@ -58,14 +58,8 @@ export class ProdutosMarcaPage extends Screen {
   carregarProdutosPorMarca(): void {
     const { api, log, overlays } = this;
     void api.produtosPorMarca(this.idMarcaProduto ?? '').then((outcome) => {
-      if (!outcome.ok) {
-        log.error("Loading the brand's products failed:", outcome.failure);
-        showFetchFailure(overlays);
-        return;
-      }
-      const produtos = asList<Produto>(outcome.value);
+      const produtos = answeredList<Produto>(outcome, "the brand's products", { log, overlays });
       if (produtos) this.produtosMarca = produtos;
-      else log.error("Loading the brand's products failed: the answer is not a list");
     });
   }
 
@@ -84,16 +78,10 @@ export class ProdutosMarcaPage extends Screen {
     mar_id: Id | undefined,
     pro_preco: unknown,
   ): void {
-    // Quantity and weight are the cart screen's business: this screen never sets them.
-    const item = this.produtoItem2;
-    item.pro_id = pro_id;
-    item.usuario_id = sessionUserId(this.session);
-    item.pro_nome = pro_nome;
-    item.pro_foto = pro_foto;
-    item.mar_nome = mar_nome;
-    item.mar_id = mar_id;
-    item.pro_preco = pro_preco;
-    this.carrinho.addToCart(item);
+    // Quantity and weight are the cart screen's business: this screen hands over neither.
+    const produto = { pro_id, pro_nome, pro_foto, mar_nome, mar_id, pro_preco };
+    const usuario_id = sessionUserId(this.session);
+    this.carrinho.addToCart(fillProdutoCarrinho(this.produtoItem2, produto, usuario_id));
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -105,7 +93,7 @@ export class ProdutosMarcaPage extends Screen {
     const { pro_id, pro_nome, pro_foto, mar_nome, mar_id, pro_preco } = produto;
     return html`<ion-card class="produto">
       <button type="button" class="abrir-produto" @click=${() => this.goToProduto(pro_id)}>
-        ${produtoPicture(pro_foto, pro_nome)}
+        ${productPicture(pro_foto, pro_nome)}
       </button>
       <ion-card-header>
         <ion-card-title>${pro_nome}</ion-card-title>

@@ -22,7 +22,7 @@ const FORMATTING = [
 ];
 
 /** The description as markup that can be shown and runs nothing; no description gives nothing. */
-export function limparDescricao(descricao: string | undefined): string {
+export function cleanDescription(descricao: string | undefined): string {
   if (descricao === undefined || descricao === null) return '';
   return DOMPurify.sanitize(String(descricao), {
     ALLOWED_TAGS: FORMATTING,

@@ -5,13 +5,13 @@ import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import { showFetchFailure } from '../../platform/overlays';
 import { isRecord, firstElement, type Id, type Produto } from '../../domain/records';
-import { ProdutoCarrinho } from '../../domain/produto-carrinho';
+import { fillProdutoCarrinho, ProdutoCarrinho } from '../../domain/produto-carrinho';
 import { sessionUserId } from '../../service/session-store';
 import { greetingHeader } from '../../shared/headers';
-import { produtoPicture } from '../../shared/product-picture';
-import { passesLoginGuard } from '../login/login-guard';
+import { productPicture } from '../../shared/product-picture';
+import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
-import { limparDescricao } from './descricao';
+import { cleanDescription } from './descricao';
 
 defineButton();
 
@@ -86,14 +86,9 @@ export class ProdutosPage extends Screen {
     mar_id: Id | undefined,
   ): void {
     // The detail shows no price, so it hands none over; quantity and weight are the cart's.
-    const item = this.produtoItem2;
-    item.pro_id = pro_id;
-    item.usuario_id = sessionUserId(this.session);
-    item.pro_nome = pro_nome;
-    item.pro_foto = pro_foto;
-    item.mar_nome = mar_nome;
-    item.mar_id = mar_id;
-    this.carrinho.addToCart(item);
+    const produto = { pro_id, pro_nome, pro_foto, mar_nome, mar_id };
+    const usuario_id = sessionUserId(this.session);
+    this.carrinho.addToCart(fillProdutoCarrinho(this.produtoItem2, produto, usuario_id));
   }
 
   goToCarrinho(): void {
@@ -131,10 +126,10 @@ export class ProdutosPage extends Screen {
           }
         </style>
         <div class="produto">
-          ${this.carregado ? produtoPicture(this.fotoProduto, this.nomeProduto) : nothing}
+          ${this.carregado ? productPicture(this.fotoProduto, this.nomeProduto) : nothing}
           ${this.nomeProduto ? html`<h1>${this.nomeProduto}</h1>` : nothing}
         </div>
-        <div class="descricao">${unsafeHTML(limparDescricao(this.descricaoProduto))}</div>
+        <div class="descricao">${unsafeHTML(cleanDescription(this.descricaoProduto))}</div>
         <div class="acoes">
           <ion-button
             size="small"

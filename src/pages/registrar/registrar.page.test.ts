@@ -6,7 +6,7 @@ import { choose, inputWithPlaceholder, tapButton, typeInto } from '../../testing
 import { requestBody } from '../../service/backend-client';
 import { ENDPOINTS } from '../../service/endpoints';
 import { Pages } from '../pages';
-import type { CompanyUserField } from './company-user';
+import type { CompanyUserField } from '../../shared/company-user';
 import type { RegistrarPage } from './registrar.page';
 import './registrar.page';
 

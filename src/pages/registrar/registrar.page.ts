@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
-import type { Loading } from '../../platform/overlays';
+import { NOT_SAVED, type Loading } from '../../platform/overlays';
 import type { Outcome } from '../../service/backend-client';
 import { respostaOf, type Estado } from '../../domain/records';
 import { Usuario } from '../../domain/usuario';
@@ -11,15 +11,14 @@ import { Pages } from '../pages';
 import {
   anyMissing,
   companyUserValues,
-  loadEstados,
-  NOT_SAVED,
-  REGISTRO_REQUIRED,
+  loadStates,
+  REGISTRAR_REQUIRED,
   SAVED,
   showEmailTakenAlert,
   showPasswordsDifferAlert,
   showRequiredFieldsAlert,
-} from './company-user';
-import { companyUserForm } from './company-user-form';
+} from '../../shared/company-user';
+import { companyUserForm } from '../../shared/company-user-form';
 
 defineButton();
 
@@ -44,14 +43,14 @@ export class RegistrarPage extends Screen {
   }
 
   carregarEstados(): void {
-    void loadEstados(this.api, this.log, this.overlays).then((estados) => {
+    void loadStates(this.api, this.log, this.overlays).then((estados) => {
       if (estados) this.estados = estados;
     });
   }
 
   submit(): void {
     const { usuario, overlays } = this;
-    if (anyMissing(usuario, REGISTRO_REQUIRED)) {
+    if (anyMissing(usuario, REGISTRAR_REQUIRED)) {
       showRequiredFieldsAlert(overlays);
       return;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sameEstado } from './company-user';
+import { sameState } from './company-user';
 
 describe('the state select comparison', () => {
   it.each<[unknown, unknown, boolean]>([
@@ -13,6 +13,6 @@ describe('the state select comparison', () => {
     [null, 'null', false],
     [undefined, undefined, false],
   ])('%j and %j: %s', (a, b, same) => {
-    expect(sameEstado(a, b)).toBe(same);
+    expect(sameState(a, b)).toBe(same);
   });
 });

@@ -1,11 +1,12 @@
 // The rules of the company-user form that registration and my data share: what each screen
 // requires, the values sent, the copy of a loaded record, the state list and the form's alerts.
-import type { Logger } from '../../platform/logger';
-import { showFetchFailure, type Overlays } from '../../platform/overlays';
-import type { BackendClient } from '../../service/backend-client';
-import { asList, type Estado } from '../../domain/records';
-import type { FieldValue, Usuario } from '../../domain/usuario';
-import { isMissing } from '../../shared/missing';
+import type { Logger } from '../platform/logger';
+import type { Overlays } from '../platform/overlays';
+import type { BackendClient } from '../service/backend-client';
+import { isRecord, type Estado } from '../domain/records';
+import type { FieldValue, Usuario } from '../domain/usuario';
+import { answeredList } from './answered-list';
+import { isMissing } from './missing';
 
 /** The twelve fields of the form, in screen order. */
 export type CompanyUserField =
@@ -23,7 +24,7 @@ export type CompanyUserField =
   | 'confirmarSenhaUsuario';
 
 /** What registration requires, in the order it tests: the state too, the confirmation not. */
-export const REGISTRO_REQUIRED = [
+export const REGISTRAR_REQUIRED = [
   'emailUsuario',
   'nomeUsuario',
   'senhaUsuario',
@@ -38,25 +39,13 @@ export const REGISTRO_REQUIRED = [
 ] as const satisfies readonly CompanyUserField[];
 
 /** What my data requires: the same without the password, which may stay as it is. */
-export const MEUS_DADOS_REQUIRED = REGISTRO_REQUIRED.filter((field) => field !== 'senhaUsuario');
+export const MEUS_DADOS_REQUIRED = REGISTRAR_REQUIRED.filter((field) => field !== 'senhaUsuario');
 
-/** The ten fields my data loads from the user's record (never the password). */
-export const LOADED_FIELDS = [
-  'emailUsuario',
-  'nomeUsuario',
-  'codigoVendedorEmpresaUsuario',
-  'nomeEmpresaUsuario',
-  'cidadeEmpresaUsuario',
-  'bairroEmpresaUsuario',
-  'cepEmpresaUsuario',
-  'idEstadoEmpresaUsuario',
-  'enderecoEmpresaUsuario',
-  'telefoneContatoEmpresaUsuario',
-] as const satisfies readonly CompanyUserField[];
+/** The ten fields my data loads from the user's record: the ten it requires, never the password. */
+export const LOADED_FIELDS = MEUS_DADOS_REQUIRED;
 
 const SAVE_ERROR = 'Erro ao salvar os dados';
 export const SAVED = 'Dados salvos com sucesso!';
-export const NOT_SAVED = 'Ocorreu um erro e a informação não foi salva!';
 
 /** Whether any of the fields is missing: no value, the empty text or the number zero. */
 export function anyMissing(usuario: Usuario, fields: readonly CompanyUserField[]): boolean {
@@ -108,27 +97,17 @@ export function showEmailTakenAlert(overlays: Overlays): void {
 }
 
 /** Loads the state list; on a failure, or an answer that is no list, logs it and says so. */
-export async function loadEstados(
+export async function loadStates(
   api: BackendClient,
   log: Logger,
   overlays: Overlays,
 ): Promise<Estado[] | undefined> {
-  const outcome = await api.estados();
-  const estados = outcome.ok ? asList<unknown>(outcome.value) : undefined;
-  if (!estados) {
-    log.error(
-      'Loading the states failed:',
-      outcome.ok ? 'the answer is not a list' : outcome.failure,
-    );
-    showFetchFailure(overlays);
-    return undefined;
-  }
-  return estados.filter(
-    (estado): estado is Estado => typeof estado === 'object' && estado !== null,
-  );
+  const load = { log, overlays, alertNoList: true };
+  const estados = answeredList<unknown>(await api.estados(), 'the states', load);
+  return estados?.filter(isRecord<Estado>);
 }
 
 /** The state select's comparison: an id loaded as a number matches its option's text. */
-export function sameEstado(a: unknown, b: unknown): boolean {
+export function sameState(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }

@@ -7,9 +7,9 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import type { Estado } from '../../domain/records';
-import type { Usuario } from '../../domain/usuario';
-import { sameEstado, type CompanyUserField } from './company-user';
+import type { Estado } from '../domain/records';
+import type { Usuario } from '../domain/usuario';
+import { sameState, type CompanyUserField } from './company-user';
 
 defineInput();
 defineItem();
@@ -173,23 +173,23 @@ export function companyUserForm({
       </ion-item>`;
   };
 
-  const onEstadoChange = (event: IonValueEvent) => {
+  const onStateChange = (event: IonValueEvent) => {
     const chosen = event.detail.value;
     if (chosen !== undefined && chosen !== null) usuario.idEstadoEmpresaUsuario = String(chosen);
   };
   // Registration labels the select; my data shows the same words as a placeholder instead.
-  const registro = variant === 'registrar';
-  const estadoSelect = html`<ion-select
-    label=${ifDefined(registro ? 'Selecione o estado' : undefined)}
-    aria-label=${ifDefined(registro ? undefined : 'Estado')}
-    placeholder=${ifDefined(registro ? undefined : 'Selecione o estado')}
+  const registration = variant === 'registrar';
+  const stateSelect = html`<ion-select
+    label=${ifDefined(registration ? 'Selecione o estado' : undefined)}
+    aria-label=${ifDefined(registration ? undefined : 'Estado')}
+    placeholder=${ifDefined(registration ? undefined : 'Selecione o estado')}
     interface="alert"
     cancel-text="Cancelar"
     ok-text="Ok"
-    .compareWith=${sameEstado}
+    .compareWith=${sameState}
     .value=${usuario.idEstadoEmpresaUsuario}
-    @ionChange=${onEstadoChange}
-    >${estadoOptions(estados)}</ion-select
+    @ionChange=${onStateChange}
+    >${stateOptions(estados)}</ion-select
   >`;
 
   return html`<style>
@@ -201,12 +201,12 @@ export function companyUserForm({
     <div class="company-user-form">
       ${inputsBeforeState(variant).map(input)}
       <h2 class="form-heading" id=${headingId('idEstadoEmpresaUsuario')}>Estado</h2>
-      <ion-item>${estadoSelect}</ion-item>
+      <ion-item>${stateSelect}</ion-item>
       ${inputsAfterState(variant).map(input)}
     </div>`;
 }
 
-function estadoOptions(estados: readonly Estado[]) {
+function stateOptions(estados: readonly Estado[]) {
   return estados.map(
     (estado) =>
       html`<ion-select-option value=${String(estado.idEstado)}

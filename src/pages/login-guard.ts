@@ -1,6 +1,6 @@
-import type { Navigation } from '../../platform/navigation';
-import { isLoggedIn, type SessionStore } from '../../service/session-store';
-import { Pages } from '../pages';
+import type { Navigation } from '../platform/navigation';
+import { isLoggedIn, type SessionStore } from '../service/session-store';
+import { Pages } from './pages';
 
 /**
  * The check a member screen runs when it is created. With a member's session it returns true and

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness } from '../../testing/fakes';
-import type { SessionKey } from '../../service/session-store';
-import { Pages } from '../pages';
+import { createHarness } from '../testing/fakes';
+import type { SessionKey } from '../service/session-store';
+import { Pages } from './pages';
 import { passesLoginGuard } from './login-guard';
 
 describe('the login guard', () => {
