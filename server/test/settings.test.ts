@@ -204,7 +204,7 @@ describe('set-up faults', () => {
     [
       'an outbox that is a file',
       { mailOutbox: join(ROOT_DIR, 'package.json') },
-      /mail outbox folder .*package\.json \(EEXIST\)/,
+      /mail outbox folder .*package\.json \(ENOTDIR\)/,
     ],
   ])('names %s and its setting in one line', async (_, overrides, message) => {
     const failure = await makeApp(overrides).catch((error: unknown) => error);

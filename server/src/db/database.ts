@@ -5,7 +5,6 @@ import {
   SqliteDialect,
   type SqliteDatabase as SqliteDialectDatabase,
 } from 'kysely';
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 import { SetupError, reasonOf } from '../setup-error.ts';
@@ -14,6 +13,7 @@ import type { Database } from './schema.ts';
 import { loadSqliteDriver } from './sqlite-driver.ts';
 import { fileWriteFault, readOnlyError, writeFault } from './writable.ts';
 import { isReadOnlyFault } from './write-faults.ts';
+import { makeDirectory } from '../make-directory.ts';
 
 export type Db = Kysely<Database>;
 
@@ -129,7 +129,7 @@ export function openSqlite(path: string): Db {
   loadSqliteDriver();
   let sqlite: SqliteDatabase.Database;
   try {
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    if (path !== ':memory:') makeDirectory(dirname(path));
     sqlite = new SqliteDatabase(path);
     sqlite.pragma('journal_mode = WAL');
   } catch (error) {

@@ -1,9 +1,10 @@
 import nodemailer from 'nodemailer';
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SetupError, reasonOf } from '../setup-error.ts';
+import { makeDirectory } from '../make-directory.ts';
 
 export interface MailMessage {
   to: string;
@@ -25,7 +26,7 @@ export interface MailSettings {
 /** The outbox folder, created now: a folder that cannot be made is a fault of the start. */
 function prepareOutbox(dir: string): void {
   try {
-    mkdirSync(dir, { recursive: true });
+    makeDirectory(dir);
     accessSync(dir, constants.W_OK);
   } catch (error) {
     throw new SetupError(
@@ -53,7 +54,7 @@ export function createMailer(settings: MailSettings): Mailer {
   return {
     async send(message) {
       const info = await transport.sendMail({ from: settings.from, ...message });
-      mkdirSync(settings.outboxDir, { recursive: true }); // deleted while the server ran
+      makeDirectory(settings.outboxDir); // deleted while the server ran
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       await writeFile(join(settings.outboxDir, name), info.message as Buffer);
     },
