@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { STORABLE_TEXT } from './schemas.ts';
 
 /** The body of every refusal: `resposta` tells status endpoints it failed, `mensagem` says why. */
 export interface Refusal {
@@ -11,6 +12,11 @@ export function refusal(resposta: string, mensagem: string): Refusal {
 }
 
 function describe(error: FastifyError): string {
+  const failed = error.validation?.[0];
+  if (failed?.keyword === 'pattern' && failed.params.pattern === STORABLE_TEXT) {
+    const field = failed.instancePath.split('/').pop() || 'um campo';
+    return `Dados inválidos: ${field} contém um caractere que não pode ser guardado.`;
+  }
   if (error.validation) return `Dados inválidos: ${error.message}`;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':

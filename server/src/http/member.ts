@@ -34,8 +34,9 @@ declare module 'fastify' {
 const TOKEN_KEY = 'token';
 
 function refuse(request: FastifyRequest, reply: FastifyReply, reason: 'token' | 'owner') {
-  // Status endpoints tell the app with their `resposta`; reads answer with the status.
-  if (request.method !== 'GET') {
+  // Status endpoints tell the app with their `resposta`; reads (GET, and HEAD like its GET)
+  // answer with the status.
+  if (request.method === 'POST') {
     return reply.send(refusal('tokenInvalido', 'Sessão inválida ou expirada.'));
   }
   return reason === 'token'

@@ -5,14 +5,21 @@ import { lists } from '../http/answer-schemas.ts';
 import { refusal } from '../http/errors.ts';
 import { memberIn, memberOf } from '../http/member.ts';
 import { admitted } from '../http/rate-limits.ts';
-import { idParam, idValue, objectSchema, paramsSchema, tokenValue } from '../http/schemas.ts';
+import {
+  idParam,
+  idValue,
+  objectSchema,
+  paramsSchema,
+  STORABLE_TEXT,
+  tokenValue,
+} from '../http/schemas.ts';
 import { findUserRecord } from '../repositories/users.ts';
 import * as accounts from '../services/accounts.ts';
 import * as limits from '../services/rate-limits.ts';
 import { userFormProperties } from '../services/user-form.ts';
 
-const emailText = { type: 'string', maxLength: 254 } as const;
-const passwordText = { type: 'string', maxLength: 200 } as const;
+const emailText = { type: 'string', maxLength: 254, pattern: STORABLE_TEXT } as const;
+const passwordText = { type: 'string', maxLength: 200, pattern: STORABLE_TEXT } as const;
 
 const describe: Record<string, string> = {
   sucesso: 'Dados salvos.',
