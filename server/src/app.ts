@@ -22,6 +22,7 @@ import { registerCartRoutes } from './routes/cart-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerHealthRoutes } from './routes/health-routes.ts';
 import { registerOrderRoutes } from './routes/order-routes.ts';
+import { registerRecoveryRoutes } from './routes/recovery-routes.ts';
 import { seedDemo, type DemoLogin } from './seed/seed-demo.ts';
 import { BackgroundTasks } from './services/background-tasks.ts';
 import type { Settings } from './settings.ts';
@@ -43,6 +44,7 @@ export type AppOptions = Pick<
   | 'requestTimeoutSeconds'
   | 'appOrigin'
   | 'imgOrigin'
+  | 'publicUrl'
   | 'seedDemo'
 > & {
   /** Pino options, or false for silence (tests). */
@@ -121,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     tokenIdleMs: options.tokenIdleMinutes * 60_000,
     tokenMaxMs: options.tokenMaxHours * 3_600_000,
     temporaryPasswordMs: TEMPORARY_PASSWORD_MS,
+    publicUrl: options.publicUrl,
     rateLimits: options.rateLimits,
   };
 
@@ -151,6 +154,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   registerCartRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerHealthRoutes(app, db);
+  registerRecoveryRoutes(app, ctx);
 
   if (existsSync(options.imagesDir)) {
     await app.register(fastifyStatic, {

@@ -30,6 +30,8 @@ export interface Settings {
   /** The origins the built app talks to (`APP_URL`) and loads pictures from (`IMG_URL`); null is its own. */
   appOrigin: string | null;
   imgOrigin: string | null;
+  /** The server's address as its users reach it (`PUBLIC_URL`), for links in e-mails. */
+  publicUrl: string;
   seedDemo: boolean;
   logLevel: string;
 }
@@ -133,8 +135,9 @@ function origin(env: Env, name: string): string | null {
 /** Every setting comes from the environment and has a safe default. */
 export function loadSettings(env: Env = process.env): Settings {
   const appDir = env.APP_DIR === '' || env.APP_DIR === 'none' ? null : path(env, 'APP_DIR', 'dist');
+  const port = positiveInt(env, 'PORT', 8100);
   return {
-    port: positiveInt(env, 'PORT', 8100),
+    port,
     host: env.HOST || '0.0.0.0',
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
@@ -164,6 +167,8 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutSeconds: positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 30),
     appOrigin: origin(env, 'APP_URL'),
     imgOrigin: origin(env, 'IMG_URL'),
+    // Never the request's Host header: a forged one would send the mailed link elsewhere.
+    publicUrl: origin(env, 'PUBLIC_URL') ?? origin(env, 'APP_URL') ?? `http://localhost:${port}`,
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: env.LOG_LEVEL || 'info',
   };

@@ -8,6 +8,7 @@ import {
 import * as users from '../repositories/users.ts';
 import type { UserRecord } from '../records.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import { issueRecoveryLink, RECOVERY_LINK_MS } from './account-recovery.ts';
 import type { BackgroundTasks } from './background-tasks.ts';
 import * as sessions from './sessions.ts';
 import { newPassword, normalizeEmail, parseUserForm, type UserFormBody } from './user-form.ts';
@@ -16,6 +17,8 @@ export interface AccountContext extends sessions.SessionSettings {
   mailer: Mailer;
   tasks: BackgroundTasks;
   temporaryPasswordMs: number;
+  /** The server's address as its users reach it, for the links in its e-mails. */
+  publicUrl: string;
 }
 
 export type Outcome =
@@ -51,6 +54,12 @@ export async function edit(
   if (owner !== undefined && owner !== userId) return 'inUsuario';
   const before = await users.findUserRecord(ctx.db, userId);
   const senha = newPassword(body.senhaUsuario);
+  const newEmail = before !== undefined && before.emailUsuario !== form.data.email;
+  // Made before the change: a link left over by a failed change leads back to where it is.
+  const recovery =
+    before && (newEmail || senha)
+      ? await issueRecoveryLink(ctx, userId, before.emailUsuario)
+      : undefined;
   try {
     await users.updateUser(ctx.db, userId, form.data, senha ? await hashPassword(senha) : null);
   } catch (error) {
@@ -59,20 +68,21 @@ export async function edit(
   }
   // A new password ends the sessions elsewhere (a lost phone), not this one.
   if (senha) await sessions.endOtherSessions(ctx.db, userId, token);
-  const newEmail = before !== undefined && before.emailUsuario !== form.data.email;
-  if (before && (newEmail || senha)) sendChangeNotice(ctx, before, { newEmail, senha: !!senha });
+  if (before && recovery) sendChangeNotice(ctx, before, { newEmail, senha: !!senha }, recovery);
   return 'sucesso';
 }
 
 /**
- * Tells the old address that the e-mail or the password changed: whoever took over a session
- * could otherwise lock the owner out unnoticed.
+ * Tells the old address that the e-mail or the password changed, with the way back: whoever took
+ * over a session could otherwise lock the owner out for good.
  */
 function sendChangeNotice(
   ctx: AccountContext,
   user: UserRecord,
   changed: { newEmail: boolean; senha: boolean },
+  recoveryUrl: string,
 ): void {
+  const days = Math.round(RECOVERY_LINK_MS / 86_400_000);
   const what =
     changed.newEmail && changed.senha
       ? 'o e-mail e a senha'
@@ -88,7 +98,12 @@ function sendChangeNotice(
         '',
         `Os dados da sua conta no aplicativo Tarvo Baterias foram alterados: ${what}.`,
         'Se foi você, nada mais é preciso.',
-        'Se não foi você, peça uma nova senha no aplicativo, em "Esqueci a senha".',
+        `Se não foi você, abra este link em até ${days} dias para recuperar a conta:`,
+        '',
+        `    ${recoveryUrl}`,
+        '',
+        'O e-mail anterior volta, todas as sessões são encerradas e uma senha temporária',
+        'é enviada para este endereço. O link vale uma vez.',
       ].join('\n'),
     }),
   );
