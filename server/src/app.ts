@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { ServerContext } from './context.ts';
 import { connectDatabase, type Db } from './db/database.ts';
 import { migrateToLatest, withMigrationLock } from './db/migrate.ts';
+import { WriteFaults } from './db/write-faults.ts';
 import { answerClientError } from './http/client-errors.ts';
 import { installErrorHandling, refusal } from './http/errors.ts';
 import { installMemberCheck } from './http/member.ts';
@@ -57,6 +58,7 @@ export type AppOptions = Pick<
 
 export interface TarvoApp extends FastifyInstance {
   db: Db;
+  faults: WriteFaults;
   tasks: BackgroundTasks;
   /** The demo login when this start seeded it; it is shown once and never stored in clear. */
   demoLogin: DemoLogin | undefined;
@@ -107,7 +109,9 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     // Requests are never coerced to another type: each schema states every form it accepts.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
+  const faults = new WriteFaults(db, app.log);
   app.addHook('onClose', async () => {
+    faults.stop();
     await tasks.drain();
     await db.destroy();
   });
@@ -127,7 +131,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     rateLimits: options.rateLimits,
   };
 
-  installErrorHandling(app);
+  installErrorHandling(app, faults);
   // The app may post JSON as text/plain (a "simple" request without preflight): read it as JSON.
   app.addContentTypeParser(
     'text/plain',
@@ -153,7 +157,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   registerAccountRoutes(app, ctx);
   registerCartRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
-  registerHealthRoutes(app, db);
+  registerHealthRoutes(app, db, faults);
   registerRecoveryRoutes(app, ctx);
 
   if (existsSync(options.imagesDir)) {
@@ -170,5 +174,5 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
   }
 
-  return Object.assign(app, { db, tasks, demoLogin, apiRoutes }) as unknown as TarvoApp;
+  return Object.assign(app, { db, faults, tasks, demoLogin, apiRoutes }) as unknown as TarvoApp;
 }

@@ -11,6 +11,7 @@ import { makeDirectory } from '../make-directory.ts';
 import { SetupError, reasonOf } from '../setup-error.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
+import { guardDatabase, SqliteFileGuard } from './write-faults.ts';
 
 export type Db = Kysely<Database>;
 
@@ -120,9 +121,11 @@ export function openSqlite(path: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  const guard = sqlite.memory ? undefined : new SqliteFileGuard(path);
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite, guard) }),
   });
+  return guard ? guardDatabase(db, guard) : db;
 }
 
 const STATEMENT_CACHE_SIZE = 500;
@@ -131,15 +134,26 @@ const STATEMENT_CACHE_SIZE = 500;
  * Kysely prepares every query anew; preparing costs more than running our small queries. The
  * same SQL text (values are bound, so it repeats) reuses its prepared statement.
  */
-function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectDatabase {
+function withStatementCache(
+  sqlite: SqliteDatabase.Database,
+  guard: SqliteFileGuard | undefined,
+): SqliteDialectDatabase {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
+    // Kysely reads it to see that SQLite itself ended a transaction that failed (a full disk
+    // rolls it back), and then skips its own rollback, whose error would hide the first.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     close: () => {
+      // Files lost under us are left alone: closing would touch them (a cut -shm is a SIGBUS).
+      if (guard?.lost()) return;
       // Fold the write-ahead log into the file, so a stopped server leaves no -wal beside it.
       if (sqlite.open && !sqlite.memory) sqlite.pragma('wal_checkpoint(TRUNCATE)');
       sqlite.close();
     },
     prepare(sql: string) {
+      guard?.check();
       let statement = cache.get(sql);
       if (statement) {
         cache.delete(sql); // re-inserted below: the map's order is the order of last use

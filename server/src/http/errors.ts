@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { WriteFaults } from '../db/write-faults.ts';
 import { STORABLE_TEXT } from './schemas.ts';
 
 /** The body of every refusal: `resposta` tells status endpoints it failed, `mensagem` says why. */
@@ -31,10 +32,27 @@ function describe(error: FastifyError): string {
   }
 }
 
+/** How long a client waits before trying again while the database cannot take writes. */
+const FAULT_RETRY_AFTER_SECONDS = '5';
+
 /** One place that turns every failure into a short JSON refusal; internals never leave. */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, faults?: WriteFaults): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // The database cannot keep anything now (disk full, read-only, gone): a named, passing fault.
+    const fault = status >= 500 ? faults?.noted(error) : undefined;
+    if (fault) {
+      request.log.info({ fault }, 'request refused: database fault');
+      return reply
+        .status(503)
+        .header('retry-after', FAULT_RETRY_AFTER_SECONDS)
+        .send(
+          refusal(
+            'servidorIndisponivel',
+            'O servidor não consegue guardar dados agora. Tente de novo em instantes.',
+          ),
+        );
+    }
     if (status === 429) {
       return reply
         .status(429)

@@ -1,20 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { pendingMigrations } from '../db/migrate.ts';
+import type { WriteFaults } from '../db/write-faults.ts';
 
 /** A readiness probe that gets no answer from the database in this time says so. */
 const READY_TIMEOUT_MS = 2_000;
 
-/** Why the server cannot serve yet, or undefined when it can. */
-export async function unreadiness(db: Db): Promise<string | undefined> {
+/**
+ * Why the server cannot serve yet, or undefined when it can. A write fault noted is asked
+ * again with a probe write: the probe's success is the end of it.
+ */
+export async function unreadiness(db: Db, faults?: WriteFaults): Promise<string | undefined> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<string>((resolve) => {
     timer = setTimeout(() => resolve('database not answering'), READY_TIMEOUT_MS);
   });
-  const check = pendingMigrations(db).then(
-    (pending) => (pending > 0 ? 'migrations pending' : undefined),
-    () => 'database unreachable',
-  );
+  const check = (async () => {
+    const fault = await faults?.recheck();
+    if (fault) return fault;
+    const pending = await pendingMigrations(db);
+    return pending > 0 ? 'migrations pending' : undefined;
+  })().catch(() => 'database unreachable');
   try {
     return await Promise.race([check, timeout]);
   } finally {
@@ -27,14 +33,14 @@ export async function unreadiness(db: Db): Promise<string | undefined> {
  * database reachable and migrated. Probes come every few seconds: they are logged only on
  * warnings.
  */
-export function registerHealthRoutes(app: FastifyInstance, db: Db): void {
+export function registerHealthRoutes(app: FastifyInstance, db: Db, faults?: WriteFaults): void {
   app.get('/healthz', { logLevel: 'warn' }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return { status: 'ok' };
   });
   app.get('/readyz', { logLevel: 'warn' }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    const reason = await unreadiness(db);
+    const reason = await unreadiness(db, faults);
     if (reason) return reply.status(503).send({ status: 'unavailable', reason });
     return { status: 'ok' };
   });
