@@ -7,6 +7,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Registry } from 'prom-client';
 import { join } from 'node:path';
 import type { ServerContext } from './context.ts';
 import { connectDatabase, type Db } from './db/database.ts';
@@ -15,6 +16,7 @@ import { WriteFaults } from './db/write-faults.ts';
 import { answerClientError } from './http/client-errors.ts';
 import { installErrorHandling, refusal } from './http/errors.ts';
 import { installMemberCheck } from './http/member.ts';
+import { createMetrics, type MailQueueStats } from './http/metrics.ts';
 import { withSafeSerializers } from './http/logging.ts';
 import { registerAnswerHeaders } from './http/security-headers.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -54,11 +56,15 @@ export type AppOptions = Pick<
   mailer?: Mailer;
   /** Replaces the clock (tests of expiry). */
   now?: () => number;
+  /** Where the metrics read the mail queue; by default, the mail being sent by this process. */
+  mailQueue?: MailQueueStats;
 };
 
 export interface TarvoApp extends FastifyInstance {
   db: Db;
   faults: WriteFaults;
+  /** The numbers of `GET /metrics`, served on a port of their own by `serveMetrics`. */
+  metrics: Registry;
   tasks: BackgroundTasks;
   /** The demo login when this start seeded it; it is shown once and never stored in clear. */
   demoLogin: DemoLogin | undefined;
@@ -116,9 +122,11 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     await db.destroy();
   });
 
-  const tasks = new BackgroundTasks((error) =>
-    app.log.error({ err: error }, 'background task failed'),
-  );
+  let failedTasks = 0;
+  const tasks = new BackgroundTasks((error) => {
+    failedTasks++;
+    app.log.error({ err: error }, 'background task failed');
+  });
   const ctx: ServerContext = {
     db,
     mailer,
@@ -132,6 +140,12 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   };
 
   installErrorHandling(app, faults);
+  const metrics = createMetrics(app, {
+    db,
+    faults,
+    // What runs in the background is mail: in flight is waiting, a failure is a failed mail.
+    mailQueue: options.mailQueue ?? (() => ({ waiting: tasks.pending, failed: failedTasks })),
+  });
   // The app may post JSON as text/plain (a "simple" request without preflight): read it as JSON.
   app.addContentTypeParser(
     'text/plain',
@@ -174,5 +188,12 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
   }
 
-  return Object.assign(app, { db, faults, tasks, demoLogin, apiRoutes }) as unknown as TarvoApp;
+  return Object.assign(app, {
+    db,
+    faults,
+    metrics,
+    tasks,
+    demoLogin,
+    apiRoutes,
+  }) as unknown as TarvoApp;
 }

@@ -34,6 +34,9 @@ export interface Settings {
   publicUrl: string;
   seedDemo: boolean;
   logLevel: string;
+  /** `GET /metrics` listens here (`METRICS_PORT`), off the public port; null: no metrics port. */
+  metricsPort: number | null;
+  metricsHost: string;
 }
 
 /** Failures allowed on behalf of one e-mail address. */
@@ -171,5 +174,8 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: origin(env, 'PUBLIC_URL') ?? origin(env, 'APP_URL') ?? `http://localhost:${port}`,
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: env.LOG_LEVEL || 'info',
+    metricsPort: env.METRICS_PORT ? positiveInt(env, 'METRICS_PORT', 0) : null,
+    // Loopback unless told otherwise: the numbers are the operator's, not the customers'.
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
   };
 }

@@ -36,6 +36,8 @@ describe('settings', () => {
       publicUrl: 'http://localhost:8100',
       seedDemo: true,
       logLevel: 'info',
+      metricsPort: null,
+      metricsHost: '127.0.0.1',
     });
   });
 

@@ -94,7 +94,17 @@ export function openPostgres(url: string, poolSize: number): Db {
   // An idle connection the server drops (a restart, a timeout) is taken out of the pool; the
   // error would otherwise end the process. The next query opens a new one or fails visibly.
   pool.on('error', () => {});
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
+}
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The PostgreSQL pool's connections now, for the metrics; undefined on SQLite. */
+export function poolStats(db: Db): { total: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db);
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
 }
 
 function parseInt8(text: string): number {
