@@ -5,6 +5,7 @@ import * as links from '../repositories/recovery-links.ts';
 import * as sessions from '../repositories/sessions.ts';
 import * as users from '../repositories/users.ts';
 import type { AccountContext } from './accounts.ts';
+import { temporaryPasswordLines } from './temporary-password.ts';
 
 /** How long the old address can take the account back after a change. */
 export const RECOVERY_LINK_MS = 7 * 24 * 60 * 60 * 1000;
@@ -84,7 +85,6 @@ function sendRecoveredMail(
   to: { email: string; nome: string },
   temporary: string,
 ): void {
-  const hours = Math.round(ctx.temporaryPasswordMs / 3_600_000);
   ctx.tasks.run(() =>
     ctx.mailer.send({
       to: to.email,
@@ -94,11 +94,7 @@ function sendRecoveredMail(
         '',
         'A sua conta no aplicativo Tarvo Baterias voltou a este e-mail e todas as sessões',
         'abertas foram encerradas. A senha anterior não vale mais.',
-        'Entre com esta senha temporária:',
-        '',
-        `    ${temporary}`,
-        '',
-        `Ela vale uma vez e por ${hours} horas; ao entrar com ela, ela passa a ser a sua senha.`,
+        ...temporaryPasswordLines(temporary, ctx.temporaryPasswordMs),
         'Se ela vencer sem uso, peça outra no aplicativo, em "Esqueci a senha".',
       ].join('\n'),
     }),

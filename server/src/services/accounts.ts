@@ -10,6 +10,7 @@ import type { UserRecord } from '../records.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { issueRecoveryLink, RECOVERY_LINK_MS } from './account-recovery.ts';
 import type { BackgroundTasks } from './background-tasks.ts';
+import { temporaryPasswordLines } from './temporary-password.ts';
 import * as sessions from './sessions.ts';
 import { newPassword, normalizeEmail, parseUserForm, type UserFormBody } from './user-form.ts';
 
@@ -153,7 +154,6 @@ export async function requestPasswordReset(ctx: AccountContext, email: string): 
     ctx.now() + ctx.temporaryPasswordMs,
   );
   const to = normalizeEmail(email);
-  const hours = Math.round(ctx.temporaryPasswordMs / 3_600_000);
   ctx.tasks.run(() =>
     ctx.mailer.send({
       to,
@@ -162,11 +162,7 @@ export async function requestPasswordReset(ctx: AccountContext, email: string): 
         `Olá, ${credentials.nome}.`,
         '',
         'Recebemos um pedido de nova senha para o aplicativo Tarvo Baterias.',
-        'Entre com esta senha temporária:',
-        '',
-        `    ${temporary}`,
-        '',
-        `Ela vale uma vez e por ${hours} horas; ao entrar com ela, ela passa a ser a sua senha.`,
+        ...temporaryPasswordLines(temporary, ctx.temporaryPasswordMs),
         'Enquanto não for usada, a sua senha atual continua valendo.',
         'Se não foi você quem pediu, ignore esta mensagem.',
       ].join('\n'),
