@@ -94,6 +94,10 @@ export function openPostgres(url: string, poolSize: number): Db {
   // An idle connection the server drops (a restart, a timeout) is taken out of the pool; the
   // error would otherwise end the process. The next query opens a new one or fails visibly.
   pool.on('error', () => {});
+  // The same for a connection in use between two statements (inside a transaction): without a
+  // listener its error would end the process. Its next statement fails instead, and the pool
+  // drops it on release.
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
   return db;
