@@ -79,8 +79,8 @@ describe('a backup taken while the server writes', () => {
             token: m.token,
           });
           if (added.resposta === 'sucesso') adds.push({ member: m.id, product, at: Date.now() });
-        // Steady, not flat out: the other test files run beside this one.
-        await new Promise((resolve) => setTimeout(resolve, 10));
+          // Steady, not flat out: the other test files run beside this one.
+          await new Promise((resolve) => setTimeout(resolve, 10));
           if (n % 7 === 6) {
             const order = await call('efetuarPedido', { usuario_id: m.id, token: m.token });
             if (order.resposta === 'sucesso') orders.push({ id: order.idPedido, at: Date.now() });
