@@ -1,3 +1,4 @@
+import type { Registry } from 'prom-client';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -9,11 +10,13 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from './context.ts';
-import { connectDatabase, type Db } from './db/database.ts';
+import { connectDatabase, poolStats, type Db } from './db/database.ts';
 import { migrateToLatest, withMigrationLock } from './db/migrate.ts';
+import { WriteFaults } from './db/write-faults.ts';
 import { answerClientError } from './http/client-errors.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { installMemberCheck } from './http/member.ts';
+import { createMetrics, type MailQueueStats } from './http/metrics.ts';
 import { withSafeSerializers } from './http/logging.ts';
 import { registerAnswerHeaders } from './http/security-headers.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -22,6 +25,7 @@ import { registerCartRoutes } from './routes/cart-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerHealthRoutes } from './routes/health-routes.ts';
 import { registerOrderRoutes } from './routes/order-routes.ts';
+import { registerRecoveryRoutes } from './routes/recovery-routes.ts';
 import { seedDemo, type DemoLogin } from './seed/seed-demo.ts';
 import { BackgroundTasks } from './services/background-tasks.ts';
 import type { Settings } from './settings.ts';
@@ -44,6 +48,7 @@ export type AppOptions = Pick<
   | 'requestTimeoutSeconds'
   | 'appOrigin'
   | 'imgOrigin'
+  | 'publicUrl'
   | 'seedDemo'
 > & {
   /** Pino options, or false for silence (tests). */
@@ -52,10 +57,15 @@ export type AppOptions = Pick<
   mailer?: Mailer;
   /** Replaces the clock (tests of expiry). */
   now?: () => number;
+  /** Where the metrics read the mail queue; by default, the mail being sent by this process. */
+  mailQueue?: MailQueueStats;
 };
 
 export interface TarvoApp extends FastifyInstance {
   db: Db;
+  faults: WriteFaults;
+  /** The numbers of `GET /metrics`, served on a port of their own by `serveMetrics`. */
+  metrics: Registry;
   tasks: BackgroundTasks;
   /** The demo login when this start seeded it; it is shown once and never stored in clear. */
   demoLogin: DemoLogin | undefined;
@@ -76,22 +86,42 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   const demoLogin = await migrateAndSeed(db, options.seedDemo);
 
   const app = createServer(options);
-  const tasks = new BackgroundTasks((error) =>
-    app.log.error({ err: error }, 'background task failed'),
-  );
+  const faults = new WriteFaults(db, app.log);
+  let failedTasks = 0;
+  const tasks = new BackgroundTasks((error) => {
+    failedTasks++;
+    app.log.error({ err: error }, 'background task failed');
+  });
   app.addHook('onClose', async () => {
+    faults.stop();
     await tasks.drain();
     await db.destroy();
   });
 
-  installErrorHandling(app);
+  installErrorHandling(app, faults);
+  const metrics = createMetrics(app, {
+    pool: () => poolStats(db),
+    faults,
+    // What runs in the background is mail: in flight is waiting, a failure is a failed mail.
+    mailQueue: options.mailQueue ?? (() => ({ waiting: tasks.pending, failed: failedTasks })),
+  });
   acceptJsonAsText(app);
   await allowEveryOrigin(app);
   registerAnswerHeaders(app, options);
-  const apiRoutes = registerApi(app, serverContext(options, db, mailer, tasks));
+  const ctx = serverContext(options, db, mailer, tasks);
+  const apiRoutes = registerApi(app, ctx);
+  registerHealthRoutes(app, ctx, faults);
+  registerRecoveryRoutes(app, ctx);
   await serveStaticSites(app, options);
 
-  return Object.assign(app, { db, tasks, demoLogin, apiRoutes }) as unknown as TarvoApp;
+  return Object.assign(app, {
+    db,
+    faults,
+    metrics,
+    tasks,
+    demoLogin,
+    apiRoutes,
+  }) as unknown as TarvoApp;
 }
 
 function mailSettings(options: AppOptions) {
@@ -148,6 +178,7 @@ function serverContext(
     tokenIdleMs: options.tokenIdleMinutes * 60_000,
     tokenMaxMs: options.tokenMaxHours * 3_600_000,
     temporaryPasswordMs: TEMPORARY_PASSWORD_MS,
+    publicUrl: options.publicUrl,
     rateLimits: options.rateLimits,
   };
 }
@@ -185,7 +216,6 @@ function registerApi(app: FastifyInstance, ctx: ServerContext): RouteOptions[] {
   registerAccountRoutes(app, ctx);
   registerCartRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
-  registerHealthRoutes(app, ctx);
   return apiRoutes;
 }
 

@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { buildApp, type TarvoApp } from './app.ts';
+import { serveMetrics } from './http/metrics.ts';
 import { SetupError } from './setup-error.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { stopOnSignals } from './shutdown.ts';
@@ -56,6 +57,21 @@ if (app.demoLogin) {
   console.log(
     `\nDemo customer created. Log in with\n  e-mail: ${app.demoLogin.email}\n  password: ${app.demoLogin.password}\n(shown only this once; a new one: npm run demo-password)\n`,
   );
+}
+if (settings.metricsPort !== null) {
+  const { metricsPort, metricsHost } = settings;
+  try {
+    await serveMetrics(app.metrics, metricsPort, metricsHost);
+  } catch (error) {
+    await app.close();
+    const code = (error as { code?: unknown }).code;
+    fail(
+      code === 'EADDRINUSE'
+        ? new SetupError(`port ${metricsPort} is in use: set METRICS_PORT`)
+        : listenFault(error, { ...settings, port: metricsPort, host: metricsHost }),
+    );
+  }
+  console.log(`Metrics at http://${metricsHost}:${metricsPort}/metrics`);
 }
 const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
 console.log(

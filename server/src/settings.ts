@@ -31,10 +31,15 @@ export interface Settings {
   /** The origins the built app talks to (`APP_URL`) and loads pictures from (`IMG_URL`); null is its own. */
   appOrigin: string | null;
   imgOrigin: string | null;
+  /** The server's address as its users reach it (`PUBLIC_URL`), for links in e-mails. */
+  publicUrl: string;
   seedDemo: boolean;
   logLevel: string;
   /** How long a stop lets requests under way finish before it closes their connections. */
   shutdownGraceSeconds: number;
+  /** `GET /metrics` listens here (`METRICS_PORT`), off the public port; null: no metrics port. */
+  metricsPort: number | null;
+  metricsHost: string;
 }
 
 /** Failures allowed on behalf of one e-mail address. */
@@ -136,8 +141,9 @@ function origin(env: Env, name: string): string | null {
 /** Every setting comes from the environment and has a safe default. */
 export function loadSettings(env: Env = process.env): Settings {
   const appDir = env.APP_DIR === '' || env.APP_DIR === 'none' ? null : path(env, 'APP_DIR', 'dist');
+  const port = positiveInt(env, 'PORT', 8100);
   return {
-    port: positiveInt(env, 'PORT', 8100),
+    port,
     host: env.HOST || '127.0.0.1',
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
@@ -167,8 +173,13 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutSeconds: positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 30),
     appOrigin: origin(env, 'APP_URL'),
     imgOrigin: origin(env, 'IMG_URL'),
+    // Never the request's Host header: a forged one would send the mailed link elsewhere.
+    publicUrl: origin(env, 'PUBLIC_URL') ?? origin(env, 'APP_URL') ?? `http://localhost:${port}`,
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: env.LOG_LEVEL || 'info',
     shutdownGraceSeconds: positiveInt(env, 'SHUTDOWN_GRACE_SECONDS', 10),
+    metricsPort: env.METRICS_PORT ? positiveInt(env, 'METRICS_PORT', 0) : null,
+    // Loopback unless told otherwise: the numbers are the operator's, not the customers'.
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
   };
 }

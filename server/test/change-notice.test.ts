@@ -45,8 +45,9 @@ describe('the notice of changed data', () => {
     expect(message).toMatch(/^Subject: Seus dados foram alterados$/m);
     expect(message).toContain(`foram alterados: ${what}`);
     expect(message).toContain(
-      'Se não foi você, peça uma nova senha no aplicativo, em "Esqueci a senha".',
+      'Se não foi você, abra este link em até 7 dias para recuperar a conta:',
     );
+    expect(message).toMatch(/^ {4}https:\/\/tarvo\.example\/conta\/recuperar\/[\w-]{43}$/m);
     expect(message).not.toContain('outra-senha');
     expect(message).not.toContain(newAddress(member));
   });

@@ -48,6 +48,7 @@ export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<Test
     requestTimeoutSeconds: 30,
     appOrigin: null,
     imgOrigin: null,
+    publicUrl: 'https://tarvo.example',
     seedDemo: true,
     ...overrides,
   });

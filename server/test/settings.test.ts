@@ -33,9 +33,12 @@ describe('settings', () => {
       requestTimeoutSeconds: 30,
       appOrigin: null,
       imgOrigin: null,
+      publicUrl: 'http://localhost:8100',
       seedDemo: true,
       logLevel: 'info',
       shutdownGraceSeconds: 10,
+      metricsPort: null,
+      metricsHost: '127.0.0.1',
     });
   });
 
@@ -73,6 +76,8 @@ describe('settings', () => {
       requestTimeoutSeconds: 5,
       appOrigin: 'https://api.exemplo.test',
       imgOrigin: 'https://fotos.exemplo.test:8443',
+      // The mailed links go to the API's origin unless PUBLIC_URL says otherwise.
+      publicUrl: 'https://api.exemplo.test',
       smtpUrl: 'smtp://mail.exemplo.test:587',
       imagesDir: '/mnt/imagens',
       rateLimits: {
@@ -80,6 +85,12 @@ describe('settings', () => {
         registrationsPerHour: 3,
       },
     });
+  });
+
+  it('takes the links of its e-mails from PUBLIC_URL', () => {
+    expect(loadSettings({ PUBLIC_URL: 'https://loja.exemplo.test/' }).publicUrl).toBe(
+      'https://loja.exemplo.test',
+    );
   });
 
   it('still reads the pictures folder under its earlier name, PICTURES_DIR', () => {

@@ -71,13 +71,13 @@ describe('a database that may not be written', () => {
     const ready = await app.inject('/readyz');
     expect([ready.statusCode, ready.json()]).toEqual([
       503,
-      { status: 'unavailable', reason: 'database read-only' },
+      { status: 'unavailable', reason: 'database not writable' },
     ]);
     const refused = {
       status: 503,
       body: {
         resposta: 'servidorIndisponivel',
-        mensagem: 'O servidor não pode gravar dados agora. Tente de novo mais tarde.',
+        mensagem: 'O servidor não consegue guardar dados agora. Tente de novo em instantes.',
       },
     };
     const writes = {

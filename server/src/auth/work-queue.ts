@@ -16,6 +16,7 @@ export class WorkQueue {
   readonly #maxWaiting: number;
   readonly #waiting: (() => void)[] = [];
   #running = 0;
+  #refused = 0;
 
   constructor(limit: number, maxWaiting: number) {
     this.#limit = limit;
@@ -26,7 +27,10 @@ export class WorkQueue {
     if (this.#running < this.#limit) {
       this.#running++;
     } else {
-      if (this.#waiting.length >= this.#maxWaiting) throw new QueueFullError();
+      if (this.#waiting.length >= this.#maxWaiting) {
+        this.#refused++;
+        throw new QueueFullError();
+      }
       // The job that ends hands its place over: `#running` stays as it is.
       await new Promise<void>((resolve) => this.#waiting.push(resolve));
     }
@@ -42,5 +46,10 @@ export class WorkQueue {
   /** Jobs running and waiting, for tests and diagnostics. */
   get load(): { running: number; waiting: number } {
     return { running: this.#running, waiting: this.#waiting.length };
+  }
+
+  /** Jobs refused since the start because the queue was full. */
+  get refused(): number {
+    return this.#refused;
   }
 }

@@ -12,7 +12,7 @@ import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 import { loadSqliteDriver } from './sqlite-driver.ts';
 import { fileWriteFault, readOnlyError, writeFault } from './writable.ts';
-import { isReadOnlyFault } from './write-faults.ts';
+import { guardDatabase, isReadOnlyFault, SqliteFileGuard } from './write-faults.ts';
 import { makeDirectory } from '../make-directory.ts';
 
 export type Db = Kysely<Database>;
@@ -111,7 +111,21 @@ export function openPostgres(url: string, poolSize: number): Db {
   // An idle connection the server drops (a restart, a timeout) is taken out of the pool; the
   // error would otherwise end the process. The next query opens a new one or fails visibly.
   pool.on('error', () => {});
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // The same for a connection in use between two statements (inside a transaction): without a
+  // listener its error would end the process. Its next statement fails instead, and the pool
+  // drops it on release.
+  pool.on('connect', (client) => client.on('error', () => {}));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
+}
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The PostgreSQL pool's connections now, for the metrics; undefined on SQLite. */
+export function poolStats(db: Db): { total: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db);
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
 }
 
 function parseInt8(text: string): number {
@@ -142,9 +156,11 @@ export function openSqlite(path: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  const guard = sqlite.memory ? undefined : new SqliteFileGuard(path);
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite, guard) }),
   });
+  return guard ? guardDatabase(db, guard) : db;
 }
 
 const STATEMENT_CACHE_SIZE = 500;
@@ -153,10 +169,20 @@ const STATEMENT_CACHE_SIZE = 500;
  * Kysely prepares every query anew; preparing costs more than running our small queries. The
  * same SQL text (values are bound, so it repeats) reuses its prepared statement.
  */
-function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectDatabase {
+function withStatementCache(
+  sqlite: SqliteDatabase.Database,
+  guard: SqliteFileGuard | undefined,
+): SqliteDialectDatabase {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
+    // Kysely reads it to see that SQLite itself ended a transaction that failed (a full disk
+    // rolls it back), and then skips its own rollback, whose error would hide the first.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     close: () => {
+      // Files lost under us are left alone: closing would touch them (a cut -shm is a SIGBUS).
+      if (guard?.lost()) return;
       // Fold the write-ahead log into the file, so a stopped server leaves no -wal beside it;
       // a database that became read-only keeps its log, and is closed all the same.
       try {
@@ -167,6 +193,7 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectDatab
       sqlite.close();
     },
     prepare(sql: string) {
+      guard?.check();
       let statement = cache.get(sql);
       if (statement) {
         cache.delete(sql); // re-inserted below: the map's order is the order of last use

@@ -5,6 +5,7 @@ import { initial } from './migrations/001-initial.ts';
 import { estados } from './migrations/002-estados.ts';
 import { contadorLimite } from './migrations/003-contador-limite.ts';
 import { catalogoVersao } from './migrations/004-catalogo-versao.ts';
+import { linkRetorno } from './migrations/015-link-retorno.ts';
 
 /**
  * Every migration, imported here rather than found by a folder scan: the compiler checks the
@@ -16,6 +17,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '002-estados': estados,
   '003-contador-limite': contadorLimite,
   '004-catalogo-versao': catalogoVersao,
+  '015-link-retorno': linkRetorno,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -98,6 +98,15 @@ export interface CatalogoVersaoTable {
   versao: number;
 }
 
+/** A one-time way back to the address an account had before a change (by its token's digest). */
+export interface LinkRetornoTable {
+  id: Generated<number>;
+  token_hash: string;
+  usuario_id: number;
+  email_anterior: string;
+  expira_em: number;
+}
+
 export interface Database {
   estado: EstadoTable;
   empresa: EmpresaTable;
@@ -110,4 +119,5 @@ export interface Database {
   pedido_item: PedidoItemTable;
   contador_limite: ContadorLimiteTable;
   catalogo_versao: CatalogoVersaoTable;
+  link_retorno: LinkRetornoTable;
 }

@@ -1,9 +1,15 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { isReadOnlyFault } from '../db/write-faults.ts';
+import type { WriteFaults } from '../db/write-faults.ts';
+import { STORABLE_TEXT } from '../wire/request-values.ts';
 import { invalidInput, refusal } from '../wire/status-answers.ts';
 
 /** What was wrong with a request, when the error tells. */
 function describe(error: FastifyError): string | undefined {
+  const failed = error.validation?.[0];
+  if (failed?.keyword === 'pattern' && failed.params.pattern === STORABLE_TEXT) {
+    const field = failed.instancePath.split('/').pop() || 'um campo';
+    return `Dados inválidos: ${field} contém um caractere que não pode ser guardado.`;
+  }
   if (error.validation) return `Dados inválidos: ${error.message}`;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -18,10 +24,22 @@ function describe(error: FastifyError): string | undefined {
   }
 }
 
+/** How long a client waits before trying again while the database cannot take writes. */
+const FAULT_RETRY_AFTER_SECONDS = '5';
+
 /** One place that turns every failure into a short JSON refusal; internals never leave. */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, faults?: WriteFaults): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // The database cannot keep anything now (disk full, read-only, gone): a named, passing fault.
+    const fault = status >= 500 ? faults?.noted(error) : undefined;
+    if (fault) {
+      request.log.info({ fault }, 'request refused: database fault');
+      return reply
+        .status(503)
+        .header('retry-after', FAULT_RETRY_AFTER_SECONDS)
+        .send(refusal('servidorIndisponivel'));
+    }
     if (status === 429) {
       return reply.status(429).send(refusal('limiteExcedido'));
     }
@@ -33,12 +51,6 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, status }, 'request refused');
       return reply.status(status).send(invalidInput(describe(error)));
-    }
-    if (isReadOnlyFault(error)) {
-      // The database stopped taking writes (a read-only mount, a standby): nothing the client
-      // did, and nothing it can mend; /readyz says the same to the load balancer.
-      request.log.error({ code: error.code }, 'request refused: the database is read-only');
-      return reply.status(503).header('retry-after', '60').send(refusal('servidorIndisponivel'));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(refusal('erro'));

@@ -34,8 +34,9 @@ declare module 'fastify' {
 const TOKEN_KEY = 'token';
 
 function refuse(request: FastifyRequest, reply: FastifyReply, reason: 'token' | 'owner') {
-  // Status endpoints tell the app with their `resposta`; reads answer with the status.
-  if (request.method !== 'GET') return reply.send(refusal('tokenInvalido'));
+  // Status endpoints tell the app with their `resposta`; reads (GET, and HEAD like its GET)
+  // answer with the status.
+  if (request.method === 'POST') return reply.send(refusal('tokenInvalido'));
   return reason === 'token'
     ? reply.status(401).send(refusal('tokenInvalido'))
     : reply.status(403).send(refusal('acessoNegado'));

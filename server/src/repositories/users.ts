@@ -161,3 +161,24 @@ export async function setPassword(db: Db, userId: number, hash: string): Promise
     .where('id', '=', userId)
     .execute();
 }
+
+/**
+ * Gives the account its old address back and shuts out the password it has now: the only way
+ * in is then the temporary password mailed to that address.
+ */
+export async function restoreAccount(
+  db: Db,
+  userId: number,
+  restored: { email: string; lockedHash: string; temporaryHash: string; expiresAt: number },
+): Promise<void> {
+  await db
+    .updateTable('usuario')
+    .set({
+      email: restored.email,
+      senha_hash: restored.lockedHash,
+      senha_temporaria_hash: restored.temporaryHash,
+      senha_temporaria_expira_em: restored.expiresAt,
+    })
+    .where('id', '=', userId)
+    .execute();
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import type { WriteFaults } from '../db/write-faults.ts';
 import { unreadiness } from '../services/readiness.ts';
 
 /**
@@ -7,14 +8,18 @@ import { unreadiness } from '../services/readiness.ts';
  * database reachable and migrated. Probes come every few seconds: they are logged only on
  * warnings.
  */
-export function registerHealthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerHealthRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  faults?: WriteFaults,
+): void {
   app.get('/healthz', { logLevel: 'warn' }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return { status: 'ok' };
   });
   app.get('/readyz', { logLevel: 'warn' }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    const reason = await unreadiness(ctx.db);
+    const reason = await unreadiness(ctx.db, faults);
     if (reason) return reply.status(503).send({ status: 'unavailable', reason });
     return { status: 'ok' };
   });

@@ -11,7 +11,9 @@ import type { UserData } from '../repositories/users.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { UserRecord } from '../wire/records.ts';
 import type { UserFormBody } from '../wire/user-form.ts';
+import { issueRecoveryLink, RECOVERY_LINK_MS } from './account-recovery.ts';
 import type { BackgroundTasks } from './background-tasks.ts';
+import { temporaryPasswordLines } from './temporary-password.ts';
 import * as sessions from './sessions.ts';
 import { newPassword, normalizeEmail, parseUserForm } from './user-data.ts';
 
@@ -19,6 +21,8 @@ export interface AccountContext extends sessions.SessionSettings {
   mailer: Mailer;
   tasks: BackgroundTasks;
   temporaryPasswordMs: number;
+  /** The server's address as its users reach it, for the links in its e-mails. */
+  publicUrl: string;
 }
 
 export type Outcome = 'sucesso' | 'inUsuario' | 'camposObrigatorios' | 'emailInvalido';
@@ -62,6 +66,12 @@ export async function edit(
   const before = await users.findUserRecord(ctx.db, userId);
   const senha = newPassword(body.senhaUsuario);
   const senhaHash = senha ? await hashPassword(senha) : null;
+  const newEmail = before !== undefined && before.emailUsuario !== form.data.email;
+  // Made before the change: a link left over by a failed change leads back to where it is.
+  const recovery =
+    before && (newEmail || senha)
+      ? await issueRecoveryLink(ctx, userId, before.emailUsuario)
+      : undefined;
   try {
     await ctx.db.transaction().execute(async (trx) => {
       const companyId = await users.updateUser(trx, userId, form.data, senhaHash);
@@ -73,20 +83,21 @@ export async function edit(
     if (isUniqueViolation(error)) return 'inUsuario';
     throw error;
   }
-  const newEmail = before !== undefined && before.emailUsuario !== form.data.email;
-  if (before && (newEmail || senha)) sendChangeNotice(ctx, before, { newEmail, senha: !!senha });
+  if (before && recovery) sendChangeNotice(ctx, before, { newEmail, senha: !!senha }, recovery);
   return 'sucesso';
 }
 
 /**
- * Tells the old address that the e-mail or the password changed: whoever took over a session
- * could otherwise lock the owner out unnoticed.
+ * Tells the old address that the e-mail or the password changed, with the way back: whoever took
+ * over a session could otherwise lock the owner out for good.
  */
 function sendChangeNotice(
   ctx: AccountContext,
   user: UserRecord,
   changed: { newEmail: boolean; senha: boolean },
+  recoveryUrl: string,
 ): void {
+  const days = Math.round(RECOVERY_LINK_MS / 86_400_000);
   const what =
     changed.newEmail && changed.senha
       ? 'o e-mail e a senha'
@@ -102,7 +113,12 @@ function sendChangeNotice(
         '',
         `Os dados da sua conta no aplicativo Tarvo Baterias foram alterados: ${what}.`,
         'Se foi você, nada mais é preciso.',
-        'Se não foi você, peça uma nova senha no aplicativo, em "Esqueci a senha".',
+        `Se não foi você, abra este link em até ${days} dias para recuperar a conta:`,
+        '',
+        `    ${recoveryUrl}`,
+        '',
+        'O e-mail anterior volta, todas as sessões são encerradas e uma senha temporária',
+        'é enviada para este endereço. O link vale uma vez.',
       ].join('\n'),
     }),
   );
@@ -155,7 +171,6 @@ export async function requestPasswordReset(ctx: AccountContext, email: string): 
     ctx.now() + ctx.temporaryPasswordMs,
   );
   const to = normalizeEmail(email);
-  const hours = Math.round(ctx.temporaryPasswordMs / 3_600_000);
   ctx.tasks.run(() =>
     ctx.mailer.send({
       to,
@@ -164,11 +179,7 @@ export async function requestPasswordReset(ctx: AccountContext, email: string): 
         `Olá, ${credentials.nome}.`,
         '',
         'Recebemos um pedido de nova senha para o aplicativo Tarvo Baterias.',
-        'Entre com esta senha temporária:',
-        '',
-        `    ${temporary}`,
-        '',
-        `Ela vale uma vez e por ${hours} horas; ao entrar com ela, ela passa a ser a sua senha.`,
+        ...temporaryPasswordLines(temporary, ctx.temporaryPasswordMs),
         'Enquanto não for usada, a sua senha atual continua valendo.',
         'Se não foi você quem pediu, ignore esta mensagem.',
       ].join('\n'),

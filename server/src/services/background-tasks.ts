@@ -14,6 +14,11 @@ export class BackgroundTasks {
     this.#pending.add(task);
   }
 
+  /** Tasks started and not yet settled. */
+  get pending(): number {
+    return this.#pending.size;
+  }
+
   async drain(): Promise<void> {
     while (this.#pending.size > 0) await Promise.all([...this.#pending]);
   }

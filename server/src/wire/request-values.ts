@@ -5,8 +5,20 @@ const MAX_ID = 2_147_483_647;
 /** An id in a path segment: digits only. */
 export const idParam = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
 
+/**
+ * Text that both databases store as sent: no NUL (PostgreSQL refuses it) and no half of a UTF-16
+ * pair without the other (it would be stored as a replacement character). Patterns run with the
+ * `u` flag, so a whole pair is one code point and passes.
+ */
+export const STORABLE_TEXT = '^[^\\u0000\\uD800-\\uDFFF]*$';
+
 /** A token in a path segment or a body; its form is checked by looking it up. */
-export const tokenValue = { type: 'string', minLength: 1, maxLength: 128 } as const;
+export const tokenValue = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 128,
+  pattern: STORABLE_TEXT,
+} as const;
 
 /** An id in a body: a JSON number, or its text when it came from a form or an earlier answer. */
 export const idValue = {

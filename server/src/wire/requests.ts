@@ -8,12 +8,13 @@ import {
   objectSchema,
   optionalIdValue,
   paramsSchema,
+  STORABLE_TEXT,
   tokenValue,
 } from './request-values.ts';
 import { userFormProperties } from './user-form.ts';
 
-const emailText = { type: 'string', maxLength: 254 } as const;
-const passwordText = { type: 'string', maxLength: 200 } as const;
+const emailText = { type: 'string', maxLength: 254, pattern: STORABLE_TEXT } as const;
+const passwordText = { type: 'string', maxLength: 200, pattern: STORABLE_TEXT } as const;
 
 export const brandPath = paramsSchema({ idMarca: idParam });
 export const productPath = paramsSchema({ idProduto: idParam });

@@ -16,7 +16,7 @@ export const MESSAGES = {
   acessoNegado: 'Acesso negado.',
   limiteExcedido: 'Muitas tentativas. Aguarde um minuto e tente de novo.',
   servidorOcupado: 'O servidor está ocupado. Tente de novo em instantes.',
-  servidorIndisponivel: 'O servidor não pode gravar dados agora. Tente de novo mais tarde.',
+  servidorIndisponivel: 'O servidor não consegue guardar dados agora. Tente de novo em instantes.',
   naoEncontrado: 'Endereço não encontrado.',
   /** Malformed input; `invalidInput` names what exactly was wrong. */
   dadosInvalidos: 'Pedido inválido.',

@@ -1,4 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { STORABLE_TEXT } from './request-values.ts';
 
 /** The keys of the company-user form, in the order the app sends them. */
 export const USER_FORM_KEYS = [
@@ -16,7 +17,11 @@ export const USER_FORM_KEYS = [
 ] as const;
 
 /** A field of the form: typed text, a number loaded from an answer, or no value. */
-const formValue = { type: ['string', 'number', 'null'], maxLength: 200 } as const;
+const formValue = {
+  type: ['string', 'number', 'null'],
+  maxLength: 200,
+  pattern: STORABLE_TEXT,
+} as const;
 
 type FormProperties = { [K in (typeof USER_FORM_KEYS)[number]]: typeof formValue };
 
