@@ -1,5 +1,4 @@
-/** The longest the splash waits for the first screen's header. */
-const SPLASH_WAIT_MS = 3000;
+import { whenHeaderDrawn } from './header-drawn';
 
 /** What the app needs of the phone: its ready signal, the status bar and the splash screen. */
 export interface PhonePlatform {
@@ -34,19 +33,11 @@ export class WebPlatform implements PhonePlatform {
 
   /**
    * The splash is a drawing of the first screen's header bar: it gives way once the screen's own
-   * header title is drawn (Ionic draws its elements a few frames after they connect), so the
-   * swap shows no jump. It gives way anyway after a while, so that no fault can leave it up.
+   * header is drawn, so the swap shows no jump.
    */
   hideSplash(): void {
     const splash = this.doc.getElementById('splash');
     if (!splash || splash.hidden) return;
-    const win = this.doc.defaultView ?? window;
-    const giveUpAt = win.performance.now() + SPLASH_WAIT_MS;
-    const check = () => {
-      const drawn = this.doc.querySelector('ion-app ion-header ion-title.hydrated');
-      if (drawn || win.performance.now() > giveUpAt) splash.hidden = true;
-      else win.requestAnimationFrame(check);
-    };
-    check();
+    whenHeaderDrawn(() => (splash.hidden = true), this.doc);
   }
 }
