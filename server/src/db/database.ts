@@ -6,13 +6,18 @@ import {
   type SqliteDatabase as SqliteDialectDatabase,
 } from 'kysely';
 import { dirname } from 'node:path';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type PgModule from 'pg';
 import { makeDirectory } from '../make-directory.ts';
 import { SetupError, reasonOf } from '../setup-error.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
+
+const require = createRequire(import.meta.url);
+/** pg, loaded only by a process that uses PostgreSQL: a SQLite server never holds it. */
+const loadPg = () => require('pg') as typeof PgModule;
 
 export type DatabaseSettings = Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'databasePath'>;
 
@@ -41,7 +46,7 @@ const POSTGRES_FAULTS: Record<string, string> = {
 
 /** Connects once with a bounded wait; the message names host, database and user, never the password. */
 async function reachPostgres(url: string): Promise<void> {
-  const client = new pg.Client({
+  const client = new (loadPg().Client)({
     connectionString: url,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
   });
@@ -80,6 +85,7 @@ const INT8_OID = 20;
  * from SQLite, rather than pg's default of text.
  */
 export function openPostgres(url: string, poolSize: number): Db {
+  const pg = loadPg();
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
