@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { ionicHelpers } from './scripts/ionic-helpers-plugin';
 import { dropIonicRules } from './scripts/drop-ionic-rules';
 import { firstPaint } from './scripts/first-paint-plugin';
+import { precompress } from './scripts/precompress-plugin';
 
 // The backend's base URL and the picture site are fixed when the app is built.
 // Left empty, the app talks to the origin that serves it (what `npm start` sets up).
@@ -13,7 +14,7 @@ const backend =
   trimSlash(process.env.BACKEND_URL) || `http://localhost:${process.env.PORT || 8100}`;
 
 export default defineConfig({
-  plugins: [ionicHelpers(), firstPaint()],
+  plugins: [ionicHelpers(), firstPaint(), precompress()],
   define: {
     __APP_URL__: JSON.stringify(trimSlash(process.env.APP_URL)),
     __IMG_URL__: JSON.stringify(trimSlash(process.env.IMG_URL)),

@@ -13,7 +13,13 @@ test('the first screen loads at most 75 KB of gzipped JS and CSS, every script o
   page,
 }) => {
   await answerApi(page);
-  const loaded: { url: string; gzipped: number; startedAt: number; type: string }[] = [];
+  const loaded: {
+    url: string;
+    gzipped: number;
+    startedAt: number;
+    type: string;
+    encoding: string | undefined;
+  }[] = [];
   page.on('response', async (response) => {
     const request = response.request();
     const type = request.resourceType();
@@ -25,6 +31,7 @@ test('the first screen loads at most 75 KB of gzipped JS and CSS, every script o
       gzipped: gzipSync(body, { level: 9 }).length,
       startedAt,
       type,
+      encoding: response.headers()['content-encoding'],
     });
   });
   const answer = await page.goto('/');
@@ -52,4 +59,7 @@ test('the first screen loads at most 75 KB of gzipped JS and CSS, every script o
   ].map((match) => new URL(match[1]!, answer!.url()).href);
   const scripts = firstScreen.filter((file) => file.type === 'script').map((file) => file.url);
   expect(new Set(scripts)).toEqual(new Set(announced));
+  // And all of it travels compressed, the page too.
+  expect(answer!.headers()['content-encoding']).toBe('br');
+  expect(new Set(firstScreen.map((file) => file.encoding))).toEqual(new Set(['br']));
 });

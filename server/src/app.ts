@@ -163,7 +163,13 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     });
   }
   if (options.appDir && existsSync(join(options.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
+    // The build writes a Brotli and a gzip copy of each text file: sent to browsers that take them.
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+    });
   }
 
   return Object.assign(app, { db, tasks, demoLogin, apiRoutes }) as unknown as TarvoApp;
