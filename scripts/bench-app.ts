@@ -272,8 +272,15 @@ async function restartTime(page: Page): Promise<Timed> {
  * The page's heap after forced garbage collection, also without V8's compiled code (which grows
  * while the JIT warms up over the first restarts, whatever the app holds), and the DOM counters.
  */
-async function memory(page: Page) {
+async function memory(page: Page, brands: number) {
   const cdp = await page.context().newCDPSession(page);
+  // The brand list draws its later cards while the page is idle: both counts are taken with all
+  // of them drawn, so that the figures compare like with like.
+  await page.waitForFunction(
+    (brands) => document.querySelectorAll('page-home ion-card.marca').length >= brands,
+    brands,
+    { timeout: 60_000 },
+  );
   await page.waitForTimeout(1000);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
@@ -478,9 +485,9 @@ async function main(): Promise<void> {
     const page = await newPage(browser);
     await login(page, await registerCustomer());
     await restartTime(page);
-    const first = await memory(page);
+    const first = await memory(page, marcas.length);
     for (let i = 1; i < RESTARTS; i++) await restartTime(page);
-    const last = await memory(page);
+    const last = await memory(page, marcas.length);
     await page.context().close();
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
     const pct = (after: number, before: number) => `${((after / before - 1) * 100).toFixed(1)}%`;

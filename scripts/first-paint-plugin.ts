@@ -42,7 +42,9 @@ function shellChunks(entry: OutputChunk, bundle: OutputBundle): string[] {
  *   page's first paint nor its parsing of what comes before it; the module script still runs only
  *   once the stylesheet has applied, so the app never draws unstyled;
  * - the chunks the shell loads at start are announced with `modulepreload`, next to the entry's
- *   own, so that they come with it instead of after it.
+ *   own, so that they come with it instead of after it;
+ * - the scripts are fetched at low priority: the paint needs none of them, and the browser then
+ *   fetches the logo first.
  * Works page by page, so a build with several HTML entries gets each its own list.
  */
 export function firstPaint(): Plugin {
@@ -64,11 +66,21 @@ export function firstPaint(): Plugin {
         });
         const tags: HtmlTagDescriptor[] = shellChunks(chunk, bundle).map((file) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          attrs: {
+            rel: 'modulepreload',
+            crossorigin: true,
+            fetchpriority: 'low',
+            href: `${base}${file}`,
+          },
           injectTo: 'head',
         }));
+        // The scripts come after what the first paint needs (the page, the logo).
+        const lowPriority = head.replace(
+          /<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g,
+          '<$1 fetchpriority="low"',
+        );
         return {
-          html: head.replace('</body>', `${stylesheets.join('\n')}\n</body>`),
+          html: lowPriority.replace('</body>', `${stylesheets.join('\n')}\n</body>`),
           tags,
         };
       },
