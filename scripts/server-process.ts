@@ -2,7 +2,6 @@
 // started, whenever the script ends: normally, on an error, or on Ctrl-C.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,9 +16,10 @@ export interface RunningServer {
 /**
  * Node's compile cache, as `npm start` uses it: it keeps the stripped TypeScript and the compiled
  * code between starts, so that a start after the first loads no type stripper (whose own memory
- * is about a quarter of an idle server's when every module is stripped anew).
+ * is about a quarter of an idle server's when every module is stripped anew). It is the
+ * checkout's own folder, as in scripts/start.mjs: a shared temporary one could be planted with code.
  */
-export const COMPILE_CACHE = join(tmpdir(), 'node-compile-cache');
+export const COMPILE_CACHE = join(root, 'node_modules/.cache/node-compile-cache');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
