@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import { ionicHelpers } from './scripts/ionic-helpers-plugin.ts';
 import { dropIonicRules } from './scripts/drop-ionic-rules.ts';
+import { firstPaint } from './scripts/first-paint-plugin.ts';
+import { precompress } from './scripts/precompress-plugin.ts';
 
 // The backend's base URL and the picture site are fixed when the app is built.
 // Left empty, the app talks to the origin that serves it (what `npm start` sets up).
@@ -12,15 +14,17 @@ const backend =
   trimSlash(process.env.BACKEND_URL) || `http://127.0.0.1:${process.env.PORT || 8100}`;
 
 export default defineConfig({
-  plugins: [ionicHelpers()],
+  plugins: [ionicHelpers(), firstPaint(), precompress()],
   define: {
     __APP_URL__: JSON.stringify(trimSlash(process.env.APP_URL)),
     __IMG_URL__: JSON.stringify(trimSlash(process.env.IMG_URL)),
   },
   css: {
-    // The app has no menu, split pane, accordion or date picker: their rules in Ionic's core
+    // The app has no menu, split pane, accordion, date picker or modal: their rules in Ionic's core
     // stylesheet only weigh on the first screen.
-    postcss: { plugins: [dropIonicRules(/accordion|ion-menu|menu-content|split-pane|datetime/)] },
+    postcss: {
+      plugins: [dropIonicRules(/accordion|ion-menu|menu-content|split-pane|datetime|modal/)],
+    },
   },
   build: {
     target: 'es2022',

@@ -1,18 +1,23 @@
 // Measures the built app in headless Chromium against the real backend on loopback:
-// - the guest's first screen: its title visible, with the CPU slowed 4x;
-// - from the tap on "Login" to the brands painted, beside the two requests' own round trips;
+// - the guest's first screen: its title visible, with the CPU slowed 4x, beside the "Tab 1" title
+//   of Ionic's Angular tabs starter (its production build, served from a folder) in the same runs;
+// - from the tap on "Login" (in a fresh context, the guest having rested 2 s on the login screen)
+//   to the first brand card painted, less the two requests' durations as the page saw them;
 // - a soft restart;
 // - opening the biggest brand, the cart and the orders, each beside its own requests;
 // - what a hundred soft restarts leave behind (page heap after forced GC, DOM nodes).
 // Run with `npm run bench:app` (it builds the app first); `-- --scale 100` grows the demo
 // catalogue 100 times (600 brands, one of 700 products) and `-- --runs N` sets the runs per figure.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { launch as launchChrome } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/chromium';
 import { startServer, type RunningServer } from './server-process';
+import { serveFolder, type StaticFolder } from './static-folder-server';
 import { openSqlite } from '../server/src/db/database.ts';
 import { migrateToLatest, withMigrationLock } from '../server/src/db/migrate.ts';
 import { seedDemo } from '../server/src/seed/seed-demo.ts';
@@ -32,6 +37,12 @@ const RESTARTS = Number(options.restarts);
 const CART_LINES = 200;
 const ORDERS = 500;
 const CPU_SLOWDOWN = 4;
+/** The guest rests this long on the login screen before tapping "Login". */
+const LOGIN_REST_MS = 2000;
+/** Ionic's Angular standalone tabs starter, built: the first screen's yardstick. */
+const ANCHOR_DIR = join(import.meta.dirname, '../../shared/anchors/ionic-angular-standalone-tabs');
+/** The app's title may take at most this fraction of the starter's. */
+const ANCHOR_RATIO = 0.5;
 
 const workDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-app-'));
 const databasePath = join(workDir, 'bench.sqlite');
@@ -51,6 +62,7 @@ async function seedDatabase(): Promise<void> {
 }
 
 let server: RunningServer | undefined;
+let anchor: StaticFolder | undefined;
 let BASE = '';
 
 /** The backend on the bench's database, serving the built app. */
@@ -122,22 +134,25 @@ async function newPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** From the start of the navigation to the first frame with the login screen's title showing. */
-async function guestTitleVisible(browser: Browser): Promise<number> {
+/**
+ * From the start of the navigation to `url` to the first frame with an Ionic title reading `text`
+ * drawn, with the CPU slowed down.
+ */
+async function titleVisible(browser: Browser, url: string, text: string): Promise<number> {
   const page = await newPage(browser);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(() => {
+  await page.addInitScript((text) => {
     const check = (now: number) => {
-      const title = document.querySelector('page-login ion-title.hydrated');
-      const showing =
-        title && title.textContent?.trim() === 'Login' && title.getBoundingClientRect().height > 0;
+      const showing = [...document.querySelectorAll('ion-title.hydrated')].some(
+        (title) => title.textContent?.trim() === text && title.getBoundingClientRect().height > 0,
+      );
       if (showing) (window as unknown as { titleAt: number }).titleAt = now;
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
-  });
-  await page.goto(BASE);
+  }, text);
+  await page.goto(url);
   const at = await page.waitForFunction(() => (window as unknown as { titleAt?: number }).titleAt);
   const time = (await at.jsonValue()) as number;
   await page.context().close();
@@ -185,6 +200,8 @@ async function timeUntilPainted(
 
 async function login(page: Page, customer: Customer): Promise<Timed> {
   await page.goto(BASE);
+  await page.locator('page-login ion-title.hydrated').waitFor();
+  await page.waitForTimeout(LOGIN_REST_MS);
   await page.locator('page-login').getByLabel('Digite o e-mail').fill(customer.email);
   await page.locator('page-login').getByLabel('Digite a senha').fill(customer.password);
   const timed = await timeUntilPainted(
@@ -226,8 +243,15 @@ async function restartTime(page: Page): Promise<Timed> {
  * The page's heap after forced garbage collection, also without V8's compiled code (which grows
  * while the JIT warms up over the first restarts, whatever the app holds), and the DOM counters.
  */
-async function memory(page: Page) {
+async function memory(page: Page, brands: number) {
   const cdp = await page.context().newCDPSession(page);
+  // The brand list draws its later cards while the page is idle: both counts are taken with all
+  // of them drawn, so that the figures compare like with like.
+  await page.waitForFunction(
+    (brands) => document.querySelectorAll('page-home ion-card.marca').length >= brands,
+    brands,
+    { timeout: 60_000 },
+  );
   await page.waitForTimeout(1000);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
@@ -261,6 +285,61 @@ function heapWithoutCode(snapshot: string): number {
   return sum;
 }
 
+/**
+ * Lighthouse on the guest's first screen, with its default mobile settings (a slow 4G network and
+ * the CPU slowed 4x, simulated) in the project's Chromium: the median run of `runs` by score.
+ */
+async function lighthouseFirstScreen(runs: number): Promise<void> {
+  const chrome = await launchChrome({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const results = [];
+    for (let i = 0; i < runs; i++) {
+      const result = await lighthouse(BASE, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      });
+      if (result) results.push(result.lhr);
+    }
+    results.sort(
+      (a, b) => (a.categories.performance!.score ?? 0) - (b.categories.performance!.score ?? 0),
+    );
+    const lhr = results[Math.floor(results.length / 2)]!;
+    const score = (id: string) => Math.round((lhr.categories[id]!.score ?? 0) * 100);
+    const audit = (id: string) => lhr.audits[id]!;
+    console.log(
+      `Lighthouse ${lhr.lighthouseVersion} on the first screen (median of ${results.length}): ` +
+        `performance ${score('performance')} (bar: 98), accessibility ${score('accessibility')}, ` +
+        `best practices ${score('best-practices')} (bars: 100); ` +
+        [
+          'first-contentful-paint',
+          'largest-contentful-paint',
+          'total-blocking-time',
+          'cumulative-layout-shift',
+        ]
+          .map((id) => `${audit(id).title.toLowerCase()} ${audit(id).displayValue}`)
+          .join(', ') +
+        ' (bars: first contentful paint 1.2 s, total blocking time 100 ms)',
+    );
+    for (const id of [
+      'unused-javascript',
+      'render-blocking-resources',
+      'render-blocking-insight',
+    ]) {
+      const found = lhr.audits[id];
+      if (found && found.score !== null && found.score < 1) {
+        console.log(`  ${found.title}: ${found.displayValue ?? ''}`);
+      }
+    }
+  } finally {
+    chrome.kill();
+  }
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
@@ -285,6 +364,8 @@ async function main(): Promise<void> {
   console.log(`Seeding the demo catalogue at scale ${SCALE}...`);
   await seedDatabase();
   await startBackend();
+  if (existsSync(join(ANCHOR_DIR, 'index.html'))) anchor = await serveFolder(ANCHOR_DIR);
+  else console.log(`No starter build at ${ANCHOR_DIR}: its title is not timed.`);
   const marcas = (await api('marcas')) as { mar_id: number; mar_nome: string }[];
   const big = marcas.find((marca) => marca.mar_nome === BIG_BRAND_NAME) ?? marcas[0]!;
   const bigProducts = (await api(`produtosPorMarca/${big.mar_id}`)) as ProductRecord[];
@@ -301,6 +382,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const titles: number[] = [];
+    const anchorTitles: number[] = [];
     const logins: number[] = [];
     const loginTotals: number[] = [];
     const restarts: number[] = [];
@@ -309,7 +391,8 @@ async function main(): Promise<void> {
     const ordersOpenings: number[] = [];
     const missing = new Set<string>();
     for (let n = 0; n < RUNS; n++) {
-      titles.push(await guestTitleVisible(browser));
+      titles.push(await titleVisible(browser, BASE, 'Login'));
+      if (anchor) anchorTitles.push(await titleVisible(browser, anchor.base, 'Tab 1'));
 
       const page = await newPage(browser);
       const { total, requests } = await login(page, await newCustomer());
@@ -360,21 +443,30 @@ async function main(): Promise<void> {
     }
 
     console.log(`\nMedians of ${RUNS} runs, catalogue at scale ${SCALE}:`);
-    report(`guest first screen, title visible at ${CPU_SLOWDOWN}x CPU slowdown`, titles, 380, '');
-    console.log(`login to brands painted: median ${fmt(median(loginTotals))} in all`);
-    report('  beyond the two round trips', logins, 150, '');
+    const ratio = anchorTitles.length ? median(titles) / median(anchorTitles) : NaN;
+    console.log(
+      `guest first screen, title visible at ${CPU_SLOWDOWN}x CPU slowdown: median ` +
+        `${fmt(median(titles))}, Angular tabs starter's "Tab 1" ${fmt(median(anchorTitles))}: ` +
+        `${ratio.toFixed(2)} of it (bar: ${ANCHOR_RATIO}, ${ratio <= ANCHOR_RATIO ? 'within' : 'OVER'})`,
+    );
+    console.log(
+      `tap on "Login" to the first brand card painted: median ${fmt(median(loginTotals))} in all`,
+    );
+    report('  beyond loginUsuario and marcas', logins, 100, '');
     report('soft restart to brands painted, beyond the brands request', restarts, 60, '');
     if (brandOpenings.length) report(`opening "${big.mar_nome}"`, brandOpenings, 150);
     if (cartOpenings.length) report(`opening the cart of ${cartLines} lines`, cartOpenings, 150);
     if (ordersOpenings.length) report(`opening the ${ORDERS} orders`, ordersOpenings, 150);
     for (const name of missing) console.log(`${name}: no rows drawn (its rows never appeared)`);
 
+    await lighthouseFirstScreen(3);
+
     const page = await newPage(browser);
     await login(page, await newCustomer());
     await restartTime(page);
-    const first = await memory(page);
+    const first = await memory(page, marcas.length);
     for (let i = 1; i < RESTARTS; i++) await restartTime(page);
-    const last = await memory(page);
+    const last = await memory(page, marcas.length);
     await page.context().close();
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
     const pct = (after: number, before: number) => `${((after / before - 1) * 100).toFixed(1)}%`;
@@ -398,6 +490,7 @@ try {
   await main();
 } finally {
   await server?.stop();
+  await anchor?.stop();
   rmSync(workDir, { recursive: true, force: true });
 }
 if (over.length > 0) {

@@ -9,7 +9,7 @@
 // Usage: npm run bench [-- --duration 10] [-- --postgres]
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +27,10 @@ const P99_MS = 20;
 /** The backend against the bare server: at least these fractions of its requests per second. */
 const MARCAS_RATIO = 0.6;
 const SALVAR_RATIO = 0.2;
+/** An idle server process, once started, holds at most this much resident memory. */
+const IDLE_RSS_MB = 100;
+// V8 gives back the memory that loading took once the process has been idle for several seconds.
+const IDLE_REST_MS = 12_000;
 /** Two processes on one PostgreSQL database against one: at least this many times its rate. */
 const TWO_PROCESS_GAIN = 1.5;
 /**
@@ -154,6 +158,37 @@ async function measureAdds(label, bases, member, wanted, extra) {
   );
 }
 
+/** A server's resident memory (Linux's VmRSS) once it has started and rested. */
+async function idleRss(server) {
+  await new Promise((resolve) => setTimeout(resolve, IDLE_REST_MS));
+  const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024;
+}
+
+/**
+ * The idle server's memory on its first start (every module stripped of its types anew) and on
+ * the next start from the same compile cache and database, which is the bar's.
+ */
+async function measureIdleMemory() {
+  const env = {
+    ...serverEnv,
+    DATABASE_PATH: join(dir, 'memory.sqlite'),
+    NODE_COMPILE_CACHE: join(dir, 'compile-cache'),
+  };
+  const rss = [];
+  for (let i = 0; i < 2; i++) {
+    const server = await startServer(env);
+    rss.push(await idleRss(server));
+    await server.stop();
+  }
+  const within = rss[1] <= IDLE_RSS_MB;
+  failed ||= !within;
+  console.log(
+    `idle server RSS: ${rss[0].toFixed(1)} MB on its first start, ${rss[1].toFixed(1)} MB on the ` +
+      `next one (bar: ${IDLE_RSS_MB} MB, ${within ? 'within' : 'OVER'})\n`,
+  );
+}
+
 const HEADER = 'endpoint                        req/s  p50 ms  p99 ms  non-2xx  errors';
 
 const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
@@ -161,6 +196,7 @@ const started = [];
 const serverEnv = { MAIL_OUTBOX: join(dir, 'outbox'), RATE_LIMIT_LOGIN: '1000', SEED_DEMO: 'on' };
 let database;
 try {
+  if (process.platform === 'linux') await measureIdleMemory();
   console.log(`${CONNECTIONS} connections, ${duration} s each, after a ${WARM_UP_S} s warm-up\n`);
   console.log(
     `SQLite, one process, beside a bare Fastify server answering the same bytes\n${HEADER}`,

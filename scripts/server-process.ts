@@ -2,14 +2,24 @@
 // started, whenever the script ends: normally, on an error, or on Ctrl-C.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 export interface RunningServer {
   base: string;
+  pid: number;
   stop(): Promise<void>;
 }
+
+/**
+ * Node's compile cache, as `npm start` uses it: it keeps the stripped TypeScript and the compiled
+ * code between starts, so that a start after the first loads no type stripper (whose own memory
+ * is about a quarter of an idle server's when every module is stripped anew). It is the
+ * checkout's own folder, as in scripts/start.mjs: a shared temporary one could be planted with code.
+ */
+export const COMPILE_CACHE = join(root, 'node_modules/.cache/node-compile-cache');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -50,6 +60,7 @@ export async function startProcess(
   env: Record<string, string>,
   readyPath: string,
 ): Promise<RunningServer> {
+  env = { NODE_COMPILE_CACHE: COMPILE_CACHE, ...env };
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const server = spawn(process.execPath, ['--experimental-strip-types', script], {
@@ -70,7 +81,7 @@ export async function startProcess(
     // Only this child may answer: a server left on another port is never measured.
     if (server.exitCode !== null) throw new Error(`${script} exited before it answered`);
     try {
-      if ((await fetch(`${base}${readyPath}`)).ok) return { base, stop };
+      if ((await fetch(`${base}${readyPath}`)).ok) return { base, pid: server.pid!, stop };
     } catch {
       // not listening yet
     }

@@ -1,6 +1,7 @@
 // Builds the app when a source is newer than the build, then runs the backend, which serves it,
 // in this same process: one process, one signal handler, so Ctrl-C stops everything once.
 import { spawnSync } from 'node:child_process';
+import { enableCompileCache } from 'node:module';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -48,5 +49,11 @@ if (!process.env.APP_DIR) {
   }
 }
 
-// Node.js runs the server's TypeScript itself (type stripping): no compiler in the process.
+// Node.js runs the server's TypeScript itself (type stripping): no compiler in the process. The
+// compile cache keeps the stripped modules between starts, so that a start after the first does
+// not load the type stripper at all (about a quarter of an idle server's memory). It lives in the
+// checkout, not in the shared temporary folder, where another user could plant compiled code.
+enableCompileCache(
+  process.env.NODE_COMPILE_CACHE || join(root, 'node_modules/.cache/node-compile-cache'),
+);
 await import(pathToFileURL(join(root, 'server/src/main.ts')).href);

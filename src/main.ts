@@ -14,4 +14,6 @@ import { MyApp } from './app/app.component';
 installErrorHandler(consoleLogger);
 setUpIonic();
 const root = document.querySelector('my-app') as MyApp;
-root.start(AppModule);
+// Start-up runs in a task of its own after the modules' evaluation: the browser may paint the
+// page's drawing in between, and neither half holds the main thread as long as both would.
+setTimeout(() => root.start(AppModule));

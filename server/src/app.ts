@@ -232,6 +232,12 @@ async function serveStaticSites(app: FastifyInstance, options: AppOptions): Prom
     });
   }
   if (options.appDir && existsSync(join(options.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
+    // The build writes a Brotli and a gzip copy of each text file: sent to browsers that take them.
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+    });
   }
 }

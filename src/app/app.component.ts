@@ -10,6 +10,8 @@ import { Pages } from '../pages/pages';
 export interface AppSetup {
   platform: PhonePlatform;
   buildServices(run: RunScope, restart: () => void): RunServices;
+  /** Loads, without holding up the guest's first screen, what a login's answer will show. */
+  prefetchMemberScreens?(): void;
 }
 
 /**
@@ -49,6 +51,7 @@ export class MyApp extends LitElement {
       this.rootElement = document.createElement(rootPage);
       setup.platform.styleStatusBarDefault();
       setup.platform.hideSplash();
+      if (rootPage === Pages.Tabs2Page) setup.prefetchMemberScreens?.();
     });
   }
 

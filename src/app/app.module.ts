@@ -9,6 +9,9 @@ import type { RunScope } from '../platform/run-scope';
 import { StackNavigation } from '../platform/stack-navigation';
 import { WebPlatform, type PhonePlatform } from '../platform/phone-platform';
 import { Pages } from '../pages/pages';
+import { prefetchMemberScreens } from '../pages/member-screens';
+import { whenIdle } from '../platform/when-idle';
+import { whenHeaderDrawn } from '../platform/header-drawn';
 import type { RunServices } from './run-services';
 // The guest's first screens load with the app; every other screen, the member tab set among them,
 // loads when first shown.
@@ -42,6 +45,9 @@ export const AppModule = {
   } satisfies Record<PageTag, PageLoader>,
 
   platform: new WebPlatform() as PhonePlatform,
+
+  // Once the guest's first screen is drawn and the page is idle after it.
+  prefetchMemberScreens: () => whenHeaderDrawn(() => whenIdle(prefetchMemberScreens)),
 
   /** A new set of services for one run; `restart` ends the run and starts the next. */
   buildServices(run: RunScope, restart: () => void): RunServices {

@@ -1,3 +1,5 @@
+import { whenHeaderDrawn } from './header-drawn';
+
 /** What the app needs of the phone: its ready signal, the status bar and the splash screen. */
 export interface PhonePlatform {
   ready(): Promise<void>;
@@ -29,7 +31,13 @@ export class WebPlatform implements PhonePlatform {
     meta.content = '#ffffff';
   }
 
+  /**
+   * The splash is a drawing of the first screen's header bar: it gives way once the screen's own
+   * header is drawn, so the swap shows no jump.
+   */
   hideSplash(): void {
-    this.doc.getElementById('splash')?.setAttribute('hidden', '');
+    const splash = this.doc.getElementById('splash');
+    if (!splash || splash.hidden) return;
+    whenHeaderDrawn(() => (splash.hidden = true), this.doc);
   }
 }

@@ -6,7 +6,8 @@ import {
   type SqliteDatabase as SqliteDialectDatabase,
 } from 'kysely';
 import { dirname } from 'node:path';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type PgModule from 'pg';
 import { SetupError, reasonOf } from '../setup-error.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
@@ -16,6 +17,10 @@ import { guardDatabase, isReadOnlyFault, SqliteFileGuard } from './write-faults.
 import { makeDirectory } from '../make-directory.ts';
 
 export type Db = Kysely<Database>;
+
+const require = createRequire(import.meta.url);
+/** pg, loaded only by a process that uses PostgreSQL: a SQLite server never holds it. */
+const loadPg = () => require('pg') as typeof PgModule;
 
 export type DatabaseSettings = Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'databasePath'>;
 
@@ -59,7 +64,7 @@ const POSTGRES_FAULTS: Record<string, string> = {
 
 /** Connects once with a bounded wait; the message names host, database and user, never the password. */
 async function reachPostgres(url: string): Promise<void> {
-  const client = new pg.Client({
+  const client = new (loadPg().Client)({
     connectionString: url,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
   });
@@ -98,6 +103,7 @@ const INT8_OID = 20;
  * from SQLite, rather than pg's default of text.
  */
 export function openPostgres(url: string, poolSize: number): Db {
+  const pg = loadPg();
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -120,7 +126,7 @@ export function openPostgres(url: string, poolSize: number): Db {
   return db;
 }
 
-const pools = new WeakMap<Db, pg.Pool>();
+const pools = new WeakMap<Db, PgModule.Pool>();
 
 /** The PostgreSQL pool's connections now, for the metrics; undefined on SQLite. */
 export function poolStats(db: Db): { total: number; idle: number; waiting: number } | undefined {

@@ -1,4 +1,4 @@
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -35,25 +35,35 @@ function prepareOutbox(dir: string): void {
   }
 }
 
+type TransportOptions = Parameters<typeof import('nodemailer').createTransport>[0];
+
+/**
+ * The transport, made with the first message: nodemailer is about a fifth of an idle server's
+ * memory, and most processes send no mail for a long while, or never.
+ */
+function lazyTransport(options: TransportOptions): () => Promise<Transporter> {
+  let transport: Promise<Transporter> | undefined;
+  return () =>
+    (transport ??= import('nodemailer').then(({ default: nodemailer }) =>
+      nodemailer.createTransport(options),
+    ));
+}
+
 /** SMTP when a server is named; otherwise each message becomes an `.eml` file in the outbox. */
 export function createMailer(settings: MailSettings): Mailer {
   if (settings.smtpUrl) {
-    const transport = nodemailer.createTransport(settings.smtpUrl);
+    const transport = lazyTransport(settings.smtpUrl);
     return {
       async send(message) {
-        await transport.sendMail({ from: settings.from, ...message });
+        await (await transport()).sendMail({ from: settings.from, ...message });
       },
     };
   }
   prepareOutbox(settings.outboxDir);
-  const transport = nodemailer.createTransport({
-    streamTransport: true,
-    buffer: true,
-    newline: 'unix',
-  });
+  const transport = lazyTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async send(message) {
-      const info = await transport.sendMail({ from: settings.from, ...message });
+      const info = await (await transport()).sendMail({ from: settings.from, ...message });
       makeDirectory(settings.outboxDir); // deleted while the server ran
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       await writeFile(join(settings.outboxDir, name), info.message as Buffer);
