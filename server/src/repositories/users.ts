@@ -6,7 +6,7 @@ import type { UserRecord } from '../records.ts';
 export interface UserData {
   nome: string;
   email: string;
-  empresa: Omit<EmpresaTable, 'id'>;
+  empresa: Omit<EmpresaTable, 'id' | 'cnpj'>;
 }
 
 export interface Credentials {
@@ -62,7 +62,12 @@ export async function findUserIdByEmail(db: Db, email: string): Promise<number |
 }
 
 /** Creates the company and its user in one transaction; the unique e-mail key guards races. */
-export async function createUser(db: Db, data: UserData, senhaHash: string): Promise<number> {
+export async function createUser(
+  db: Db,
+  data: UserData,
+  senhaHash: string,
+  registeredAt = new Date(),
+): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const empresa = await trx
       .insertInto('empresa')
@@ -77,6 +82,7 @@ export async function createUser(db: Db, data: UserData, senhaHash: string): Pro
         email: data.email,
         senha_hash: senhaHash,
         tipo: 1,
+        criado_em: registeredAt.toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { syncIdSequence } from '../db/dialect.ts';
 import { generatePassword, hashPassword } from '../auth/passwords.ts';
 import { createUser, findUserIdByEmail, setPassword } from '../repositories/users.ts';
 import { DEMO_BRANDS, brandPicture, productDescription, productPicture } from './demo-catalogue.ts';
@@ -39,6 +40,7 @@ export async function seedDemo(db: Db): Promise<DemoLogin | undefined> {
         .values(
           brand.produtos.map((product) => ({
             id: ++productId,
+            codigo: String(productId),
             marca_id: brandId,
             nome: product.nome,
             foto: productPicture(product),
@@ -49,6 +51,7 @@ export async function seedDemo(db: Db): Promise<DemoLogin | undefined> {
         )
         .execute();
     }
+    for (const table of ['marca', 'produto']) await syncIdSequence(trx, table);
   });
 
   const password = generatePassword();

@@ -29,7 +29,7 @@ export async function register(ctx: AccountContext, body: UserFormBody): Promise
   if (!(await users.stateExists(ctx.db, form.data.empresa.estado_id))) return 'camposObrigatorios';
   if ((await users.findUserIdByEmail(ctx.db, form.data.email)) !== undefined) return 'inUsuario';
   try {
-    await users.createUser(ctx.db, form.data, await hashPassword(senha));
+    await users.createUser(ctx.db, form.data, await hashPassword(senha), new Date(ctx.now()));
   } catch (error) {
     if (isUniqueViolation(error)) return 'inUsuario'; // registered meanwhile
     throw error;
