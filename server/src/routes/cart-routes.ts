@@ -28,6 +28,7 @@ const memberParams = paramsSchema({ idUsuario: idParam, token: tokenValue });
 const MESSAGES = {
   sucesso: undefined,
   produtoInexistente: 'Produto não encontrado.',
+  produtoIndisponivel: 'Este produto não está mais disponível.',
   itemInexistente: 'O produto não está no carrinho.',
 } satisfies Record<cart.CartOutcome, string | undefined>;
 

@@ -104,7 +104,8 @@ export async function login(
   senha: string,
 ): Promise<[UserRecord, string] | undefined> {
   const credentials = await users.findCredentials(ctx.db, normalizeEmail(email));
-  if (!credentials || senha === '') {
+  // A blocked customer is answered as a wrong password, after the same work.
+  if (!credentials || senha === '' || credentials.bloqueado) {
     await burnPasswordCheck(senha);
     return undefined;
   }
@@ -118,6 +119,7 @@ export async function login(
     await sessions.endOtherSessions(ctx.db, credentials.id);
   }
   const token = await sessions.issueToken(ctx, credentials.id);
+  if (token === undefined) return undefined; // blocked meanwhile
   const record = await users.findUserRecord(ctx.db, credentials.id);
   return record && [record, token];
 }
