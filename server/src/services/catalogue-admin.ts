@@ -1,0 +1,292 @@
+import { isUniqueViolation, type Db } from '../db/database.ts';
+import { cleanDescription } from '../catalogue/description.ts';
+import { parseKg } from '../catalogue/weight.ts';
+import * as catalogue from '../repositories/catalogue-admin.ts';
+import { listActions, recordAction, type ActionTarget } from '../repositories/staff-actions.ts';
+
+/*
+ * The back office's work on the catalogue. Every operation takes the acting staff member's id
+ * and records what it did in the same transaction as the change.
+ */
+
+export interface StaffContext {
+  db: Db;
+  now: () => number;
+}
+
+/** A refusal names the field at fault and says what is wrong, in Portuguese. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; field: string; mensagem: string };
+
+const refuse = (field: string, mensagem: string) => ({ ok: false, field, mensagem }) as const;
+const accept = <T>(value: T) => ({ ok: true, value }) as const;
+
+export const LIMITS = { nome: 120, codigo: 60, descricao: 20_000 } as const;
+
+/** A required text, trimmed, of at most `max` characters. */
+function requiredText(field: string, value: unknown, max: number): Outcome<string> {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '') return refuse(field, 'é obrigatório');
+  if (text.length > max) return refuse(field, `tem mais de ${max} caracteres`);
+  return accept(text);
+}
+
+function optionalText(field: string, value: unknown, max: number): Outcome<string> {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text.length > max) return refuse(field, `tem mais de ${max} caracteres`);
+  return accept(text);
+}
+
+async function withAction<T>(
+  ctx: StaffContext,
+  staffId: number,
+  target: ActionTarget,
+  action: string,
+  work: (trx: Db) => Promise<{ id: number; value: T; detail?: string } | undefined>,
+): Promise<T | undefined> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const done = await work(trx);
+    if (!done) return undefined;
+    await recordAction(
+      trx,
+      { staffId, target, targetId: done.id, action, detail: done.detail },
+      new Date(ctx.now()),
+    );
+    return done.value;
+  });
+}
+
+/** Names of the fields that differ, for the action's record. */
+function changedFields<T extends object>(before: T, after: Partial<T>): string | undefined {
+  const names = (Object.keys(after) as (keyof T)[]).filter((key) => after[key] !== before[key]);
+  return names.length ? names.join(', ') : undefined;
+}
+
+// Brands
+
+export interface BrandInput {
+  nome: unknown;
+  descricao?: unknown;
+}
+
+/** The brand's fields as typed, checked: the name unique among brands. */
+async function checkBrand(
+  db: Db,
+  input: BrandInput,
+  ownId?: number,
+): Promise<Outcome<Omit<catalogue.BrandFields, 'imagem'>>> {
+  const nome = requiredText('nome', input.nome, LIMITS.nome);
+  if (!nome.ok) return nome;
+  const descricao = optionalText('descricao', input.descricao, LIMITS.descricao);
+  if (!descricao.ok) return descricao;
+  const other = await catalogue.findBrandByName(db, nome.value);
+  if (other && other.id !== ownId) return refuse('nome', 'já existe uma marca com este nome');
+  return accept({ nome: nome.value, descricao: descricao.value });
+}
+
+export async function addBrand(
+  ctx: StaffContext,
+  staffId: number,
+  input: BrandInput,
+): Promise<Outcome<number>> {
+  const fields = await checkBrand(ctx.db, input);
+  if (!fields.ok) return fields;
+  const id = await withAction(ctx, staffId, 'marca', 'criar', async (trx) => {
+    const id = await catalogue.insertBrand(trx, { ...fields.value, imagem: '' });
+    return { id, value: id };
+  });
+  return accept(id!);
+}
+
+export async function editBrand(
+  ctx: StaffContext,
+  staffId: number,
+  brandId: number,
+  input: BrandInput,
+): Promise<Outcome<void>> {
+  const before = await catalogue.findBrand(ctx.db, brandId);
+  if (!before) return refuse('marca', 'não existe');
+  const fields = await checkBrand(ctx.db, input, brandId);
+  if (!fields.ok) return fields;
+  await withAction(ctx, staffId, 'marca', 'editar', async (trx) => {
+    await catalogue.updateBrand(trx, brandId, fields.value);
+    return { id: brandId, value: undefined, detail: changedFields(before, fields.value) };
+  });
+  return accept(undefined);
+}
+
+/** Hides the brand from the app, or shows it again; its products stay as they are. */
+export async function setBrandHidden(
+  ctx: StaffContext,
+  staffId: number,
+  brandId: number,
+  hide: boolean,
+): Promise<Outcome<void>> {
+  if (!(await catalogue.findBrand(ctx.db, brandId))) return refuse('marca', 'não existe');
+  await withAction(ctx, staffId, 'marca', hide ? 'ocultar' : 'mostrar', async (trx) =>
+    (await catalogue.setBrandsHidden(trx, [brandId], hide)) > 0
+      ? { id: brandId, value: undefined }
+      : undefined,
+  );
+  return accept(undefined);
+}
+
+/** The brand shows the stored picture of this file name (see pictures.ts). */
+export async function setBrandPicture(
+  ctx: StaffContext,
+  staffId: number,
+  brandId: number,
+  imagem: string,
+): Promise<Outcome<void>> {
+  if (!(await catalogue.findBrand(ctx.db, brandId))) return refuse('marca', 'não existe');
+  await withAction(ctx, staffId, 'marca', 'trocar imagem', async (trx) => {
+    await catalogue.updateBrand(trx, brandId, { imagem });
+    return { id: brandId, value: undefined, detail: imagem };
+  });
+  return accept(undefined);
+}
+
+// Products
+
+export interface ProductInput {
+  codigo: unknown;
+  nome: unknown;
+  marca_id: unknown;
+  /** In kilograms, with a comma or a point: "12,5". */
+  peso: unknown;
+  /** Rich text: cleaned by the app's rules before it is stored. */
+  descricao?: unknown;
+}
+
+/** The product's fields as typed, checked: the code unique, the brand existing. */
+async function checkProduct(
+  db: Db,
+  input: ProductInput,
+  ownId?: number,
+): Promise<Outcome<Omit<catalogue.ProductFields, 'foto'>>> {
+  const codigo = requiredText('codigo', input.codigo, LIMITS.codigo);
+  if (!codigo.ok) return codigo;
+  const nome = requiredText('nome', input.nome, LIMITS.nome);
+  if (!nome.ok) return nome;
+  const brandId = Number(input.marca_id);
+  if (!Number.isSafeInteger(brandId) || !(await catalogue.findBrand(db, brandId)))
+    return refuse('marca', 'não existe');
+  const peso = parseKg(
+    typeof input.peso === 'number' ? String(input.peso) : String(input.peso ?? ''),
+  );
+  if ('error' in peso) return refuse('peso', peso.error);
+  const descricao = optionalText('descricao', input.descricao, LIMITS.descricao);
+  if (!descricao.ok) return descricao;
+  const other = await catalogue.findProductByCode(db, codigo.value);
+  if (other && other.id !== ownId) return refuse('codigo', 'já existe um produto com este código');
+  return accept({
+    codigo: codigo.value,
+    nome: nome.value,
+    marca_id: brandId,
+    peso_gramas: peso.grams,
+    descricao_html: cleanDescription(descricao.value),
+  });
+}
+
+const takenCode = refuse('codigo', 'já existe um produto com este código');
+
+export async function addProduct(
+  ctx: StaffContext,
+  staffId: number,
+  input: ProductInput,
+): Promise<Outcome<number>> {
+  const fields = await checkProduct(ctx.db, input);
+  if (!fields.ok) return fields;
+  try {
+    const id = await withAction(ctx, staffId, 'produto', 'criar', async (trx) => {
+      const id = await catalogue.insertProduct(trx, { ...fields.value, foto: '' });
+      return { id, value: id };
+    });
+    return accept(id!);
+  } catch (error) {
+    if (isUniqueViolation(error)) return takenCode; // taken meanwhile
+    throw error;
+  }
+}
+
+export async function editProduct(
+  ctx: StaffContext,
+  staffId: number,
+  productId: number,
+  input: ProductInput,
+): Promise<Outcome<void>> {
+  const before = await catalogue.findProductRow(ctx.db, productId);
+  if (!before) return refuse('produto', 'não existe');
+  const fields = await checkProduct(ctx.db, input, productId);
+  if (!fields.ok) return fields;
+  try {
+    await withAction(ctx, staffId, 'produto', 'editar', async (trx) => {
+      await catalogue.updateProduct(trx, productId, fields.value);
+      return { id: productId, value: undefined, detail: changedFields(before, fields.value) };
+    });
+    return accept(undefined);
+  } catch (error) {
+    if (isUniqueViolation(error)) return takenCode;
+    throw error;
+  }
+}
+
+/**
+ * Hides the product from the app, or shows it again. It is never deleted: orders refer to it,
+ * and the carts that hold it keep their lines.
+ */
+export async function setProductHidden(
+  ctx: StaffContext,
+  staffId: number,
+  productId: number,
+  hide: boolean,
+): Promise<Outcome<void>> {
+  if (!(await catalogue.findProductRow(ctx.db, productId))) return refuse('produto', 'não existe');
+  await withAction(ctx, staffId, 'produto', hide ? 'ocultar' : 'mostrar', async (trx) =>
+    (await catalogue.setProductsHidden(trx, [productId], hide)) > 0
+      ? { id: productId, value: undefined }
+      : undefined,
+  );
+  return accept(undefined);
+}
+
+/** The product shows the stored picture of this file name (see pictures.ts). */
+export async function setProductPicture(
+  ctx: StaffContext,
+  staffId: number,
+  productId: number,
+  foto: string,
+): Promise<Outcome<void>> {
+  if (!(await catalogue.findProductRow(ctx.db, productId))) return refuse('produto', 'não existe');
+  await withAction(ctx, staffId, 'produto', 'trocar imagem', async (trx) => {
+    await catalogue.updateProduct(trx, productId, { foto });
+    return { id: productId, value: undefined, detail: foto };
+  });
+  return accept(undefined);
+}
+
+/** Products by name or code, hidden ones too; an empty search finds nothing. */
+export async function searchProducts(db: Db, text: string, limit = 50) {
+  const query = text.trim();
+  return query === '' ? [] : catalogue.searchProducts(db, query, Math.min(limit, 200));
+}
+
+export const listBrands = catalogue.listAllBrands;
+export const listBrandProducts = catalogue.listBrandProducts;
+
+/** A brand's page: the brand, its products (hidden ones too) and what the staff did to it. */
+export async function brandPage(db: Db, brandId: number) {
+  const brand = await catalogue.findBrand(db, brandId);
+  if (!brand) return undefined;
+  return {
+    brand,
+    products: await catalogue.listBrandProducts(db, brandId),
+    actions: await listActions(db, 'marca', brandId),
+  };
+}
+
+/** A product's page: the product and what the staff did to it. */
+export async function productPage(db: Db, productId: number) {
+  const product = await catalogue.findProductRow(db, productId);
+  if (!product) return undefined;
+  return { product, actions: await listActions(db, 'produto', productId) };
+}
