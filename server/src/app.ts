@@ -7,12 +7,13 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { ServerContext } from './context.ts';
 import { connectDatabase, type Db } from './db/database.ts';
 import { migrateToLatest, withMigrationLock } from './db/migrate.ts';
 import { answerClientError } from './http/client-errors.ts';
 import { installErrorHandling, refusal } from './http/errors.ts';
+import { STORED_NAME } from './pictures/pictures.ts';
 import { installMemberCheck } from './http/member.ts';
 import { withSafeSerializers } from './http/logging.ts';
 import { registerAnswerHeaders } from './http/security-headers.ts';
@@ -158,8 +159,12 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
       prefix: '/imgs_produtos/',
       decorateReply: false,
       index: false,
-      setHeaders: (reply) =>
-        reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'"),
+      setHeaders: (reply, path) => {
+        reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+        // A stored picture's name is its content's digest: it never changes under that name.
+        if (STORED_NAME.test(basename(path)))
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
     });
   }
   if (options.appDir && existsSync(join(options.appDir, 'index.html'))) {

@@ -183,16 +183,3 @@ export async function updateProduct(
 
 export const setProductsHidden = (db: Db, ids: number[], hide: boolean) =>
   setHidden(db, 'produto', ids, hide);
-
-/** Whether a brand, a product or an order line still shows the picture of this file name. */
-export async function isPictureReferenced(db: Db, name: string): Promise<boolean> {
-  const found = await db
-    .selectFrom('marca')
-    .select('id')
-    .where('imagem', '=', name)
-    .unionAll(db.selectFrom('produto').select('id').where('foto', '=', name))
-    .unionAll(db.selectFrom('pedido_item').select('id').where('produto_foto', '=', name))
-    .limit(1)
-    .executeTakeFirst();
-  return found !== undefined;
-}

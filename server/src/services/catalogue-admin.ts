@@ -1,6 +1,7 @@
 import { isUniqueViolation, type Db } from '../db/database.ts';
 import { cleanDescription } from '../catalogue/description.ts';
 import { parseKg } from '../catalogue/weight.ts';
+import { storePicture } from '../pictures/pictures.ts';
 import * as catalogue from '../repositories/catalogue-admin.ts';
 import { listActions, recordAction, type ActionTarget } from '../repositories/staff-actions.ts';
 
@@ -12,6 +13,11 @@ import { listActions, recordAction, type ActionTarget } from '../repositories/st
 export interface StaffContext {
   db: Db;
   now: () => number;
+}
+
+/** Pictures are written under `imagesDir`, the folder every server process serves. */
+export interface PictureContext extends StaffContext {
+  imagesDir: string;
 }
 
 /** A refusal names the field at fault and says what is wrong, in Portuguese. */
@@ -130,19 +136,25 @@ export async function setBrandHidden(
   return accept(undefined);
 }
 
-/** The brand shows the stored picture of this file name (see pictures.ts). */
+/**
+ * Stores an uploaded picture for the brand (checked and re-encoded: see pictures.ts) and shows
+ * it; the old file stays, orders and other rows may still show it. Answers the file's name.
+ */
 export async function setBrandPicture(
-  ctx: StaffContext,
+  ctx: PictureContext,
   staffId: number,
   brandId: number,
-  imagem: string,
-): Promise<Outcome<void>> {
+  bytes: Buffer,
+): Promise<Outcome<string>> {
   if (!(await catalogue.findBrand(ctx.db, brandId))) return refuse('marca', 'não existe');
+  const stored = await storePicture(ctx.imagesDir, bytes, 'marca');
+  if (!stored.ok) return refuse('imagem', stored.mensagem);
+  const imagem = stored.name;
   await withAction(ctx, staffId, 'marca', 'trocar imagem', async (trx) => {
     await catalogue.updateBrand(trx, brandId, { imagem });
     return { id: brandId, value: undefined, detail: imagem };
   });
-  return accept(undefined);
+  return accept(imagem);
 }
 
 // Products
@@ -249,19 +261,22 @@ export async function setProductHidden(
   return accept(undefined);
 }
 
-/** The product shows the stored picture of this file name (see pictures.ts). */
+/** As `setBrandPicture`, for a product. */
 export async function setProductPicture(
-  ctx: StaffContext,
+  ctx: PictureContext,
   staffId: number,
   productId: number,
-  foto: string,
-): Promise<Outcome<void>> {
+  bytes: Buffer,
+): Promise<Outcome<string>> {
   if (!(await catalogue.findProductRow(ctx.db, productId))) return refuse('produto', 'não existe');
+  const stored = await storePicture(ctx.imagesDir, bytes, 'produto');
+  if (!stored.ok) return refuse('foto', stored.mensagem);
+  const foto = stored.name;
   await withAction(ctx, staffId, 'produto', 'trocar imagem', async (trx) => {
     await catalogue.updateProduct(trx, productId, { foto });
     return { id: productId, value: undefined, detail: foto };
   });
-  return accept(undefined);
+  return accept(foto);
 }
 
 /** Products by name or code, hidden ones too; an empty search finds nothing. */
