@@ -35,6 +35,12 @@ function sniff(bytes: Buffer): Format | undefined {
   return undefined;
 }
 
+/** A picture checked and re-encoded, not yet written: its file name and its bytes. */
+export interface PreparedPicture {
+  name: string;
+  bytes: Buffer;
+}
+
 export type PictureOutcome = { ok: true; name: string } | { ok: false; mensagem: string };
 
 const refuse = (mensagem: string) => ({ ok: false, mensagem }) as const;
@@ -43,18 +49,16 @@ const refuse = (mensagem: string) => ({ ok: false, mensagem }) as const;
 export const STORED_NAME = /^[0-9a-f]{40}\.webp$/;
 
 /**
- * Checks an uploaded picture and stores it re-encoded: JPEG, PNG or WebP by its content, at
- * most 10 MB and 40 megapixels (read from its header before anything is decoded, so a
- * decompression bomb is refused unopened), turned upright, resized for the app, written as
- * WebP without any of its metadata (no camera, no location). Stored under `imagesDir` by the
- * digest of what is written, so processes sharing the folder never overwrite another picture;
- * answers its file name.
+ * Checks an uploaded picture and re-encodes it: JPEG, PNG or WebP by its content, at most
+ * 10 MB and 40 megapixels (read from its header before anything is decoded, so a decompression
+ * bomb is refused unopened), turned upright, resized for the app, as WebP without any of its
+ * metadata (no camera, no location). Its name is the digest of the new bytes, so processes
+ * sharing the folder never overwrite another picture.
  */
-export async function storePicture(
-  imagesDir: string,
+export async function preparePicture(
   bytes: Buffer,
   kind: PictureKind,
-): Promise<PictureOutcome> {
+): Promise<({ ok: true } & PreparedPicture) | { ok: false; mensagem: string }> {
   if (bytes.length > MAX_PICTURE_BYTES) return refuse('A imagem tem mais de 10 MB.');
   const format = sniff(bytes);
   if (!format) return refuse('O arquivo não é uma imagem JPEG, PNG ou WebP.');
@@ -79,12 +83,26 @@ export async function storePicture(
     return refuse('A imagem está danificada e não pode ser lida.');
   }
   const name = `${createHash('sha256').update(output).digest('hex').slice(0, 40)}.webp`;
-  await writeOnce(imagesDir, name, output);
-  return { ok: true, name };
+  return { ok: true, name, bytes: output };
 }
 
-/** Writes the file whole under a temporary name, then renames it: no reader sees half of it. */
-async function writeOnce(dir: string, name: string, bytes: Buffer): Promise<void> {
+/** Checks, re-encodes and stores an uploaded picture under `imagesDir`; answers its name. */
+export async function storePicture(
+  imagesDir: string,
+  bytes: Buffer,
+  kind: PictureKind,
+): Promise<PictureOutcome> {
+  const prepared = await preparePicture(bytes, kind);
+  if (!prepared.ok) return prepared;
+  await savePicture(imagesDir, prepared);
+  return { ok: true, name: prepared.name };
+}
+
+/**
+ * Writes the picture under its name, whole under a temporary name first and then renamed, so no
+ * reader sees half of it. A picture already there is the same picture and is left.
+ */
+export async function savePicture(dir: string, { name, bytes }: PreparedPicture): Promise<void> {
   const path = join(dir, name);
   if (await exists(path)) return;
   makeDirectory(dir);

@@ -173,6 +173,22 @@ export async function insertProduct(db: Db, fields: ProductFields): Promise<numb
   return row.id;
 }
 
+const ROWS_PER_INSERT = 500;
+
+/** New products in batches; answers each one's id by its code. */
+export async function insertProducts(db: Db, rows: ProductFields[]): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
+    const inserted = await db
+      .insertInto('produto')
+      .values(rows.slice(i, i + ROWS_PER_INSERT).map((row) => ({ ...row, preco_centavos: 0 })))
+      .returning(['id', 'codigo'])
+      .execute();
+    for (const row of inserted) ids.set(row.codigo!, row.id);
+  }
+  return ids;
+}
+
 export async function updateProduct(
   db: Db,
   id: number,

@@ -16,17 +16,28 @@ export interface StaffAction {
 
 /** Records one action, in the transaction of the change it records. */
 export async function recordAction(db: Db, action: StaffAction, at: Date): Promise<void> {
-  await db
-    .insertInto('acao_equipe')
-    .values({
-      equipe_id: action.staffId,
-      em: at.toISOString(),
-      alvo_tipo: action.target,
-      alvo_id: action.targetId,
-      acao: action.action,
-      detalhe: action.detail ?? null,
-    })
-    .execute();
+  await db.insertInto('acao_equipe').values(rowOf(action, at)).execute();
+}
+
+const rowOf = (action: StaffAction, at: Date) => ({
+  equipe_id: action.staffId,
+  em: at.toISOString(),
+  alvo_tipo: action.target,
+  alvo_id: action.targetId,
+  acao: action.action,
+  detalhe: action.detail ?? null,
+});
+
+const ROWS_PER_INSERT = 500;
+
+/** Records many actions at one time (an import), in the transaction of their changes. */
+export async function recordActions(db: Db, actions: StaffAction[], at: Date): Promise<void> {
+  for (let i = 0; i < actions.length; i += ROWS_PER_INSERT) {
+    await db
+      .insertInto('acao_equipe')
+      .values(actions.slice(i, i + ROWS_PER_INSERT).map((action) => rowOf(action, at)))
+      .execute();
+  }
 }
 
 export interface ActionRow {
