@@ -1,7 +1,7 @@
 import { access, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/database.ts';
-import { cleanDescription } from '../catalogue/description.ts';
+import { cleanDescriptions } from '../catalogue/description.ts';
 import {
   columnName,
   parseYesNo,
@@ -79,6 +79,7 @@ interface ProductPlan {
   marca: string;
   peso_gramas: number;
   foto?: string;
+  /** As given in the file until all of them are cleaned at once. */
   descricao_html?: string;
   oculto?: boolean;
 }
@@ -235,12 +236,21 @@ export async function importCatalogue(
       marca,
       peso_gramas: peso.grams,
       foto,
-      descricao_html:
-        has('descricao') && descricao !== undefined ? cleanDescription(descricao) : undefined,
+      descricao_html: has('descricao') ? descricao : undefined,
       oculto: has('oculto') ? oculto : undefined,
     });
   }
   if (check.errors.length) return { ok: false, errors: check.errors };
+
+  // Descriptions cleaned by the app's rules, all at once. One equal to the stored one is left
+  // as it is: it was cleaned when it was saved.
+  const unclean = [...productPlans.values()].filter(
+    (plan) =>
+      plan.descricao_html !== undefined &&
+      plan.descricao_html !== productByCode.get(plan.codigo)?.descricao_html,
+  );
+  const cleaned = await cleanDescriptions(unclean.map((plan) => plan.descricao_html!));
+  unclean.forEach((plan, i) => (plan.descricao_html = cleaned[i]));
 
   // The plan, compared with what is stored.
   const counts = Object.fromEntries(
