@@ -108,7 +108,7 @@ describe('a hidden product or brand', () => {
     const orderId = ordered.body.idPedido;
     await add(productId);
 
-    expect(await admin.setProductHidden(ctx, STAFF, productId, true)).toEqual({
+    expect(await admin.setHidden(ctx, STAFF, 'produto', productId, true)).toEqual({
       ok: true,
       value: undefined,
     });
@@ -124,15 +124,15 @@ describe('a hidden product or brand', () => {
     const lines = await get(app, 'retornarPedidosCarrinho', orderId, member.token);
     expect(lines.body).toEqual([expect.objectContaining({ pro_id: productId })]);
 
-    await admin.setProductHidden(ctx, STAFF, productId, false);
-    await admin.setBrandHidden(ctx, STAFF, brandId, true);
+    await admin.setHidden(ctx, STAFF, 'produto', productId, false);
+    await admin.setHidden(ctx, STAFF, 'marca', brandId, true);
     later();
     expect(await brandIds()).not.toContain(brandId);
     expect((await get(app, 'produtosPorMarca', brandId)).status).toBe(404);
     expect((await get(app, 'produtoPorId', productId)).status).toBe(404);
     expect((await add(productId)).body.resposta).toBe('produtoIndisponivel');
 
-    await admin.setBrandHidden(ctx, STAFF, brandId, false);
+    await admin.setHidden(ctx, STAFF, 'marca', brandId, false);
     later();
     expect((await get(app, 'produtoPorId', productId)).status).toBe(200);
     expect((await listActions(app.db, 'marca', brandId)).map((a) => a.action)).toEqual([

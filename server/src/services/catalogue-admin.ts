@@ -120,43 +120,6 @@ export async function editBrand(
   return accept(undefined);
 }
 
-/** Hides the brand from the app, or shows it again; its products stay as they are. */
-export async function setBrandHidden(
-  ctx: StaffContext,
-  staffId: number,
-  brandId: number,
-  hide: boolean,
-): Promise<Outcome<void>> {
-  if (!(await catalogue.findBrand(ctx.db, brandId))) return refuse('marca', 'não existe');
-  await withAction(ctx, staffId, 'marca', hide ? 'ocultar' : 'mostrar', async (trx) =>
-    (await catalogue.setBrandsHidden(trx, [brandId], hide)) > 0
-      ? { id: brandId, value: undefined }
-      : undefined,
-  );
-  return accept(undefined);
-}
-
-/**
- * Stores an uploaded picture for the brand (checked and re-encoded: see pictures.ts) and shows
- * it; the old file stays, orders and other rows may still show it. Answers the file's name.
- */
-export async function setBrandPicture(
-  ctx: PictureContext,
-  staffId: number,
-  brandId: number,
-  bytes: Buffer,
-): Promise<Outcome<string>> {
-  if (!(await catalogue.findBrand(ctx.db, brandId))) return refuse('marca', 'não existe');
-  const stored = await storePicture(ctx.imagesDir, bytes, 'marca');
-  if (!stored.ok) return refuse('imagem', stored.mensagem);
-  const imagem = stored.name;
-  await withAction(ctx, staffId, 'marca', 'trocar imagem', async (trx) => {
-    await catalogue.updateBrand(trx, brandId, { imagem });
-    return { id: brandId, value: undefined, detail: imagem };
-  });
-  return accept(imagem);
-}
-
 // Products
 
 export interface ProductInput {
@@ -242,41 +205,60 @@ export async function editProduct(
   }
 }
 
+/** How the hiding and the pictures reach a brand or a product. */
+const ROWS = {
+  marca: {
+    exists: async (db: Db, id: number) => (await catalogue.findBrand(db, id)) !== undefined,
+    hide: catalogue.setBrandsHidden,
+    show: (db: Db, id: number, imagem: string) => catalogue.updateBrand(db, id, { imagem }),
+  },
+  produto: {
+    exists: async (db: Db, id: number) => (await catalogue.findProductRow(db, id)) !== undefined,
+    hide: catalogue.setProductsHidden,
+    show: (db: Db, id: number, foto: string) => catalogue.updateProduct(db, id, { foto }),
+  },
+} as const;
+
+type Row = keyof typeof ROWS;
+
 /**
- * Hides the product from the app, or shows it again. It is never deleted: orders refer to it,
- * and the carts that hold it keep their lines.
+ * Hides a brand or a product from the app, or shows it again. Neither is ever deleted: orders
+ * refer to them, and the carts that hold a product keep their lines.
  */
-export async function setProductHidden(
+export async function setHidden(
   ctx: StaffContext,
   staffId: number,
-  productId: number,
+  row: Row,
+  id: number,
   hide: boolean,
 ): Promise<Outcome<void>> {
-  if (!(await catalogue.findProductRow(ctx.db, productId))) return refuse('produto', 'não existe');
-  await withAction(ctx, staffId, 'produto', hide ? 'ocultar' : 'mostrar', async (trx) =>
-    (await catalogue.setProductsHidden(trx, [productId], hide)) > 0
-      ? { id: productId, value: undefined }
-      : undefined,
+  if (!(await ROWS[row].exists(ctx.db, id))) return refuse(row, 'não existe');
+  await withAction(ctx, staffId, row, hide ? 'ocultar' : 'mostrar', async (trx) =>
+    (await ROWS[row].hide(trx, [id], hide)) > 0 ? { id, value: undefined } : undefined,
   );
   return accept(undefined);
 }
 
-/** As `setBrandPicture`, for a product. */
-export async function setProductPicture(
+/**
+ * Stores an uploaded picture for a brand or a product (checked and re-encoded: see
+ * pictures.ts) and shows it; the old file stays, orders and other rows may still show it.
+ * Answers the file's name.
+ */
+export async function setPicture(
   ctx: PictureContext,
   staffId: number,
-  productId: number,
+  row: Row,
+  id: number,
   bytes: Buffer,
 ): Promise<Outcome<string>> {
-  if (!(await catalogue.findProductRow(ctx.db, productId))) return refuse('produto', 'não existe');
-  const stored = await storePicture(ctx.imagesDir, bytes, 'produto');
-  if (!stored.ok) return refuse('foto', stored.mensagem);
-  const foto = stored.name;
-  await withAction(ctx, staffId, 'produto', 'trocar imagem', async (trx) => {
-    await catalogue.updateProduct(trx, productId, { foto });
-    return { id: productId, value: undefined, detail: foto };
+  if (!(await ROWS[row].exists(ctx.db, id))) return refuse(row, 'não existe');
+  const stored = await storePicture(ctx.imagesDir, bytes, row);
+  if (!stored.ok) return refuse(row === 'marca' ? 'imagem' : 'foto', stored.mensagem);
+  await withAction(ctx, staffId, row, 'trocar imagem', async (trx) => {
+    await ROWS[row].show(trx, id, stored.name);
+    return { id, value: undefined, detail: stored.name };
   });
-  return accept(foto);
+  return accept(stored.name);
 }
 
 /** Products by name or code, hidden ones too; an empty search finds nothing. */
