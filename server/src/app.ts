@@ -13,7 +13,6 @@ import { connectDatabase, type Db } from './db/database.ts';
 import { migrateToLatest, withMigrationLock } from './db/migrate.ts';
 import { answerClientError } from './http/client-errors.ts';
 import { installErrorHandling, refusal } from './http/errors.ts';
-import { STORED_NAME } from './pictures/pictures.ts';
 import { installMemberCheck } from './http/member.ts';
 import { withSafeSerializers } from './http/logging.ts';
 import { registerAnswerHeaders } from './http/security-headers.ts';
@@ -26,6 +25,7 @@ import { registerOrderRoutes } from './routes/order-routes.ts';
 import { seedDemo, type DemoLogin } from './seed/seed-demo.ts';
 import { BackgroundTasks } from './services/background-tasks.ts';
 import type { Settings } from './settings.ts';
+import { STORED_PICTURE } from '../../src/shared/picture-names.ts';
 
 export type AppOptions = Pick<
   Settings,
@@ -162,7 +162,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
       setHeaders: (reply, path) => {
         reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
         // A stored picture's name is its content's digest: it never changes under that name.
-        if (STORED_NAME.test(basename(path)))
+        if (STORED_PICTURE.test(basename(path)))
           reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });

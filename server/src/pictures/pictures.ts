@@ -45,9 +45,6 @@ export type PictureOutcome = { ok: true; name: string } | { ok: false; mensagem:
 
 const refuse = (mensagem: string) => ({ ok: false, mensagem }) as const;
 
-/** Pictures are stored as `<digest>.webp`: the name changes whenever the content does. */
-export const STORED_NAME = /^[0-9a-f]{40}\.webp$/;
-
 /**
  * Checks an uploaded picture and re-encodes it: JPEG, PNG or WebP by its content, at most
  * 10 MB and 40 megapixels (read from its header before anything is decoded, so a decompression

@@ -4,9 +4,10 @@ import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import { showFetchFailure } from '../../platform/overlays';
 import { asList, isRecord, type Id, type Marca } from '../../domain/records';
-import { APP_IMAGES } from '../../enums/enum';
+import { APP_IMAGES, IMG_URL } from '../../enums/enum';
 import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
+import { STORED_PICTURE } from '../../shared/picture-names';
 import { passesLoginGuard } from '../login/login-guard';
 import { Pages } from '../pages';
 
@@ -14,6 +15,14 @@ defineItem();
 
 /** What a brand's avatar shows when its picture is not among the app's images. */
 export const MARCA_PADRAO_SRC = `${APP_IMAGES}/marca-padrao.svg`;
+
+/** A brand's picture: an uploaded one from the picture site, else one of the app's images. */
+function marcaFotoSrc(marImg: string | undefined): string {
+  if (!marImg) return MARCA_PADRAO_SRC;
+  return STORED_PICTURE.test(marImg)
+    ? `${IMG_URL}/imgs_produtos/${marImg}`
+    : `${APP_IMAGES}/${marImg}`;
+}
 
 const showDefaultPicture = (event: Event) => {
   const img = event.currentTarget as HTMLImageElement;
@@ -80,7 +89,7 @@ export class HomePage extends Screen {
   }
 
   private renderMarca(marca: Marca) {
-    const src = marca.mar_img ? `${APP_IMAGES}/${marca.mar_img}` : MARCA_PADRAO_SRC;
+    const src = marcaFotoSrc(marca.mar_img);
     return html`<ion-card
       button
       class="marca"
