@@ -198,5 +198,5 @@ describe('npm run catalogue', () => {
     expect(await cli(env, 'export', '--out', out)).toMatchObject({ code: 0 });
     expect(readFileSync(out, 'utf8')).toContain('Marca CLI;;;C-1;Bateria CLI;12,5;;;não');
     expect((await cli(env, 'nada')).code).toBe(2);
-  });
+  }, 60_000); // four processes, each loading the server's modules
 });

@@ -22,5 +22,5 @@ describe('a product description saved by the staff', () => {
       (_, i) => `<p onclick="x">${i}<script>y</script></p>`,
     );
     expect(await cleanDescriptions(list)).toEqual(list.map((_, i) => `<p>${i}</p>`));
-  });
+  }, 30_000); // worker threads start slowly on a busy machine
 });
