@@ -1,6 +1,6 @@
 import { access, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from '../db/database.ts';
+import { isUniqueViolation, type Db } from '../db/database.ts';
 import { cleanDescriptions } from '../catalogue/description.ts';
 import {
   columnName,
@@ -340,77 +340,88 @@ export async function importCatalogue(
 
   // Pictures first: named by their content, a file the transaction ends up not using is harmless.
   for (const picture of check.pictures.values()) await savePicture(ctx.imagesDir, picture);
-  await ctx.db.transaction().execute(async (trx) => {
-    const actions: Omit<StaffAction, 'staffId'>[] = [];
-    const brandIds = new Map(brands.map((b) => [b.nome, b.id]));
-    for (const plan of newBrands) {
-      const id = await catalogue.insertBrand(trx, {
-        nome: plan.nome,
-        imagem: plan.imagem,
-        descricao: plan.descricao,
-      });
-      brandIds.set(plan.nome, id);
-      actions.push({ target: 'marca', targetId: id, action: 'criar', detail: 'importação' });
-    }
-    for (const { id, fields, changed } of brandUpdates) {
-      await catalogue.updateBrand(trx, id, fields);
-      actions.push({
-        target: 'marca',
-        targetId: id,
-        action: 'editar',
-        detail: `importação: ${changed.join(', ')}`,
-      });
-    }
-    const inserted = await catalogue.insertProducts(
-      trx,
-      newProducts.map((plan) => ({
-        codigo: plan.codigo,
-        nome: plan.nome,
-        marca_id: brandIds.get(plan.marca)!,
-        peso_gramas: plan.peso_gramas,
-        foto: plan.foto ?? '',
-        descricao_html: plan.descricao_html ?? '',
-      })),
-    );
-    for (const plan of newProducts) {
-      const id = inserted.get(plan.codigo)!;
-      actions.push({ target: 'produto', targetId: id, action: 'criar', detail: 'importação' });
-      if (plan.oculto) toHide.push(id);
-    }
-    for (const { id, plan, changed } of productUpdates) {
-      await catalogue.updateProduct(trx, id, {
-        nome: plan.nome,
-        marca_id: brandIds.get(plan.marca)!,
-        peso_gramas: plan.peso_gramas,
-        ...(plan.foto !== undefined ? { foto: plan.foto } : {}),
-        ...(plan.descricao_html !== undefined ? { descricao_html: plan.descricao_html } : {}),
-      });
-      actions.push({
-        target: 'produto',
-        targetId: id,
-        action: 'editar',
-        detail: `importação: ${changed.join(', ')}`,
-      });
-    }
-    await catalogue.setProductsHidden(trx, toHide, true);
-    await catalogue.setProductsHidden(trx, toShow, false);
-    await catalogue.setBrandsHidden(trx, brandsToHide, true);
-    for (const [ids, target, action] of [
-      [toHide, 'produto', 'ocultar'],
-      [toShow, 'produto', 'mostrar'],
-      [brandsToHide, 'marca', 'ocultar'],
-    ] as const) {
-      for (const id of ids) actions.push({ target, targetId: id, action, detail: 'importação' });
-    }
-    if (options.staffId !== undefined) {
-      const staffId = options.staffId;
-      await recordActions(
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      const actions: Omit<StaffAction, 'staffId'>[] = [];
+      const brandIds = new Map(brands.map((b) => [b.nome, b.id]));
+      for (const plan of newBrands) {
+        const id = await catalogue.insertBrand(trx, {
+          nome: plan.nome,
+          imagem: plan.imagem,
+          descricao: plan.descricao,
+        });
+        brandIds.set(plan.nome, id);
+        actions.push({ target: 'marca', targetId: id, action: 'criar', detail: 'importação' });
+      }
+      for (const { id, fields, changed } of brandUpdates) {
+        await catalogue.updateBrand(trx, id, fields);
+        actions.push({
+          target: 'marca',
+          targetId: id,
+          action: 'editar',
+          detail: `importação: ${changed.join(', ')}`,
+        });
+      }
+      const inserted = await catalogue.insertProducts(
         trx,
-        actions.map((a) => ({ ...a, staffId })),
-        new Date(ctx.now()),
+        newProducts.map((plan) => ({
+          codigo: plan.codigo,
+          nome: plan.nome,
+          marca_id: brandIds.get(plan.marca)!,
+          peso_gramas: plan.peso_gramas,
+          foto: plan.foto ?? '',
+          descricao_html: plan.descricao_html ?? '',
+        })),
       );
-    }
-  });
+      for (const plan of newProducts) {
+        const id = inserted.get(plan.codigo)!;
+        actions.push({ target: 'produto', targetId: id, action: 'criar', detail: 'importação' });
+        if (plan.oculto) toHide.push(id);
+      }
+      for (const { id, plan, changed } of productUpdates) {
+        await catalogue.updateProduct(trx, id, {
+          nome: plan.nome,
+          marca_id: brandIds.get(plan.marca)!,
+          peso_gramas: plan.peso_gramas,
+          ...(plan.foto !== undefined ? { foto: plan.foto } : {}),
+          ...(plan.descricao_html !== undefined ? { descricao_html: plan.descricao_html } : {}),
+        });
+        actions.push({
+          target: 'produto',
+          targetId: id,
+          action: 'editar',
+          detail: `importação: ${changed.join(', ')}`,
+        });
+      }
+      await catalogue.setProductsHidden(trx, toHide, true);
+      await catalogue.setProductsHidden(trx, toShow, false);
+      await catalogue.setBrandsHidden(trx, brandsToHide, true);
+      for (const [ids, target, action] of [
+        [toHide, 'produto', 'ocultar'],
+        [toShow, 'produto', 'mostrar'],
+        [brandsToHide, 'marca', 'ocultar'],
+      ] as const) {
+        for (const id of ids) actions.push({ target, targetId: id, action, detail: 'importação' });
+      }
+      if (options.staffId !== undefined) {
+        const staffId = options.staffId;
+        await recordActions(
+          trx,
+          actions.map((a) => ({ ...a, staffId })),
+          new Date(ctx.now()),
+        );
+      }
+    });
+  } catch (error) {
+    // Checked against the catalogue as it was read: a code or name taken meanwhile by another
+    // writer undoes the whole import, to be run again.
+    if (isUniqueViolation(error))
+      return {
+        ok: false,
+        errors: ['o catálogo mudou durante a importação: nada foi alterado, importe de novo'],
+      };
+    throw error;
+  }
   return report;
 }
 
