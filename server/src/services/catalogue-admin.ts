@@ -2,6 +2,7 @@ import { isUniqueViolation, type Db } from '../db/database.ts';
 import { cleanDescription } from '../catalogue/description.ts';
 import { parseKg } from '../catalogue/weight.ts';
 import { storePicture } from '../pictures/pictures.ts';
+import { pageLimit } from './page-limit.ts';
 import * as catalogue from '../repositories/catalogue-admin.ts';
 import { listActions, recordAction, type ActionTarget } from '../repositories/staff-actions.ts';
 
@@ -262,9 +263,9 @@ export async function setPicture(
 }
 
 /** Products by name or code, hidden ones too; an empty search finds nothing. */
-export async function searchProducts(db: Db, text: string, limit = 50) {
+export async function searchProducts(db: Db, text: string, limit?: number) {
   const query = text.trim();
-  return query === '' ? [] : catalogue.searchProducts(db, query, Math.min(limit, 200));
+  return query === '' ? [] : catalogue.searchProducts(db, query, pageLimit(limit, 50));
 }
 
 export const listBrands = catalogue.listAllBrands;

@@ -3,6 +3,7 @@ import * as customers from '../repositories/customers.ts';
 import { deleteUserSessions } from '../repositories/sessions.ts';
 import { listActions, recordAction } from '../repositories/staff-actions.ts';
 import type { Outcome, StaffContext } from './catalogue-admin.ts';
+import { pageLimit } from './page-limit.ts';
 
 export const PAGE_SIZE = 50;
 
@@ -14,7 +15,7 @@ export async function listCustomers(
   db: Db,
   options: { search?: string; after?: customers.CustomerCursor; limit?: number } = {},
 ) {
-  const limit = Math.min(Math.max(options.limit ?? PAGE_SIZE, 1), 200);
+  const limit = pageLimit(options.limit, PAGE_SIZE);
   const rows = await customers.listCustomers(db, { ...options, limit: limit + 1 });
   const page = rows.slice(0, limit);
   const last = page.at(-1);
