@@ -25,6 +25,7 @@ import { registerOrderRoutes } from './routes/order-routes.ts';
 import { seedDemo, type DemoLogin } from './seed/seed-demo.ts';
 import { BackgroundTasks } from './services/background-tasks.ts';
 import type { Settings } from './settings.ts';
+import { makeDirectory } from './make-directory.ts';
 import { STORED_PICTURE } from '../../src/shared/picture-names.ts';
 
 export type AppOptions = Pick<
@@ -153,6 +154,13 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   registerOrderRoutes(app, ctx);
   registerHealthRoutes(app, db);
 
+  // Uploads and imports write their pictures here later: a folder made only then would not be
+  // served until a restart. One that cannot be made (a read-only mount) is served if it exists.
+  try {
+    makeDirectory(options.imagesDir);
+  } catch {
+    // served below if it exists, as before
+  }
   if (existsSync(options.imagesDir)) {
     await app.register(fastifyStatic, {
       root: options.imagesDir,

@@ -143,6 +143,8 @@ describe('a catalogue spreadsheet', () => {
       oculto: false,
     });
     expect(readFileSync(join(imagesDir, imported!.foto)).subarray(8, 12).toString()).toBe('WEBP');
+    // The folder did not exist when the server started: what lands there is served all the same.
+    expect((await app.inject({ url: `/imgs_produtos/${imported!.foto}` })).statusCode).toBe(200);
     expect((await admin.productPage(app.db, imported!.id))?.actions).toEqual([
       expect.objectContaining({ staffId: 9, action: 'criar', detail: 'importação' }),
     ]);
