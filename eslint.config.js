@@ -65,7 +65,7 @@ const importRules = [
 const serverLayers = [
   ['cli'],
   ['routes', 'http'],
-  ['services', 'seed'],
+  ['services', 'seed', 'catalogue', 'pictures'],
   ['repositories'],
   ['db'],
   ['wire'],

@@ -8,7 +8,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { ServerContext } from './context.ts';
 import { connectDatabase, poolStats, type Db } from './db/database.ts';
 import { migrateToLatest, withMigrationLock } from './db/migrate.ts';
@@ -30,6 +30,8 @@ import { seedDemo, type DemoLogin } from './seed/seed-demo.ts';
 import { BackgroundTasks } from './services/background-tasks.ts';
 import type { Settings } from './settings.ts';
 import { invalidInput } from './wire/status-answers.ts';
+import { makeDirectory } from './make-directory.ts';
+import { STORED_PICTURE } from '../../src/shared/picture-names.ts';
 
 export type AppOptions = Pick<
   Settings,
@@ -221,14 +223,25 @@ function registerApi(app: FastifyInstance, ctx: ServerContext): RouteOptions[] {
 
 /** The product pictures at /imgs_produtos/ and the built app at /, each when its folder exists. */
 async function serveStaticSites(app: FastifyInstance, options: AppOptions): Promise<void> {
+  // Uploads and imports write their pictures here later: a folder made only then would not be
+  // served until a restart. One that cannot be made (a read-only mount) is served if it exists.
+  try {
+    makeDirectory(options.imagesDir);
+  } catch {
+    // served below if it exists, as before
+  }
   if (existsSync(options.imagesDir)) {
     await app.register(fastifyStatic, {
       root: options.imagesDir,
       prefix: '/imgs_produtos/',
       decorateReply: false,
       index: false,
-      setHeaders: (reply) =>
-        reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'"),
+      setHeaders: (reply, path) => {
+        reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+        // A stored picture's name is its content's digest: it never changes under that name.
+        if (STORED_PICTURE.test(basename(path)))
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
     });
   }
   if (options.appDir && existsSync(join(options.appDir, 'index.html'))) {

@@ -22,6 +22,9 @@ describe.runIf(serverUrl)('several processes starting on one new PostgreSQL data
           '002-estados',
           '003-contador-limite',
           '004-catalogo-versao',
+          '010-acao-equipe',
+          '011-catalogo-oculto',
+          '012-cliente-bloqueado',
           '015-link-retorno',
         ]);
         for (const app of apps) {

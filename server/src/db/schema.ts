@@ -17,6 +17,8 @@ export interface EmpresaTable {
   estado_id: number;
   telefone: string;
   codigo_vendedor: string;
+  /** Not asked by the app's form: null until the distributor records it. */
+  cnpj: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface UsuarioTable {
@@ -29,6 +31,10 @@ export interface UsuarioTable {
   tipo: number;
   senha_temporaria_hash: string | null;
   senha_temporaria_expira_em: number | null;
+  /** 1 while blocked: no login, no session; the data and orders stay. */
+  bloqueado: Generated<number>;
+  /** When the account registered; null for accounts older than this column. */
+  criado_em: ColumnType<string | Date | null, string | null | undefined, string | null>;
 }
 
 export interface SessaoTable {
@@ -39,20 +45,28 @@ export interface SessaoTable {
 }
 
 export interface MarcaTable {
-  id: number;
+  /** Generated when not given (the demo seed gives its own). */
+  id: Generated<number>;
   nome: string;
   imagem: string;
   descricao: string;
+  /** 1 while hidden from the app; a brand is never deleted. */
+  oculto: Generated<number>;
 }
 
 export interface ProdutoTable {
-  id: number;
+  /** Generated when not given (the demo seed gives its own). */
+  id: Generated<number>;
   marca_id: number;
+  /** The distributor's code, unique: the product's key in the spreadsheet. */
+  codigo: ColumnType<string | null, string | null | undefined, string>;
   nome: string;
   foto: string;
   preco_centavos: number;
   peso_gramas: number;
   descricao_html: string;
+  /** 1 while hidden from the app; orders may refer to it, so it is never deleted. */
+  oculto: Generated<number>;
 }
 
 export interface CarrinhoItemTable {
@@ -92,6 +106,18 @@ export interface ContadorLimiteTable {
   contagem: number;
 }
 
+/** One action of a staff member on a brand, a product or a customer. */
+export interface AcaoEquipeTable {
+  id: Generated<number>;
+  equipe_id: number;
+  /** As `pedido.criado_em`: ISO text on SQLite, a timestamp on PostgreSQL. */
+  em: ColumnType<string | Date, string, string>;
+  alvo_tipo: string;
+  alvo_id: number;
+  acao: string;
+  detalhe: string | null;
+}
+
 /** One row (id 1): bumped by triggers on every write to the catalogue's tables. */
 export interface CatalogoVersaoTable {
   id: number;
@@ -119,5 +145,6 @@ export interface Database {
   pedido_item: PedidoItemTable;
   contador_limite: ContadorLimiteTable;
   catalogo_versao: CatalogoVersaoTable;
+  acao_equipe: AcaoEquipeTable;
   link_retorno: LinkRetornoTable;
 }

@@ -5,17 +5,29 @@ import { selectProducts } from './catalogue.ts';
 
 /**
  * One more unit on the user's line of the product, creating the line: one atomic statement,
- * which also checks that the product exists. False when there is no such product. Written as
+ * which also checks that the product and its brand are shown. False when there is no such
+ * product shown. Written as
  * SQL text, the same on both databases: it runs on every add, and building it with the query
  * builder took longer than running it.
  */
 export async function addUnit(db: Db, userId: number, productId: number): Promise<boolean> {
   const { numAffectedRows } = await sql`
     insert into carrinho_item (usuario_id, produto_id, quantidade)
-    select cast(${userId} as integer), id, 1 from produto where id = ${productId}
+    select cast(${userId} as integer), p.id, 1 from produto p join marca m on m.id = p.marca_id
+    where p.id = ${productId} and p.oculto = 0 and m.oculto = 0
     on conflict (usuario_id, produto_id)
     do update set quantidade = carrinho_item.quantidade + 1`.execute(db);
   return numAffectedRows !== undefined && numAffectedRows > 0n;
+}
+
+/** Whether the product exists, shown or hidden. */
+export async function productExists(db: Db, productId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('produto')
+    .select('id')
+    .where('id', '=', productId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**

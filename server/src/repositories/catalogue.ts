@@ -14,16 +14,19 @@ export async function listBrands(db: Db): Promise<Marca[]> {
   return db
     .selectFrom('marca')
     .select(['id as mar_id', 'nome as mar_nome', 'imagem as mar_img', 'descricao as mar_descricao'])
+    .where('oculto', '=', 0)
     .orderBy('nome')
     .orderBy('id')
     .execute();
 }
 
+/** Whether the brand exists and is shown. */
 export async function brandExists(db: Db, brandId: number): Promise<boolean> {
   const row = await db
     .selectFrom('marca')
     .select('id')
     .where('id', '=', brandId)
+    .where('oculto', '=', 0)
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -44,9 +47,17 @@ export function selectProducts(db: Db) {
     ]);
 }
 
-/** The products of a brand by name; undefined when there is no such brand. */
+/**
+ * The products the app offers: neither they nor their brands hidden. Carts and orders list
+ * their lines from `selectProducts` alone, so a line of a hidden product stays as it was.
+ */
+export function selectShownProducts(db: Db) {
+  return selectProducts(db).where('p.oculto', '=', 0).where('m.oculto', '=', 0);
+}
+
+/** The shown products of a brand by name; undefined when there is no such brand shown. */
 export async function listProductsOfBrand(db: Db, brandId: number): Promise<Produto[] | undefined> {
-  const rows = await selectProducts(db)
+  const rows = await selectShownProducts(db)
     .where('p.marca_id', '=', brandId)
     .orderBy('p.nome')
     .orderBy('p.id')
@@ -56,7 +67,7 @@ export async function listProductsOfBrand(db: Db, brandId: number): Promise<Prod
 }
 
 export async function findProduct(db: Db, productId: number): Promise<ProdutoDetalhe | undefined> {
-  return selectProducts(db)
+  return selectShownProducts(db)
     .select('p.descricao_html as pro_desc')
     .where('p.id', '=', productId)
     .executeTakeFirst();

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { isSqlite } from '../db/dialect.ts';
 
 export interface SessionRow {
   usuario_id: number;
@@ -7,17 +8,23 @@ export interface SessionRow {
   usada_em: number;
 }
 
-/** Sessions are stored by the digest of their token only. */
+/**
+ * Opens a session, stored by the digest of its token only, unless the user is blocked: false
+ * then. On PostgreSQL the user's row is share-locked, so a block being written waits for this
+ * session (and then ends it) or this waits for the block (and then sees it).
+ */
 export async function insertSession(
   db: Db,
   tokenHash: string,
   userId: number,
   now: number,
-): Promise<void> {
-  await db
-    .insertInto('sessao')
-    .values({ token_hash: tokenHash, usuario_id: userId, criada_em: now, usada_em: now })
-    .execute();
+): Promise<boolean> {
+  const lock = isSqlite(db) ? sql`` : sql`for share`;
+  const { numAffectedRows } = await sql`
+    insert into sessao (token_hash, usuario_id, criada_em, usada_em)
+    select ${tokenHash}, id, ${now}, ${now} from usuario
+    where id = ${userId} and bloqueado = 0 ${lock}`.execute(db);
+  return numAffectedRows !== undefined && numAffectedRows > 0n;
 }
 
 /** Runs on every member request: SQL text, which costs less to send than a built query. */

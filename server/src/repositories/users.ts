@@ -6,7 +6,7 @@ import type { UserRecord } from '../wire/records.ts';
 export interface UserData {
   nome: string;
   email: string;
-  empresa: Omit<EmpresaTable, 'id'>;
+  empresa: Omit<EmpresaTable, 'id' | 'cnpj'>;
 }
 
 export interface Credentials {
@@ -15,6 +15,7 @@ export interface Credentials {
   senha_hash: string;
   senha_temporaria_hash: string | null;
   senha_temporaria_expira_em: number | null;
+  bloqueado: boolean;
 }
 
 export async function findUserRecord(db: Db, userId: number): Promise<UserRecord | undefined> {
@@ -43,12 +44,23 @@ export async function findUserRecord(db: Db, userId: number): Promise<UserRecord
 export async function findCredentials(db: Db, email: string): Promise<Credentials | undefined> {
   const row = await db
     .selectFrom('usuario')
-    .select(['id', 'nome', 'senha_hash', 'senha_temporaria_hash', 'senha_temporaria_expira_em'])
+    .select([
+      'id',
+      'nome',
+      'senha_hash',
+      'senha_temporaria_hash',
+      'senha_temporaria_expira_em',
+      'bloqueado',
+    ])
     .where('email', '=', email)
     .executeTakeFirst();
   if (!row) return undefined;
   const expires = row.senha_temporaria_expira_em;
-  return { ...row, senha_temporaria_expira_em: expires == null ? null : Number(expires) };
+  return {
+    ...row,
+    senha_temporaria_expira_em: expires == null ? null : Number(expires),
+    bloqueado: Number(row.bloqueado) !== 0,
+  };
 }
 
 /** The id of the user registered under `email`, if any. */
@@ -77,6 +89,7 @@ export async function insertUser(
   companyId: number,
   data: Pick<UserData, 'nome' | 'email'>,
   senhaHash: string,
+  registeredAt: Date,
 ): Promise<number> {
   const row = await db
     .insertInto('usuario')
@@ -86,6 +99,7 @@ export async function insertUser(
       email: data.email,
       senha_hash: senhaHash,
       tipo: 1,
+      criado_em: registeredAt.toISOString(),
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { syncIdSequence } from '../db/dialect.ts';
 import { generatePassword, hashPassword } from '../auth/passwords.ts';
 import { findUserIdByEmail, setPassword } from '../repositories/users.ts';
 import { createCustomer } from '../services/accounts.ts';
@@ -40,6 +41,7 @@ export async function seedDemo(db: Db): Promise<DemoLogin | undefined> {
         .values(
           brand.produtos.map((product) => ({
             id: ++productId,
+            codigo: String(productId),
             marca_id: brandId,
             nome: product.nome,
             foto: productPicture(product),
@@ -50,6 +52,7 @@ export async function seedDemo(db: Db): Promise<DemoLogin | undefined> {
         )
         .execute();
     }
+    for (const table of ['marca', 'produto']) await syncIdSequence(trx, table);
   });
 
   const password = generatePassword();

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { syncIdSequence } from '../db/dialect.ts';
 import {
   DEMO_BRANDS,
   brandPicture,
@@ -36,6 +37,7 @@ export async function seedScaledCatalogue(db: Db, scale: number): Promise<number
   let productId = Number(lastProduct?.id ?? 0);
   const productRow = (marcaId: number, product: DemoProduct, nome: string) => ({
     id: ++productId,
+    codigo: String(productId),
     marca_id: marcaId,
     nome,
     foto: productPicture(product),
@@ -88,6 +90,7 @@ export async function seedScaledCatalogue(db: Db, scale: number): Promise<number
         .values(products.slice(i, i + ROWS_PER_INSERT))
         .execute();
     }
+    for (const table of ['marca', 'produto']) await syncIdSequence(trx, table);
   });
   // The big brand is the last one inserted.
   return brandId;

@@ -28,10 +28,15 @@ export interface AccountContext extends sessions.SessionSettings {
 export type Outcome = 'sucesso' | 'inUsuario' | 'camposObrigatorios' | 'emailInvalido';
 
 /** The company and its user, in one transaction; the unique e-mail key guards races. */
-export async function createCustomer(db: Db, data: UserData, senhaHash: string): Promise<number> {
+export async function createCustomer(
+  db: Db,
+  data: UserData,
+  senhaHash: string,
+  registeredAt = new Date(),
+): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const companyId = await users.insertCompany(trx, data.empresa);
-    return users.insertUser(trx, companyId, data, senhaHash);
+    return users.insertUser(trx, companyId, data, senhaHash, registeredAt);
   });
 }
 
@@ -43,7 +48,7 @@ export async function register(ctx: AccountContext, body: UserFormBody): Promise
   if (!(await stateExists(ctx.db, form.data.empresa.estado_id))) return 'camposObrigatorios';
   if ((await users.findUserIdByEmail(ctx.db, form.data.email)) !== undefined) return 'inUsuario';
   try {
-    await createCustomer(ctx.db, form.data, await hashPassword(senha));
+    await createCustomer(ctx.db, form.data, await hashPassword(senha), new Date(ctx.now()));
   } catch (error) {
     if (isUniqueViolation(error)) return 'inUsuario'; // registered meanwhile
     throw error;
@@ -134,7 +139,8 @@ export async function login(
   senha: string,
 ): Promise<[UserRecord, string] | undefined> {
   const credentials = await users.findCredentials(ctx.db, normalizeEmail(email));
-  if (!credentials || senha === '') {
+  // A blocked customer is answered as a wrong password, after the same work.
+  if (!credentials || senha === '' || credentials.bloqueado) {
     await burnPasswordCheck(senha);
     return undefined;
   }
@@ -151,6 +157,7 @@ export async function login(
     if (!promoted) return undefined;
   }
   const token = await sessions.issueToken(ctx, credentials.id);
+  if (token === undefined) return undefined; // blocked meanwhile
   const record = await users.findUserRecord(ctx.db, credentials.id);
   return record && [record, token];
 }

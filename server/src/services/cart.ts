@@ -1,12 +1,21 @@
 import type { Db } from '../db/database.ts';
 import * as cart from '../repositories/cart.ts';
 
-export type CartOutcome = 'sucesso' | 'produtoInexistente' | 'itemInexistente';
+export type CartOutcome =
+  'sucesso' | 'produtoInexistente' | 'produtoIndisponivel' | 'itemInexistente';
 
-/** One unit more of a product that exists; the brand is the product's own. */
-export async function addUnit(db: Db, userId: number, productId: number | undefined) {
-  const added = productId !== undefined && (await cart.addUnit(db, userId, productId));
-  return added ? ('sucesso' satisfies CartOutcome) : ('produtoInexistente' satisfies CartOutcome);
+/**
+ * One unit more of a product the app offers; the brand is the product's own. A hidden product
+ * (or one of a hidden brand) is refused as no longer offered; lines that hold it stay.
+ */
+export async function addUnit(
+  db: Db,
+  userId: number,
+  productId: number | undefined,
+): Promise<CartOutcome> {
+  if (productId === undefined) return 'produtoInexistente';
+  if (await cart.addUnit(db, userId, productId)) return 'sucesso';
+  return (await cart.productExists(db, productId)) ? 'produtoIndisponivel' : 'produtoInexistente';
 }
 
 /** One unit less; the line that would reach zero is removed. */

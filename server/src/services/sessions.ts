@@ -14,13 +14,18 @@ export interface SessionSettings {
 /** A used session is written back at most this often, to spare a write on every request. */
 const TOUCH_EVERY_MS = 30_000;
 
-/** Opens a session for the user and answers its token; expired sessions are swept on the way. */
-export async function issueToken(ctx: SessionSettings, userId: number): Promise<string> {
+/**
+ * Opens a session for the user and answers its token; expired sessions are swept on the way.
+ * A blocked user gets none: undefined.
+ */
+export async function issueToken(
+  ctx: SessionSettings,
+  userId: number,
+): Promise<string | undefined> {
   const now = ctx.now();
   await sessions.deleteExpiredSessions(ctx.db, now - ctx.tokenIdleMs, now - ctx.tokenMaxMs);
   const token = generateToken();
-  await sessions.insertSession(ctx.db, hashToken(token), userId, now);
-  return token;
+  return (await sessions.insertSession(ctx.db, hashToken(token), userId, now)) ? token : undefined;
 }
 
 /** The user a live token belongs to, or null. A token idle or issued too long ago is deleted. */

@@ -10,6 +10,7 @@ export const MESSAGES = {
   usuarioInexistente: 'Usuário não encontrado.',
   marcaInexistente: 'Marca não encontrada.',
   produtoInexistente: 'Produto não encontrado.',
+  produtoIndisponivel: 'Este produto não está mais disponível.',
   itemInexistente: 'O produto não está no carrinho.',
   carrinhoVazio: 'O carrinho está vazio.',
   tokenInvalido: 'Sessão inválida ou expirada.',

@@ -109,6 +109,14 @@ describe('the brand list', () => {
     ]);
   });
 
+  it('shows a brand picture uploaded by the distributor from the picture site', async () => {
+    const { page, request } = await openHome();
+    const uploaded = `${'ab'.repeat(20)}.webp`;
+    await request!.answer([{ mar_id: 3, mar_nome: 'Nova', mar_img: uploaded }]);
+    const img = cards(page)[0]!.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(`http://img.test/imgs_produtos/${uploaded}`);
+  });
+
   it('shows the default picture for a brand whose picture is missing', async () => {
     const { page, request } = await openHome();
     await request!.answer([

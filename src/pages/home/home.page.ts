@@ -3,12 +3,13 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import { isRecord, type Id, type Marca } from '../../domain/records';
-import { APP_IMAGES } from '../../enums/enum';
+import { APP_IMAGES, IMG_URL } from '../../enums/enum';
 import { answeredList } from '../../shared/answered-list';
 import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
 import { showDefaultPicture } from '../../shared/default-picture';
 import { passesLoginGuard } from '../login-guard';
+import { STORED_PICTURE } from '../../shared/picture-names';
 import { Pages } from '../pages';
 
 defineItem();
@@ -17,6 +18,14 @@ defineItem();
 export const DEFAULT_BRAND_PICTURE = `${APP_IMAGES}/marca-padrao.svg`;
 
 const showDefaultBrandPicture = showDefaultPicture(DEFAULT_BRAND_PICTURE);
+
+/** A brand's picture: an uploaded one from the picture site, else one of the app's images. */
+function brandPictureSrc(marImg: string | undefined): string {
+  if (!marImg) return DEFAULT_BRAND_PICTURE;
+  return STORED_PICTURE.test(marImg)
+    ? `${IMG_URL}/imgs_produtos/${marImg}`
+    : `${APP_IMAGES}/${marImg}`;
+}
 
 /** The brand list, the app's home screen: one card per brand, a tap opens its products. */
 export class HomePage extends Screen {
@@ -68,7 +77,7 @@ export class HomePage extends Screen {
   }
 
   private renderMarca(marca: Marca) {
-    const src = marca.mar_img ? `${APP_IMAGES}/${marca.mar_img}` : DEFAULT_BRAND_PICTURE;
+    const src = brandPictureSrc(marca.mar_img);
     return html`<ion-card
       button
       class="marca"

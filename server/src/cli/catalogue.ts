@@ -1,0 +1,107 @@
+// The catalogue to and from a spreadsheet, with the server's settings (DATABASE_PATH or
+// DATABASE_URL, IMAGES_DIR), while the server runs:
+//
+//   npm run catalogue -- import FILE.csv [--pictures DIR] [--dry-run] [--prune]
+//   npm run catalogue -- export [--out FILE]
+//
+// An import checks every row first: a bad file gets one line per bad row on standard error, a
+// non-zero exit, and nothing changes. The server processes see the changes within a second.
+import { readFile, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { connectDatabase, type Db } from '../db/database.ts';
+import { migrateToLatest, withMigrationLock } from '../db/migrate.ts';
+import { CHANGE_KINDS, exportCatalogue, importCatalogue } from '../services/catalogue-sheet.ts';
+import { SetupError, reasonOf } from '../setup-error.ts';
+import { loadSettings } from '../settings.ts';
+
+const USAGE = `usage:
+  npm run catalogue -- import FILE.csv [--pictures DIR] [--dry-run] [--prune]
+  npm run catalogue -- export [--out FILE]`;
+
+class UsageError extends Error {}
+
+async function withDatabase<T>(work: (db: Db) => Promise<T>): Promise<T> {
+  const settings = loadSettings();
+  if (!settings.databaseUrl && settings.databasePath === ':memory:')
+    throw new SetupError('DATABASE_PATH is :memory:: name the database file the server uses');
+  const db = await connectDatabase(settings);
+  try {
+    await withMigrationLock(db, migrateToLatest);
+    return await work(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function runImport(args: string[]): Promise<number> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      pictures: { type: 'string' },
+      'dry-run': { type: 'boolean', default: false },
+      prune: { type: 'boolean', default: false },
+    },
+  });
+  const [file, ...extra] = positionals;
+  if (!file || extra.length) throw new UsageError('import takes one file');
+  const bytes = await readFile(file).catch((error: unknown) => {
+    throw new SetupError(`cannot read ${file} (${reasonOf(error)})`);
+  });
+  const { imagesDir } = loadSettings();
+  const dryRun = values['dry-run'];
+  const report = await withDatabase((db) =>
+    importCatalogue({ db, now: Date.now, imagesDir }, bytes, {
+      dryRun,
+      prune: values.prune,
+      picturesDir: values.pictures && resolve(values.pictures),
+    }),
+  );
+  if (!report.ok) {
+    for (const error of report.errors) console.error(error);
+    console.error(`${report.errors.length} erro(s): nada foi alterado.`);
+    return 1;
+  }
+  console.log(dryRun ? 'Simulação: nada foi alterado.' : 'Importação concluída.');
+  for (const [kind, count] of Object.entries(report.counts)) console.log(`${kind}: ${count}`);
+  if (dryRun) {
+    for (const kind of CHANGE_KINDS) {
+      for (const example of report.examples[kind]) console.log(`  ${kind}: ${example}`);
+    }
+  }
+  return 0;
+}
+
+async function runExport(args: string[]): Promise<number> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { out: { type: 'string' } },
+  });
+  if (positionals.length) throw new UsageError('export takes no file but --out FILE');
+  const sheet = await withDatabase(exportCatalogue);
+  if (values.out) await writeFile(values.out, sheet);
+  else process.stdout.write(sheet);
+  return 0;
+}
+
+try {
+  const [command, ...args] = process.argv.slice(2);
+  if (command === 'import') process.exitCode = await runImport(args);
+  else if (command === 'export') process.exitCode = await runExport(args);
+  else throw new UsageError(command ? `unknown command ${command}` : 'no command');
+} catch (error) {
+  if (
+    error instanceof UsageError ||
+    (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
+  ) {
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    process.exitCode = 2;
+  } else if (error instanceof SetupError) {
+    console.error(error.message);
+    process.exitCode = 1;
+  } else {
+    throw error;
+  }
+}

@@ -1,0 +1,204 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { parse } from 'csv-parse/sync';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROOT_DIR } from '../src/settings.ts';
+import { exportCatalogue, importCatalogue } from '../src/services/catalogue-sheet.ts';
+import * as admin from '../src/services/catalogue-admin.ts';
+import { makeApp, type TestApp } from './helpers.ts';
+
+const folder = mkdtempSync(join(tmpdir(), 'tarvo-sheet-'));
+const imagesDir = join(folder, 'imgs');
+let app: TestApp;
+let ctx: admin.PictureContext;
+
+beforeAll(async () => {
+  app = await makeApp({ imagesDir });
+  ctx = { db: app.db, now: Date.now, imagesDir };
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const HEADER = 'marca;imagem da marca;descrição da marca;código;produto;peso (kg);foto;descrição';
+const csv = (...lines: string[]) => Buffer.from([HEADER, ...lines].join('\r\n'));
+const version = async () =>
+  Number(
+    (await app.db.selectFrom('catalogo_versao').select('versao').executeTakeFirstOrThrow()).versao,
+  );
+
+describe('a catalogue spreadsheet', () => {
+  it('exports and imports back unchanged, a formula never leaving as one', async () => {
+    const [product] = await admin.searchProducts(app.db, 'a');
+    await admin.editProduct(ctx, 1, product!.id, {
+      codigo: product!.codigo,
+      nome: '=HYPERLINK("http://exemplo.test","clique")',
+      marca_id: product!.marca_id,
+      peso: '1',
+      descricao: '+55; "aspas"\nsegunda linha',
+    });
+    const exported = await exportCatalogue(app.db);
+    expect(exported.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    const cells: string[][] = parse(exported, { bom: true, delimiter: ';' });
+    expect(cells.flat().filter((cell) => /^[=+\-@\t\r]/.test(cell))).toEqual([]);
+    expect(cells.flat()).toContain('\'=HYPERLINK("http://exemplo.test","clique")');
+
+    const before = await version();
+    const report = await importCatalogue(ctx, exported);
+    expect(report.ok && report.counts).toMatchObject({
+      'marca nova': 0,
+      'marca alterada': 0,
+      'produto novo': 0,
+      'produto alterado': 0,
+      'produto ocultado': 0,
+      'produto mostrado': 0,
+    });
+    expect(await version()).toBe(before);
+    expect((await exportCatalogue(app.db)).equals(exported)).toBe(true);
+    // Read with `,` too, and without a BOM.
+    const commas = Buffer.from(
+      `código,produto,marca,peso (kg)\r\n${product!.codigo},"Nome, com vírgula",${product!.marca_nome},"2,5"`,
+    );
+    expect((await importCatalogue(ctx, commas)).ok).toBe(true);
+    expect((await admin.productPage(app.db, product!.id))?.product).toMatchObject({
+      nome: 'Nome, com vírgula',
+      peso_gramas: 2500,
+    });
+  });
+
+  it('with bad rows changes nothing and names each row, its column and the fault', async () => {
+    const before = await version();
+    const report = await importCatalogue(
+      ctx,
+      csv(
+        'Nova Marca;;;N-1;Bateria Nova;12,5;;',
+        'Nova Marca;;;N-2;Outra;12,5kg;;',
+        'Nova Marca;;;N-1;Repetida;1;;',
+        ';;;N-3;Sem marca;1;foto.jpg;',
+        'Nova Marca;../../etc/passwd;;N-4;Caminho;1;;',
+      ),
+    );
+    expect(report).toEqual({
+      ok: false,
+      errors: [
+        'linha 3, peso: "12,5kg" não é um número',
+        'linha 4, código: "N-1" repete a linha 2',
+        'linha 5, marca: está vazio',
+        'linha 6, imagem da marca: "../../etc/passwd" não é um nome de arquivo',
+      ],
+    });
+    expect(await version()).toBe(before);
+    expect(await admin.searchProducts(app.db, 'N-1')).toEqual([]);
+  });
+
+  it.each([
+    [Buffer.from('marca;código;produto\nX;1;Y'), ['linha 1: falta a coluna "peso (kg)"']],
+    [
+      Buffer.from('marca;código;produto;peso\nX;"1;Y;2'),
+      ['linha 2: o arquivo não é um CSV válido'],
+    ],
+    [Buffer.from([0xff, 0xfe, 0x41]), ['o arquivo não está em UTF-8']],
+  ])('refuses a file it cannot read: %#', async (file, errors) => {
+    expect(await importCatalogue(ctx, file)).toEqual({ ok: false, errors });
+  });
+
+  it('adds and updates by brand name and product code, with pictures, and hides only with prune', async () => {
+    const pictures = join(folder, 'fotos');
+    rmSync(pictures, { recursive: true, force: true });
+    const { mkdirSync } = await import('node:fs');
+    mkdirSync(pictures);
+    writeFileSync(
+      join(pictures, 'nova.jpg'),
+      await sharp({ create: { width: 900, height: 900, channels: 3, background: '#123' } })
+        .jpeg()
+        .toBuffer(),
+    );
+    const file = csv(
+      'Marca Importada;;Da planilha;IMP-1;Bateria Importada;"7,25";nova.jpg;<p>Boa<script>x()</script></p>',
+      'Marca Importada;;;IMP-2;Segunda;0.5;;',
+    );
+    const dry = await importCatalogue(ctx, file, {
+      dryRun: true,
+      prune: true,
+      picturesDir: pictures,
+    });
+    if (!dry.ok) throw new Error(dry.errors.join('\n'));
+    expect(dry.counts).toMatchObject({ 'marca nova': 1, 'produto novo': 2 });
+    expect(dry.examples['produto novo']).toEqual(['IMP-1 Bateria Importada', 'IMP-2 Segunda']);
+    expect(dry.counts['produto ocultado']).toBeGreaterThan(10);
+    expect(await admin.searchProducts(app.db, 'IMP-')).toEqual([]);
+
+    const done = await importCatalogue(ctx, file, { picturesDir: pictures, staffId: 9 });
+    expect(done.ok && done.counts['produto ocultado']).toBe(0);
+    const [imported] = await admin.searchProducts(app.db, 'IMP-1');
+    expect(imported).toMatchObject({
+      nome: 'Bateria Importada',
+      peso_gramas: 7250,
+      descricao_html: '<p>Boa</p>',
+      oculto: false,
+    });
+    expect(readFileSync(join(imagesDir, imported!.foto)).subarray(8, 12).toString()).toBe('WEBP');
+    // The folder did not exist when the server started: what lands there is served all the same.
+    expect((await app.inject({ url: `/imgs_produtos/${imported!.foto}` })).statusCode).toBe(200);
+    expect((await admin.productPage(app.db, imported!.id))?.actions).toEqual([
+      expect.objectContaining({ staffId: 9, action: 'criar', detail: 'importação' }),
+    ]);
+
+    // Columns the file lacks (the picture, the description) stay as they are.
+    const update = Buffer.from(
+      'marca;código;produto;peso\nMarca Importada;IMP-1;Bateria Renomeada;8',
+    );
+    const pruned = await importCatalogue(ctx, update, { prune: true });
+    if (!pruned.ok) throw new Error(pruned.errors.join('\n'));
+    expect(pruned.examples['produto alterado']).toEqual([
+      'IMP-1 Bateria Renomeada (nome, peso_gramas)',
+    ]);
+    const all = await admin.listBrands(app.db);
+    expect(all.filter((b) => !b.oculto).map((b) => b.nome)).toEqual(['Marca Importada']);
+    const left = await admin.listBrandProducts(app.db, all.find((b) => !b.oculto)!.id);
+    expect(left.map((p) => [p.codigo, p.oculto, p.foto === imported!.foto])).toEqual([
+      ['IMP-1', false, true],
+      ['IMP-2', true, false],
+    ]);
+  });
+});
+
+describe('npm run catalogue', () => {
+  const run = promisify(execFile);
+  const cli = (env: Record<string, string>, ...args: string[]) =>
+    run(
+      process.execPath,
+      ['--experimental-strip-types', join(ROOT_DIR, 'server/src/cli/catalogue.ts'), ...args],
+      {
+        env: { ...process.env, ...env },
+      },
+    ).then(
+      (done) => ({ code: 0, ...done }),
+      (failed: { code: number; stdout: string; stderr: string }) => failed,
+    );
+
+  it('imports from a file and exports to one, and tells a bad row with a failing exit', async () => {
+    const env = { DATABASE_PATH: join(folder, 'cli.sqlite'), IMAGES_DIR: imagesDir };
+    const good = join(folder, 'good.csv');
+    writeFileSync(good, csv('Marca CLI;;;C-1;Bateria CLI;12,5;;'));
+    const imported = await cli(env, 'import', good);
+    expect(imported).toMatchObject({ code: 0 });
+    expect(imported.stdout).toContain('produto novo: 1');
+
+    const bad = join(folder, 'bad.csv');
+    writeFileSync(bad, csv('Marca CLI;;;C-1;Bateria CLI;12,5kg;;'));
+    const refused = await cli(env, 'import', bad);
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toContain('linha 2, peso: "12,5kg" não é um número');
+
+    const out = join(folder, 'out.csv');
+    expect(await cli(env, 'export', '--out', out)).toMatchObject({ code: 0 });
+    expect(readFileSync(out, 'utf8')).toContain('Marca CLI;;;C-1;Bateria CLI;12,5;;;não');
+    expect((await cli(env, 'nada')).code).toBe(2);
+  }, 60_000); // four processes, each loading the server's modules
+});

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  customerPage,
+  listCustomers,
+  setCustomerBlocked,
+} from '../src/services/customers-admin.ts';
+import { get, loginAgain, makeApp, post, registerAndLogin, type TestApp } from './helpers.ts';
+
+const STAFF = 3;
+let app: TestApp;
+const ctx = () => ({ db: app.db, now: Date.now });
+
+beforeAll(async () => {
+  app = await makeApp();
+});
+afterAll(() => app.close());
+
+describe('the customers list', () => {
+  it('pages every company once by name, by keyset, and finds them by company, city or CNPJ', async () => {
+    const names = ['Zeta Peças', 'Alfa Baterias', 'Beta Auto', 'Alfa Baterias', 'Gama 100%'];
+    const members = [];
+    for (const nome of names)
+      members.push(await registerAndLogin(app, { nomeEmpresaUsuario: nome }));
+    await app.db
+      .updateTable('empresa')
+      .set({ cnpj: '12.345.678/0001-90' })
+      .where('nome', '=', 'Beta Auto')
+      .execute();
+    const first = members[0]!;
+    await post(app, 'salvarCarrinho', { pro_id: 1, usuario_id: first.id, token: first.token });
+    await post(app, 'efetuarPedido', { usuario_id: first.id, token: first.token });
+
+    const seen: string[] = [];
+    let after;
+    do {
+      const page = await listCustomers(app.db, { after, limit: 2 });
+      seen.push(...page.customers.map((c) => c.empresa));
+      after = page.next;
+    } while (after);
+    expect(seen.filter((n) => names.includes(n))).toEqual([
+      'Alfa Baterias',
+      'Alfa Baterias',
+      'Beta Auto',
+      'Gama 100%',
+      'Zeta Peças',
+    ]);
+
+    const { customers } = await listCustomers(app.db, { search: 'zeta' });
+    expect(customers).toEqual([
+      expect.objectContaining({
+        empresa: 'Zeta Peças',
+        cidade: 'Londrina',
+        estado: 'PR',
+        codigoVendedor: '77',
+        pedidos: 1,
+        bloqueado: false,
+      }),
+    ]);
+    expect(customers[0]!.cadastradoEm).toMatch(/^\d{4}-\d\d-\d\dT/);
+    expect(customers[0]!.ultimoPedidoEm).toMatch(/^\d{4}-\d\d-\d\dT/);
+    for (const search of ['12345678', '12.345.678/0001-90', 'beta']) {
+      const found = await listCustomers(app.db, { search });
+      expect(found.customers.map((c) => c.empresa)).toEqual(['Beta Auto']);
+    }
+    expect((await listCustomers(app.db, { search: '0%' })).customers.map((c) => c.empresa)).toEqual(
+      ['Gama 100%'],
+    );
+  });
+});
+
+describe('a blocked customer', () => {
+  it('loses its sessions, is refused at login as for a wrong password, and keeps its data and orders', async () => {
+    const member = await registerAndLogin(app);
+    const other = await loginAgain(app, member);
+    await post(app, 'salvarCarrinho', { pro_id: 1, usuario_id: member.id, token: member.token });
+    await post(app, 'efetuarPedido', { usuario_id: member.id, token: member.token });
+
+    expect(await setCustomerBlocked(ctx(), STAFF, member.id, true)).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    for (const session of [member, other]) {
+      expect((await get(app, 'produtosCarrinho', member.id, session.token)).status).toBe(401);
+      const refused = await post(app, 'salvarCarrinho', {
+        pro_id: 1,
+        usuario_id: member.id,
+        token: session.token,
+      });
+      expect(refused.body.resposta).toBe('tokenInvalido');
+    }
+    const login = await post(app, 'loginUsuario', {
+      emailUsuario: member.email,
+      senhaUsuario: member.password,
+    });
+    expect(login).toEqual({ status: 200, body: [] });
+
+    const page = await customerPage(app.db, member.id);
+    expect(page?.customer).toMatchObject({ bloqueado: true, email: member.email });
+    expect(page?.orders).toEqual([expect.objectContaining({ linhas: 1 })]);
+    expect(page?.actions).toEqual([
+      expect.objectContaining({ staffId: STAFF, action: 'bloquear', detail: null }),
+    ]);
+
+    await setCustomerBlocked(ctx(), STAFF, member.id, false);
+    const again = await post(app, 'loginUsuario', {
+      emailUsuario: member.email,
+      senhaUsuario: member.password,
+    });
+    expect(again.body).toHaveLength(2);
+    expect((await customerPage(app.db, member.id))?.actions.map((a) => a.action)).toEqual([
+      'desbloquear',
+      'bloquear',
+    ]);
+  });
+});
