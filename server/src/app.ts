@@ -24,6 +24,7 @@ import { registerHealthRoutes } from './routes/health-routes.ts';
 import { registerOrderRoutes } from './routes/order-routes.ts';
 import { seedDemo, type DemoLogin } from './seed/seed-demo.ts';
 import { BackgroundTasks } from './services/background-tasks.ts';
+import { MailSender } from './services/mail-queue.ts';
 import type { Settings } from './settings.ts';
 
 export type AppOptions = Pick<
@@ -44,6 +45,13 @@ export type AppOptions = Pick<
   | 'appOrigin'
   | 'imgOrigin'
   | 'seedDemo'
+  | 'orderDeskEmail'
+  | 'orderDeskTimeZone'
+  | 'mailRetrySeconds'
+  | 'mailGiveUpHours'
+  | 'mailClaimSeconds'
+  | 'staffIdleMinutes'
+  | 'staffMaxHours'
 > & {
   /** Pino options, or false for silence (tests). */
   logger?: Exclude<FastifyServerOptions['logger'], undefined>;
@@ -56,6 +64,7 @@ export type AppOptions = Pick<
 export interface TarvoApp extends FastifyInstance {
   db: Db;
   tasks: BackgroundTasks;
+  mailSender: MailSender;
   /** The demo login when this start seeded it; it is shown once and never stored in clear. */
   demoLogin: DemoLogin | undefined;
   /** The endpoints under `/api/metodo/`, with their schemas and options. */
@@ -106,6 +115,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
   app.addHook('onClose', async () => {
+    await mailSender.stop();
     await tasks.drain();
     await db.destroy();
   });
@@ -113,15 +123,29 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   const tasks = new BackgroundTasks((error) =>
     app.log.error({ err: error }, 'background task failed'),
   );
-  const ctx: ServerContext = {
+  const now = options.now ?? Date.now;
+  // Every process sends from the shared queue; claims keep them from sending one message twice.
+  const mailSender = new MailSender({
     db,
     mailer,
+    now,
+    onError: (error) => app.log.error({ err: error }, 'mail delivery failed'),
+    firstRetryMs: options.mailRetrySeconds * 1000,
+    giveUpMs: options.mailGiveUpHours * 3_600_000,
+    claimMs: options.mailClaimSeconds * 1000,
+  });
+  const ctx: ServerContext = {
+    db,
+    mailSender,
     tasks,
-    now: options.now ?? Date.now,
+    now,
     tokenIdleMs: options.tokenIdleMinutes * 60_000,
     tokenMaxMs: options.tokenMaxHours * 3_600_000,
     temporaryPasswordMs: TEMPORARY_PASSWORD_MS,
     rateLimits: options.rateLimits,
+    trustProxy: options.trustProxy,
+    orderDeskEmail: options.orderDeskEmail,
+    orderDeskTimeZone: options.orderDeskTimeZone,
   };
 
   installErrorHandling(app);
@@ -166,5 +190,6 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
   }
 
-  return Object.assign(app, { db, tasks, demoLogin, apiRoutes }) as unknown as TarvoApp;
+  mailSender.start();
+  return Object.assign(app, { db, tasks, mailSender, demoLogin, apiRoutes }) as unknown as TarvoApp;
 }

@@ -22,6 +22,9 @@ describe.runIf(serverUrl)('several processes starting on one new PostgreSQL data
           '002-estados',
           '003-contador-limite',
           '004-catalogo-versao',
+          '005-fila-email',
+          '006-equipe',
+          '007-pedido-situacao',
         ]);
         for (const app of apps) {
           expect((await get(app, 'marcas')).body).toHaveLength(DEMO_BRANDS.length);

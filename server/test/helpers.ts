@@ -46,6 +46,13 @@ export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<Test
     appOrigin: null,
     imgOrigin: null,
     seedDemo: true,
+    orderDeskEmail: undefined,
+    orderDeskTimeZone: 'America/Sao_Paulo',
+    mailRetrySeconds: 60,
+    mailGiveUpHours: 12,
+    mailClaimSeconds: 300,
+    staffIdleMinutes: 120,
+    staffMaxHours: 12,
     ...overrides,
   });
   // Dropped with force: whether the app's pool is closed yet does not matter.

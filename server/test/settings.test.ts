@@ -35,6 +35,13 @@ describe('settings', () => {
       imgOrigin: null,
       seedDemo: true,
       logLevel: 'info',
+      orderDeskEmail: undefined,
+      orderDeskTimeZone: 'America/Sao_Paulo',
+      mailRetrySeconds: 60,
+      mailGiveUpHours: 12,
+      mailClaimSeconds: 300,
+      staffIdleMinutes: 120,
+      staffMaxHours: 12,
     });
   });
 
@@ -55,6 +62,8 @@ describe('settings', () => {
       REQUEST_TIMEOUT_SECONDS: '5',
       APP_URL: 'https://api.exemplo.test/tarvo/',
       IMG_URL: 'https://fotos.exemplo.test:8443',
+      ORDER_DESK_EMAIL: ' pedidos@tarvo.example ',
+      ORDER_DESK_TIME_ZONE: 'America/Manaus',
     });
     expect(settings).toMatchObject({
       port: 4173,
@@ -70,6 +79,8 @@ describe('settings', () => {
       imgOrigin: 'https://fotos.exemplo.test:8443',
       smtpUrl: 'smtp://mail.exemplo.test:587',
       imagesDir: '/mnt/imagens',
+      orderDeskEmail: 'pedidos@tarvo.example',
+      orderDeskTimeZone: 'America/Manaus',
       rateLimits: {
         login: { perAddressAndClient: 10, perClient: 30, perAddressPerHour: 500 },
         registrationsPerHour: 3,
@@ -114,6 +125,10 @@ describe('settings', () => {
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_URL', 'mysql://tarvo:segredo@db.exemplo.test/tarvo'],
     ['DATABASE_URL', 'tarvo:segredo@db.exemplo.test/tarvo'],
+    ['ORDER_DESK_TIME_ZONE', 'America/Atlantida'],
+    ['ORDER_DESK_EMAIL', 'pedidos, vendas@tarvo.example'],
+    ['MAIL_RETRY_SECONDS', '0'],
+    ['STAFF_IDLE_MINUTES', 'x'],
   ])('refuses %s=%s at start rather than guessing', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(
       expect.objectContaining({ name: 'SetupError', message: expect.stringContaining(name) }),

@@ -5,6 +5,9 @@ import { initial } from './migrations/001-initial.ts';
 import { estados } from './migrations/002-estados.ts';
 import { contadorLimite } from './migrations/003-contador-limite.ts';
 import { catalogoVersao } from './migrations/004-catalogo-versao.ts';
+import { filaEmail } from './migrations/005-fila-email.ts';
+import { equipe } from './migrations/006-equipe.ts';
+import { pedidoSituacao } from './migrations/007-pedido-situacao.ts';
 
 /** Every migration, listed here rather than found by a folder scan, so bundlers and tsx agree. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -12,6 +15,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '002-estados': estados,
   '003-contador-limite': contadorLimite,
   '004-catalogo-versao': catalogoVersao,
+  '005-fila-email': filaEmail,
+  '006-equipe': equipe,
+  '007-pedido-situacao': pedidoSituacao,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

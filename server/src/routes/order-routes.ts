@@ -21,7 +21,7 @@ export function registerOrderRoutes(server: FastifyInstance, ctx: ServerContext)
       config: memberIn('body', 'usuario_id'),
     },
     async (request) => {
-      const orderId = await placeOrder(ctx.db, memberOf(request), new Date(ctx.now()));
+      const orderId = await placeOrder(ctx, memberOf(request));
       if (orderId === undefined) return refusal('carrinhoVazio', 'O carrinho está vazio.');
       return { resposta: 'sucesso', idPedido: orderId };
     },

@@ -7,14 +7,11 @@ import {
 } from '../auth/passwords.ts';
 import * as users from '../repositories/users.ts';
 import type { UserRecord } from '../records.ts';
-import type { Mailer } from '../mail/mailer.ts';
-import type { BackgroundTasks } from './background-tasks.ts';
+import { queueMail, type MailContext } from './mail-queue.ts';
 import * as sessions from './sessions.ts';
 import { newPassword, normalizeEmail, parseUserForm, type UserFormBody } from './user-form.ts';
 
-export interface AccountContext extends sessions.SessionSettings {
-  mailer: Mailer;
-  tasks: BackgroundTasks;
+export interface AccountContext extends sessions.SessionSettings, MailContext {
   temporaryPasswordMs: number;
 }
 
@@ -60,7 +57,8 @@ export async function edit(
   // A new password ends the sessions elsewhere (a lost phone), not this one.
   if (senha) await sessions.endOtherSessions(ctx.db, userId, token);
   const newEmail = before !== undefined && before.emailUsuario !== form.data.email;
-  if (before && (newEmail || senha)) sendChangeNotice(ctx, before, { newEmail, senha: !!senha });
+  if (before && (newEmail || senha))
+    await queueChangeNotice(ctx, before, { newEmail, senha: !!senha });
   return 'sucesso';
 }
 
@@ -68,30 +66,30 @@ export async function edit(
  * Tells the old address that the e-mail or the password changed: whoever took over a session
  * could otherwise lock the owner out unnoticed.
  */
-function sendChangeNotice(
+async function queueChangeNotice(
   ctx: AccountContext,
   user: UserRecord,
   changed: { newEmail: boolean; senha: boolean },
-): void {
+): Promise<void> {
   const what =
     changed.newEmail && changed.senha
       ? 'o e-mail e a senha'
       : changed.newEmail
         ? 'o e-mail'
         : 'a senha';
-  ctx.tasks.run(() =>
-    ctx.mailer.send({
-      to: user.emailUsuario,
-      subject: 'Seus dados foram alterados',
-      text: [
+  await queueMail(ctx, [
+    {
+      para: user.emailUsuario,
+      assunto: 'Seus dados foram alterados',
+      texto: [
         `Olá, ${user.nomeUsuario}.`,
         '',
         `Os dados da sua conta no aplicativo Tarvo Baterias foram alterados: ${what}.`,
         'Se foi você, nada mais é preciso.',
         'Se não foi você, peça uma nova senha no aplicativo, em "Esqueci a senha".',
       ].join('\n'),
-    }),
-  );
+    },
+  ]);
 }
 
 /**
@@ -139,11 +137,13 @@ export async function requestPasswordReset(ctx: AccountContext, email: string): 
   );
   const to = normalizeEmail(email);
   const hours = Math.round(ctx.temporaryPasswordMs / 3_600_000);
-  ctx.tasks.run(() =>
-    ctx.mailer.send({
-      to,
-      subject: 'Tarvo Baterias: sua nova senha',
-      text: [
+  // The queue holds the password only until the message is sent (or given up): then it is erased.
+  await queueMail(ctx, [
+    {
+      para: to,
+      assunto: 'Tarvo Baterias: sua nova senha',
+      sigiloso: 1,
+      texto: [
         `Olá, ${credentials.nome}.`,
         '',
         'Recebemos um pedido de nova senha para o aplicativo Tarvo Baterias.',
@@ -155,7 +155,7 @@ export async function requestPasswordReset(ctx: AccountContext, email: string): 
         'Enquanto não for usada, a sua senha atual continua valendo.',
         'Se não foi você quem pediu, ignore esta mensagem.',
       ].join('\n'),
-    }),
-  );
+    },
+  ]);
   return 'sucesso';
 }

@@ -1,0 +1,117 @@
+import { sql, type Insertable } from 'kysely';
+import type { Db } from '../db/database.ts';
+import { isSqlite } from '../db/dialect.ts';
+import type { FilaEmailTable } from '../db/schema.ts';
+
+export type QueuedMessage = Pick<
+  Insertable<FilaEmailTable>,
+  'para' | 'assunto' | 'texto' | 'html' | 'pedido_id' | 'sigiloso'
+>;
+
+export interface ClaimedMessage {
+  id: number;
+  para: string;
+  assunto: string;
+  texto: string;
+  html: string | null;
+  criado_em: number;
+  tentativas: number;
+}
+
+/** Queues messages due at once; run it in the transaction of what they tell of. */
+export async function enqueue(db: Db, messages: QueuedMessage[], now: number): Promise<void> {
+  if (messages.length === 0) return;
+  await db
+    .insertInto('fila_email')
+    .values(messages.map((m) => ({ ...m, criado_em: now, proxima_em: now })))
+    .execute();
+}
+
+/**
+ * Claims up to `limit` due messages for `leaseMs`, counting an attempt on each, in one
+ * statement. On PostgreSQL the rows another process is claiming at the same moment are skipped
+ * (`FOR UPDATE SKIP LOCKED`), so two processes never claim one message; SQLite runs one write
+ * at a time, so its single UPDATE is atomic as it stands.
+ */
+export async function claimDue(
+  db: Db,
+  now: number,
+  leaseMs: number,
+  limit: number,
+): Promise<ClaimedMessage[]> {
+  const lock = isSqlite(db) ? sql`` : sql`for update skip locked`;
+  const { rows } = await sql<ClaimedMessage>`
+    update fila_email
+       set proxima_em = ${now + leaseMs}, tentativas = tentativas + 1
+     where id in (
+       select id from fila_email
+        where enviado_em is null and falhou_em is null and proxima_em <= ${now}
+        order by proxima_em, id
+        limit ${limit}
+        ${lock})
+    returning id, para, assunto, texto, html, criado_em, tentativas`.execute(db);
+  return rows.map((r) => ({ ...r, criado_em: Number(r.criado_em) }));
+}
+
+/** What a message holding a secret keeps once it is done with: no body. */
+const ERASED = { texto: '', html: null } as const;
+
+export async function markSent(db: Db, id: number, now: number): Promise<void> {
+  await db
+    .updateTable('fila_email')
+    .set({ enviado_em: now, ultimo_erro: null })
+    .where('id', '=', id)
+    .execute();
+  await db
+    .updateTable('fila_email')
+    .set(ERASED)
+    .where('id', '=', id)
+    .where('sigiloso', '=', 1)
+    .execute();
+}
+
+/** Puts the message back in the queue, due at `retryAt`, with the reason it failed. */
+export async function markRetry(db: Db, id: number, retryAt: number, error: string): Promise<void> {
+  await db
+    .updateTable('fila_email')
+    .set({ proxima_em: retryAt, ultimo_erro: error })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function markFailed(db: Db, id: number, now: number, error: string): Promise<void> {
+  await db
+    .updateTable('fila_email')
+    .set({ falhou_em: now, ultimo_erro: error })
+    .where('id', '=', id)
+    .execute();
+  await db
+    .updateTable('fila_email')
+    .set(ERASED)
+    .where('id', '=', id)
+    .where('sigiloso', '=', 1)
+    .execute();
+}
+
+export interface DeliveryRow {
+  para: string;
+  enviado_em: number | null;
+  falhou_em: number | null;
+  tentativas: number;
+  ultimo_erro: string | null;
+}
+
+/** How the messages of an order fared, in the order they were queued. */
+export async function deliveriesOfOrder(db: Db, orderId: number): Promise<DeliveryRow[]> {
+  const rows = await db
+    .selectFrom('fila_email')
+    .select(['para', 'enviado_em', 'falhou_em', 'tentativas', 'ultimo_erro'])
+    .where('pedido_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    ...r,
+    enviado_em: r.enviado_em === null ? null : Number(r.enviado_em),
+    falhou_em: r.falhou_em === null ? null : Number(r.falhou_em),
+  }));
+}
