@@ -22,6 +22,7 @@ import { registerCartRoutes } from './routes/cart-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerHealthRoutes } from './routes/health-routes.ts';
 import { registerOrderRoutes } from './routes/order-routes.ts';
+import { registerPainel } from './routes/painel/painel.ts';
 import { seedDemo, type DemoLogin } from './seed/seed-demo.ts';
 import { BackgroundTasks } from './services/background-tasks.ts';
 import { MailSender } from './services/mail-queue.ts';
@@ -69,6 +70,8 @@ export interface TarvoApp extends FastifyInstance {
   demoLogin: DemoLogin | undefined;
   /** The endpoints under `/api/metodo/`, with their schemas and options. */
   apiRoutes: readonly RouteOptions[];
+  /** The back office's endpoints under `/painel/api/`. */
+  painelRoutes: readonly RouteOptions[];
 }
 
 export const BODY_LIMIT = 16 * 1024;
@@ -156,25 +159,42 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     app.getDefaultJsonParser('error', 'error'),
   );
   // The token travels in paths and bodies, never in cookies, so any origin may call the API.
-  await app.register(cors, {
+  // The back office's session is a cookie: its API is for its own origin only, without CORS.
+  const apiCors = {
     origin: '*',
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type'],
     maxAge: 86_400,
+  };
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(null, request.url?.startsWith('/painel') ? { origin: false } : apiCors),
   });
   registerAnswerHeaders(app, options);
 
   installMemberCheck(app, ctx);
   // The API's routes as registered, for the tests that hold every endpoint to the same rules.
   const apiRoutes: RouteOptions[] = [];
+  const painelRoutes: RouteOptions[] = [];
   app.addHook('onRoute', (route) => {
-    if (route.url.startsWith('/api/metodo/') && route.method !== 'HEAD') apiRoutes.push(route);
+    if (route.method === 'HEAD') return;
+    if (route.url.startsWith('/api/metodo/')) apiRoutes.push(route);
+    if (route.url.startsWith('/painel/api/')) painelRoutes.push(route);
   });
   registerCatalogueRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerCartRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerHealthRoutes(app, db);
+  await registerPainel(
+    app,
+    {
+      ...ctx,
+      staffIdleMs: options.staffIdleMinutes * 60_000,
+      staffMaxMs: options.staffMaxHours * 3_600_000,
+    },
+    options.appDir,
+  );
 
   if (existsSync(options.imagesDir)) {
     await app.register(fastifyStatic, {
@@ -191,5 +211,12 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   }
 
   mailSender.start();
-  return Object.assign(app, { db, tasks, mailSender, demoLogin, apiRoutes }) as unknown as TarvoApp;
+  return Object.assign(app, {
+    db,
+    tasks,
+    mailSender,
+    demoLogin,
+    apiRoutes,
+    painelRoutes,
+  }) as unknown as TarvoApp;
 }
