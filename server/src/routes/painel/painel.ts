@@ -6,6 +6,7 @@ import type { ServerContext } from '../../context.ts';
 import { refusal } from '../../http/errors.ts';
 import { installStaffGuard } from '../../http/staff-guard.ts';
 import type { StaffSessionSettings } from '../../services/staff-sessions.ts';
+import { registerDeskRoutes } from './order-routes.ts';
 import { registerSessionRoutes } from './session-routes.ts';
 
 export type PainelContext = ServerContext & StaffSessionSettings;
@@ -24,6 +25,7 @@ export async function registerPainel(
     async (scope) => {
       installStaffGuard(scope, ctx);
       registerSessionRoutes(scope, ctx);
+      registerDeskRoutes(scope, ctx);
 
       const pages = appDir && join(appDir, 'painel');
       const withPages = pages !== null && existsSync(join(pages, 'index.html'));
