@@ -8,6 +8,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 export interface RunningServer {
   base: string;
+  /** The server process's id (its memory is read from /proc by the bench). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -70,7 +72,7 @@ export async function startProcess(
     // Only this child may answer: a server left on another port is never measured.
     if (server.exitCode !== null) throw new Error(`${script} exited before it answered`);
     try {
-      if ((await fetch(`${base}${readyPath}`)).ok) return { base, stop };
+      if ((await fetch(`${base}${readyPath}`)).ok) return { base, pid: server.pid!, stop };
     } catch {
       // not listening yet
     }

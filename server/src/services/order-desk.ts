@@ -196,6 +196,9 @@ async function* exportRows(
 ): AsyncGenerator<string[]> {
   yield EXPORT_HEADINGS;
   for await (const batch of desk.exportLines(db, filters)) {
+    // SQLite answers at once, without a turn of the event loop: give one between batches, so
+    // that other requests are served meanwhile and the batches before are collected.
+    await new Promise((resolve) => setImmediate(resolve));
     for (const r of batch) {
       yield [
         String(r.id),
