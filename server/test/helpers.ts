@@ -186,3 +186,23 @@ export function endpointsOf(app: TarvoApp): Endpoint[] {
 }
 
 export const takesToken = (e: Endpoint) => e.params.includes('token') || e.keys.includes('token');
+
+/** Puts each product in the cart (a product twice is two units) and places the order. */
+export async function placeOrder(
+  app: TarvoApp,
+  member: Member,
+  products: number[],
+): Promise<number> {
+  for (const pro_id of products) {
+    const [product] = (await get(app, 'produtoPorId', pro_id)).body;
+    await post(app, 'salvarCarrinho', {
+      pro_id,
+      mar_id: product.mar_id,
+      usuario_id: member.id,
+      token: member.token,
+    });
+  }
+  const placed = await post(app, 'efetuarPedido', { usuario_id: member.id, token: member.token });
+  if (placed.body.resposta !== 'sucesso') throw new Error(`order refused: ${placed.body.resposta}`);
+  return placed.body.idPedido;
+}

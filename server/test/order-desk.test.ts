@@ -2,7 +2,14 @@ import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertOrder } from '../src/repositories/orders.ts';
 import { EXPORT_HEADINGS, PAGE_SIZE } from '../src/services/order-desk.ts';
-import { get, makeApp, post, registerAndLogin, type Member, type TestApp } from './helpers.ts';
+import {
+  get,
+  makeApp,
+  placeOrder,
+  registerAndLogin,
+  type Member,
+  type TestApp,
+} from './helpers.ts';
 import { painel, staffMember, type StaffClient } from './staff.ts';
 
 const HOSTILE = '=HYPERLINK("http://mal.example";"Clique"); Baterias\nAção Ltda';
@@ -22,19 +29,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-async function order(member: Member, products: number[]): Promise<number> {
-  for (const pro_id of products) {
-    const [product] = (await get(app, 'produtoPorId', pro_id)).body;
-    await post(app, 'salvarCarrinho', {
-      pro_id,
-      mar_id: product.mar_id,
-      usuario_id: member.id,
-      token: member.token,
-    });
-  }
-  const placed = await post(app, 'efetuarPedido', { usuario_id: member.id, token: member.token });
-  return placed.body.idPedido;
-}
+const order = (member: Member, products: number[]) => placeOrder(app, member, products);
 
 const desk = (path: string) => painel(app, 'GET', path, { cookie: staff.cookie });
 

@@ -4,32 +4,15 @@ import { freePort } from './processes.ts';
 import {
   get,
   makeApp,
+  placeOrder,
   post,
   registerAndLogin,
   temporaryPassword,
-  type Member,
   type TestApp,
 } from './helpers.ts';
 import { recipient, startSmtp, type TestSmtp } from './smtp.ts';
 
 const DESK = 'pedidos@tarvo.example';
-
-async function order(app: TestApp, member: Member, lines: [number, number][]) {
-  for (const [pro_id, times] of lines) {
-    for (let i = 0; i < times; i++) {
-      const product = (await get(app, 'produtoPorId', pro_id)).body[0];
-      await post(app, 'salvarCarrinho', {
-        pro_id,
-        mar_id: product.mar_id,
-        usuario_id: member.id,
-        token: member.token,
-      });
-    }
-  }
-  const placed = await post(app, 'efetuarPedido', { usuario_id: member.id, token: member.token });
-  expect(placed.body.resposta).toBe('sucesso');
-  return placed.body.idPedido as number;
-}
 
 const queued = (app: TestApp) =>
   app.db.selectFrom('fila_email').selectAll().orderBy('id').execute();
@@ -51,10 +34,7 @@ describe('order e-mails through a real SMTP server', () => {
     const p5 = (await get(app, 'produtoPorId', 5)).body[0];
     const p20 = (await get(app, 'produtoPorId', 20)).body[0];
     const before = smtp.messages.length;
-    const id = await order(app, member, [
-      [5, 2],
-      [20, 1],
-    ]);
+    const id = await placeOrder(app, member, [5, 5, 20]);
     await app.tasks.drain();
     const mails = (await smtp.waitFor(before + 2)).slice(before);
 
@@ -110,7 +90,7 @@ describe('with the SMTP server down', () => {
       mailRetrySeconds: 1,
     });
     const member = await registerAndLogin(app);
-    const id = await order(app, member, [[3, 1]]);
+    const id = await placeOrder(app, member, [3]);
     await app.tasks.drain();
     const waiting = (await queued(app)).filter((m) => m.pedido_id === id);
     expect(waiting).toHaveLength(2);
@@ -139,7 +119,7 @@ describe('with the SMTP server down', () => {
       now: () => clock,
     });
     const member = await registerAndLogin(app);
-    const id = await order(app, member, [[3, 1]]);
+    const id = await placeOrder(app, member, [3]);
     await app.tasks.drain();
     for (let hour = 0; hour < 3; hour++) {
       clock += 3_600_000;

@@ -1,16 +1,11 @@
 import { parse } from 'csv-parse/sync';
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXPORT_HEADINGS } from '../src/services/order-desk.ts';
-import { ROOT_DIR } from '../src/settings.ts';
-import { makeApp, post, registerAndLogin, type TestApp } from './helpers.ts';
-
-const run = promisify(execFile);
-const CLI = join(ROOT_DIR, 'server/src/cli/orders.ts');
+import { runCommand } from './processes.ts';
+import { makeApp, placeOrder, registerAndLogin, type TestApp } from './helpers.ts';
 
 describe('npm run orders -- export', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-orders-'));
@@ -20,24 +15,11 @@ describe('npm run orders -- export', () => {
   beforeAll(async () => {
     app = await makeApp({ databasePath });
     const member = await registerAndLogin(app, { nomeEmpresaUsuario: '@Empresa; "Ação"' });
-    await post(app, 'salvarCarrinho', {
-      pro_id: 1,
-      mar_id: 1,
-      usuario_id: member.id,
-      token: member.token,
-    });
-    orderId = (await post(app, 'efetuarPedido', { usuario_id: member.id, token: member.token }))
-      .body.idPedido;
+    orderId = await placeOrder(app, member, [1]);
   });
   afterAll(() => app.close());
 
-  const orders = (...args: string[]) =>
-    run(process.execPath, ['--experimental-strip-types', CLI, ...args], {
-      env: { PATH: process.env.PATH, DATABASE_PATH: databasePath },
-    }).then(
-      ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
-      (error: { code: number; stdout: string; stderr: string }) => error,
-    );
+  const orders = (...args: string[]) => runCommand('orders.ts', args, databasePath);
 
   const rowsOf = (csv: string): string[][] => parse(csv, { bom: true, delimiter: ';' });
 

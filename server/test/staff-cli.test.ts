@@ -1,15 +1,10 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT_DIR } from '../src/settings.ts';
+import { runCommand } from './processes.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 import { cookieOf, painel } from './staff.ts';
-
-const run = promisify(execFile);
-const CLI = join(ROOT_DIR, 'server/src/cli/staff.ts');
 
 describe('npm run staff, beside a running server', () => {
   const databasePath = join(mkdtempSync(join(tmpdir(), 'tarvo-staff-')), 'tarvo.sqlite');
@@ -19,13 +14,7 @@ describe('npm run staff, beside a running server', () => {
   });
   afterAll(() => app.close());
 
-  const staff = (...args: string[]) =>
-    run(process.execPath, ['--experimental-strip-types', CLI, ...args], {
-      env: { PATH: process.env.PATH, DATABASE_PATH: databasePath },
-    }).then(
-      ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
-      (error: { code: number; stdout: string; stderr: string }) => error,
-    );
+  const staff = (...args: string[]) => runCommand('staff.ts', args, databasePath);
 
   it('adds a member whose printed password signs in once, lists, resets and disables them', async () => {
     const added = await staff('add', 'Caixa@Tarvo.example', 'Ana Caixa');

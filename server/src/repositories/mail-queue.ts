@@ -53,21 +53,25 @@ export async function claimDue(
   return rows.map((r) => ({ ...r, criado_em: Number(r.criado_em) }));
 }
 
-/** What a message holding a secret keeps once it is done with: no body. */
-const ERASED = { texto: '', html: null } as const;
+/** Ends the message's life in the queue; a secret it held is erased in the same statement. */
+async function finish(
+  db: Db,
+  id: number,
+  done: { enviado_em?: number; falhou_em?: number; ultimo_erro: string | null },
+) {
+  await db
+    .updateTable('fila_email')
+    .set((eb) => ({
+      ...done,
+      texto: eb.case().when('sigiloso', '=', 1).then('').else(eb.ref('texto')).end(),
+      html: eb.case().when('sigiloso', '=', 1).then(null).else(eb.ref('html')).end(),
+    }))
+    .where('id', '=', id)
+    .execute();
+}
 
 export async function markSent(db: Db, id: number, now: number): Promise<void> {
-  await db
-    .updateTable('fila_email')
-    .set({ enviado_em: now, ultimo_erro: null })
-    .where('id', '=', id)
-    .execute();
-  await db
-    .updateTable('fila_email')
-    .set(ERASED)
-    .where('id', '=', id)
-    .where('sigiloso', '=', 1)
-    .execute();
+  await finish(db, id, { enviado_em: now, ultimo_erro: null });
 }
 
 /** Puts the message back in the queue, due at `retryAt`, with the reason it failed. */
@@ -80,17 +84,7 @@ export async function markRetry(db: Db, id: number, retryAt: number, error: stri
 }
 
 export async function markFailed(db: Db, id: number, now: number, error: string): Promise<void> {
-  await db
-    .updateTable('fila_email')
-    .set({ falhou_em: now, ultimo_erro: error })
-    .where('id', '=', id)
-    .execute();
-  await db
-    .updateTable('fila_email')
-    .set(ERASED)
-    .where('id', '=', id)
-    .where('sigiloso', '=', 1)
-    .execute();
+  await finish(db, id, { falhou_em: now, ultimo_erro: error });
 }
 
 export interface DeliveryRow {

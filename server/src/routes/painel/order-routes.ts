@@ -1,5 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { answers } from '../../http/answer-schemas.ts';
 import { refusal } from '../../http/errors.ts';
 import { staffOf } from '../../http/staff-guard.ts';
 import { countNewer } from '../../repositories/order-desk.ts';
@@ -21,7 +22,6 @@ import {
   newCount,
   orderPage as orderPageSchema,
   orderParams,
-  refusalSchema,
 } from './schemas.ts';
 
 const STATUS_MESSAGES = {
@@ -48,7 +48,7 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: PainelContext): 
 
   app.get(
     '/api/pedidos',
-    { schema: { querystring: listQuery, response: { 200: deskPage, '4xx': refusalSchema } } },
+    { schema: { querystring: listQuery, response: answers(deskPage) } },
     async (request, reply) => {
       const filters = filtersOf(request.query, reply);
       if (!filters) return reply;
@@ -71,7 +71,7 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: PainelContext): 
           required: ['depois'],
           additionalProperties: false,
         },
-        response: { 200: newCount, '4xx': refusalSchema },
+        response: answers(newCount),
       },
     },
     async (request) => {
@@ -82,7 +82,7 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: PainelContext): 
 
   app.get(
     '/api/pedidos/:id',
-    { schema: { params: orderParams, response: { 200: orderPageSchema, '4xx': refusalSchema } } },
+    { schema: { params: orderParams, response: answers(orderPageSchema) } },
     async (request, reply) => {
       const page = await orderPage(ctx.db, zone, Number(request.params.id));
       if (!page)
@@ -100,7 +100,7 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: PainelContext): 
           { de: { type: 'string', maxLength: 40 }, para: { type: 'string', maxLength: 40 } },
           ['de', 'para'],
         ),
-        response: { 200: done, '4xx': refusalSchema },
+        response: answers(done),
       },
     },
     async (request, reply) => {

@@ -1,4 +1,6 @@
 /** JSON schemas of the back office's API. */
+import { listOf } from '../../http/answer-schemas.ts';
+import { record } from '../../records.ts';
 
 export const str = { type: 'string' } as const;
 export const int = { type: 'integer' } as const;
@@ -10,39 +12,12 @@ export function bodySchema<
   return { type: 'object', properties, required, additionalProperties: false } as const;
 }
 
-export const refusalSchema = {
-  type: 'object',
-  properties: { resposta: str, mensagem: str },
-  required: ['resposta', 'mensagem'],
-  additionalProperties: false,
-} as const;
+export const me = record({ nome: str, email: str, trocarSenha: { type: 'boolean' } });
 
-export const me = {
-  type: 'object',
-  properties: { nome: str, email: str, trocarSenha: { type: 'boolean' } },
-  required: ['nome', 'email', 'trocarSenha'],
-  additionalProperties: false,
-} as const;
-
-export const done = {
-  type: 'object',
-  properties: { resposta: { const: 'sucesso' } },
-  required: ['resposta'],
-  additionalProperties: false,
-} as const;
+export const done = record({ resposta: { const: 'sucesso' } });
 
 const nullable = <const T extends object>(schema: T) =>
   ({ anyOf: [schema, { type: 'null' }] }) as const;
-
-const record = <const P extends Record<string, object>>(properties: P) =>
-  ({
-    type: 'object',
-    properties,
-    required: Object.keys(properties) as (keyof P & string)[],
-    additionalProperties: false,
-  }) as const;
-
-const listOf = <const T extends object>(items: T) => ({ type: 'array', items }) as const;
 
 /** The list's filters and page, as query parameters. */
 export const listQuery = {

@@ -1,13 +1,14 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { PainelContext } from './painel.ts';
+import { answers } from '../../http/answer-schemas.ts';
 import { refusal } from '../../http/errors.ts';
 import { admitted } from '../../http/rate-limits.ts';
 import { clearStaffCookie, setStaffCookie, staffOf } from '../../http/staff-guard.ts';
 import * as limits from '../../services/rate-limits.ts';
 import { changeStaffPassword, MIN_STAFF_PASSWORD, signIn } from '../../services/staff-accounts.ts';
 import { endStaffSession, staffSessionOf } from '../../services/staff-sessions.ts';
-import { bodySchema, done, me, refusalSchema } from './schemas.ts';
+import { bodySchema, done, me } from './schemas.ts';
 
 const password = { type: 'string', maxLength: 200 } as const;
 
@@ -23,7 +24,7 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: PainelContext
           'email',
           'senha',
         ]),
-        response: { 200: me, '4xx': refusalSchema },
+        response: answers(me),
       },
       config: { staffPublic: true },
     },
@@ -45,7 +46,7 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: PainelContext
   app.post(
     '/api/sair',
     {
-      schema: { response: { 200: done, '4xx': refusalSchema } },
+      schema: { response: answers(done) },
       config: { staffBeforePasswordChange: true },
     },
     async (request, reply) => {
@@ -58,7 +59,7 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: PainelContext
   app.get(
     '/api/eu',
     {
-      schema: { response: { 200: me, '4xx': refusalSchema } },
+      schema: { response: answers(me) },
       config: { staffBeforePasswordChange: true },
     },
     async (request) => {
@@ -72,7 +73,7 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: PainelContext
     {
       schema: {
         body: bodySchema({ atual: password, nova: password }, ['atual', 'nova']),
-        response: { 200: done, '4xx': refusalSchema },
+        response: answers(done),
       },
       config: { staffBeforePasswordChange: true },
     },
