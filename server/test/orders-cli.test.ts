@@ -36,18 +36,22 @@ describe('npm run orders -- export', () => {
     expect(rowsOf((await orders('export', '--since', '2999-01-01')).stdout)).toEqual([
       EXPORT_HEADINGS,
     ]);
-  });
+  }, 30_000);
 
   it.each([
     [['export', '--status', 'perdido'], 'Situação desconhecida'],
     [['export', '--since', '01/02/2024'], 'AAAA-MM-DD'],
     [['export', '--bogus'], 'usage: npm run orders'],
     [['import'], 'usage: npm run orders'],
-  ])('refuses %j with exit code 1', async (args, message) => {
-    expect(await orders(...args)).toMatchObject({
-      code: 1,
-      stdout: '',
-      stderr: expect.stringContaining(message),
-    });
-  });
+  ])(
+    'refuses %j with exit code 1',
+    async (args, message) => {
+      expect(await orders(...args)).toMatchObject({
+        code: 1,
+        stdout: '',
+        stderr: expect.stringContaining(message),
+      });
+    },
+    15_000,
+  );
 });

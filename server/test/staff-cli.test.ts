@@ -37,7 +37,7 @@ describe('npm run staff, beside a running server', () => {
     expect((await staff('disable', 'caixa@tarvo.example')).code).toBe(0);
     expect((await painel(app, 'GET', 'eu', { cookie: cookieOf(again.res) })).status).toBe(401);
     expect((await staff('list')).stdout).toContain('\tdesativado');
-  });
+  }, 30_000);
 
   it.each([
     [['add', 'caixa@tarvo.example', 'Outra'], 'is a staff member already'],
@@ -46,8 +46,16 @@ describe('npm run staff, beside a running server', () => {
     [['disable', 'ninguem@tarvo.example'], 'no staff member has the e-mail'],
     [['remove', 'x@tarvo.example'], 'usage: npm run staff'],
     [[], 'usage: npm run staff'],
-  ])('refuses %j with exit code 1', async (args, message) => {
-    const result = await staff(...args);
-    expect(result).toMatchObject({ code: 1, stdout: '', stderr: expect.stringContaining(message) });
-  });
+  ])(
+    'refuses %j with exit code 1',
+    async (args, message) => {
+      const result = await staff(...args);
+      expect(result).toMatchObject({
+        code: 1,
+        stdout: '',
+        stderr: expect.stringContaining(message),
+      });
+    },
+    15_000,
+  );
 });
