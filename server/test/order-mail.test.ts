@@ -11,6 +11,7 @@ import {
   type TestApp,
 } from './helpers.ts';
 import { recipient, startSmtp, type TestSmtp } from './smtp.ts';
+import { painel, staffMember } from './staff.ts';
 
 const DESK = 'pedidos@tarvo.example';
 
@@ -132,5 +133,17 @@ describe('with the SMTP server down', () => {
     });
     expect(row!.falhou_em).not.toBeNull();
     expect(row!.tentativas).toBeGreaterThan(1);
+
+    const staff = await staffMember(app);
+    const page = await painel(app, 'GET', `pedidos/${id}`, { cookie: staff.cookie });
+    expect(page.body.emails).toEqual([
+      {
+        para: member.email,
+        situacao: 'falhou',
+        dataHora: expect.any(String),
+        tentativas: row!.tentativas,
+        erro: expect.stringContaining('ECONNREFUSED'),
+      },
+    ]);
   });
 });
