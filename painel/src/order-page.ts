@@ -182,21 +182,25 @@ export class PainelOrderPage extends LitElement {
       }
 
       <h2 class="no-print">E-mails do pedido</h2>
-      <ul class="no-print">
-        ${o.emails.map(
-          (e) =>
-            html`<li>
-              ${e.para}:
-              ${e.situacao}${e.dataHora ? ` em ${e.dataHora}` : ''}${
-                e.erro
-                  ? html` <span class="error"
-                      >(${e.tentativas} tentativas; último erro: ${e.erro})</span
-                    >`
-                  : ''
-              }
-            </li>`,
-        )}
-      </ul>
+      ${
+        o.emails.length === 0
+          ? html`<p class="no-print">Nenhum e-mail deste pedido.</p>`
+          : html`<ul class="no-print">
+              ${o.emails.map(
+                (e) =>
+                  html`<li>
+                    ${e.para}:
+                    ${e.situacao}${e.dataHora ? ` em ${e.dataHora}` : ''}${
+                      e.erro
+                        ? html` <span class="error"
+                            >(${e.tentativas} tentativas; último erro: ${e.erro})</span
+                          >`
+                        : ''
+                    }
+                  </li>`,
+              )}
+            </ul>`
+      }
     `;
   }
 }
