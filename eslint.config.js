@@ -122,5 +122,36 @@ export default tseslint.config(
   },
   ...importRules,
   ...serverLayerRules,
+  {
+    // The back office is built apart from the app: the app never carries any of it.
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/painel/*', '**/painel'], message: 'src/ must not import from painel/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The back office may take the app's small pure helpers (src/shared), never its screens.
+    files: ['painel/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/pages/*', '**/src/app/*', '**/src/platform/*'],
+              message: 'painel/ may import only shared helpers from src/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -33,11 +33,14 @@ export default defineConfig({
     // No preload map in the first screen: it named every later chunk's dependencies (0.8 KB
     // gzipped); a screen's chunk now fetches its few shared chunks once it arrives.
     modulePreload: { polyfill: false },
+    // The back office is a page of its own (dist/painel/): none of its code reaches the app's.
+    rollupOptions: { input: { main: 'index.html', painel: 'painel/index.html' } },
   },
   server: {
     port: 5173,
     proxy: {
       '/api': backend,
+      '/painel/api': backend,
       '/imgs_produtos': backend,
     },
   },

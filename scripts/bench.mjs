@@ -4,6 +4,8 @@
 // below, as fractions of the bare server's. With --postgres it then measures one and two server
 // processes on one PostgreSQL database (TEST_DATABASE_URL or DATABASE_URL names its server, where
 // a throw-away database is made; without either, a throw-away cluster of scripts/test-postgres.sh).
+// Between the two, the orders desk at scale (scripts/bench-desk.ts): the list's pages at p95 and
+// the CSV export's time and memory over 100,000 orders.
 // Every server, database and cluster the run started is stopped and removed when it ends.
 //
 // Usage: npm run bench [-- --duration 10] [-- --postgres]
@@ -13,6 +15,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { benchDesk } from './bench-desk.ts';
 import { startProcess, startServer } from './server-process.ts';
 import { throwAwayDatabase } from './throw-away-database.ts';
 import { postTo, registerCustomer } from '../test-support/customers.ts';
@@ -226,6 +229,8 @@ try {
     times: SALVAR_RATIO,
   });
   await Promise.all(started.splice(0).map((server) => server.stop()));
+
+  if (!(await benchDesk(dir, serverEnv))) failed = true;
 
   if (withPostgres) {
     database = await throwAwayDatabase(postgresServer, `tarvo_bench_${process.pid}`);

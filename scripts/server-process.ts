@@ -9,6 +9,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 export interface RunningServer {
   base: string;
+  /** The server process's id (its memory is read from /proc by the bench). */
   pid: number;
   stop(): Promise<void>;
 }

@@ -25,9 +25,12 @@ import { registerCartRoutes } from './routes/cart-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerHealthRoutes } from './routes/health-routes.ts';
 import { registerOrderRoutes } from './routes/order-routes.ts';
+import { registerPainel } from './routes/painel/painel.ts';
 import { registerRecoveryRoutes } from './routes/recovery-routes.ts';
 import { seedDemo, type DemoLogin } from './seed/seed-demo.ts';
 import { BackgroundTasks } from './services/background-tasks.ts';
+import { MailSender } from './services/mail-queue.ts';
+import { countQueue } from './repositories/mail-queue.ts';
 import type { Settings } from './settings.ts';
 import { invalidInput } from './wire/status-answers.ts';
 import { makeDirectory } from './make-directory.ts';
@@ -52,6 +55,13 @@ export type AppOptions = Pick<
   | 'imgOrigin'
   | 'publicUrl'
   | 'seedDemo'
+  | 'orderDeskEmail'
+  | 'orderDeskTimeZone'
+  | 'mailRetrySeconds'
+  | 'mailGiveUpHours'
+  | 'mailClaimSeconds'
+  | 'staffIdleMinutes'
+  | 'staffMaxHours'
 > & {
   /** Pino options, or false for silence (tests). */
   logger?: Exclude<FastifyServerOptions['logger'], undefined>;
@@ -69,10 +79,13 @@ export interface TarvoApp extends FastifyInstance {
   /** The numbers of `GET /metrics`, served on a port of their own by `serveMetrics`. */
   metrics: Registry;
   tasks: BackgroundTasks;
+  mailSender: MailSender;
   /** The demo login when this start seeded it; it is shown once and never stored in clear. */
   demoLogin: DemoLogin | undefined;
   /** The endpoints under `/api/metodo/`, with their schemas and options. */
   apiRoutes: readonly RouteOptions[];
+  /** The back office's endpoints under `/painel/api/`. */
+  painelRoutes: readonly RouteOptions[];
 }
 
 export const BODY_LIMIT = 16 * 1024;
@@ -80,7 +93,7 @@ export const BODY_LIMIT = 16 * 1024;
 const HEADERS_TIMEOUT_MS = 10_000;
 const TEMPORARY_PASSWORD_MS = 24 * 60 * 60 * 1000;
 
-/** Builds the whole server (API, picture site and app) on the database the options name. */
+/** Builds the whole server (API, back office, picture site and app) on the options' database. */
 export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   // The outbox first: a set-up fault there should not leave the database open.
   const mailer = options.mailer ?? createMailer(mailSettings(options));
@@ -89,13 +102,13 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
 
   const app = createServer(options);
   const faults = new WriteFaults(db, app.log);
-  let failedTasks = 0;
-  const tasks = new BackgroundTasks((error) => {
-    failedTasks++;
-    app.log.error({ err: error }, 'background task failed');
-  });
+  const tasks = new BackgroundTasks((error) =>
+    app.log.error({ err: error }, 'background task failed'),
+  );
+  const mailSender = createMailSender(app, options, db, mailer);
   app.addHook('onClose', async () => {
     faults.stop();
+    await mailSender.stop();
     await tasks.drain();
     await db.destroy();
   });
@@ -104,30 +117,59 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   const metrics = createMetrics(app, {
     pool: () => poolStats(db),
     faults,
-    // What runs in the background is mail: in flight is waiting, a failure is a failed mail.
-    mailQueue: options.mailQueue ?? (() => ({ waiting: tasks.pending, failed: failedTasks })),
+    mailQueue: options.mailQueue ?? (() => countQueue(db)),
   });
   acceptJsonAsText(app);
-  await allowEveryOrigin(app);
+  await corsForTheApiOnly(app);
   registerAnswerHeaders(app, options);
-  const ctx = serverContext(options, db, mailer, tasks);
-  const apiRoutes = registerApi(app, ctx);
+  const ctx = serverContext(options, db, mailSender, tasks);
+  const routes = collectRoutes(app);
+  registerApi(app, ctx);
   registerHealthRoutes(app, ctx, faults);
   registerRecoveryRoutes(app, ctx);
+  await registerPainel(
+    app,
+    {
+      ...ctx,
+      staffIdleMs: options.staffIdleMinutes * 60_000,
+      staffMaxMs: options.staffMaxHours * 3_600_000,
+    },
+    options.appDir,
+  );
   await serveStaticSites(app, options);
 
+  mailSender.start();
   return Object.assign(app, {
     db,
     faults,
     metrics,
     tasks,
+    mailSender,
     demoLogin,
-    apiRoutes,
+    ...routes,
   }) as unknown as TarvoApp;
 }
 
 function mailSettings(options: AppOptions) {
   return { smtpUrl: options.smtpUrl, outboxDir: options.mailOutbox, from: options.mailFrom };
+}
+
+/** Every process sends from the shared queue; claims keep them from sending one message twice. */
+function createMailSender(
+  app: FastifyInstance,
+  options: AppOptions,
+  db: Db,
+  mailer: Mailer,
+): MailSender {
+  return new MailSender({
+    db,
+    mailer,
+    now: options.now ?? Date.now,
+    onError: (error) => app.log.error({ err: error }, 'mail delivery failed'),
+    firstRetryMs: options.mailRetrySeconds * 1000,
+    giveUpMs: options.mailGiveUpHours * 3_600_000,
+    claimMs: options.mailClaimSeconds * 1000,
+  });
 }
 
 /**
@@ -169,12 +211,12 @@ function createServer(options: AppOptions): FastifyInstance {
 function serverContext(
   options: AppOptions,
   db: Db,
-  mailer: Mailer,
+  mailSender: MailSender,
   tasks: BackgroundTasks,
 ): ServerContext {
   return {
     db,
-    mailer,
+    mailSender,
     tasks,
     now: options.now ?? Date.now,
     tokenIdleMs: options.tokenIdleMinutes * 60_000,
@@ -182,6 +224,9 @@ function serverContext(
     temporaryPasswordMs: TEMPORARY_PASSWORD_MS,
     publicUrl: options.publicUrl,
     rateLimits: options.rateLimits,
+    trustProxy: options.trustProxy,
+    orderDeskEmail: options.orderDeskEmail,
+    orderDeskTimeZone: options.orderDeskTimeZone,
   };
 }
 
@@ -194,31 +239,45 @@ function acceptJsonAsText(app: FastifyInstance): void {
   );
 }
 
-/** The token travels in paths and bodies, never in cookies, so any origin may call the API. */
-async function allowEveryOrigin(app: FastifyInstance): Promise<void> {
-  await app.register(cors, {
+/**
+ * The app's token travels in paths and bodies, never in cookies, so any origin may call its API.
+ * The back office's session is a cookie: its API is for its own origin only, without CORS.
+ */
+async function corsForTheApiOnly(app: FastifyInstance): Promise<void> {
+  const apiCors = {
     origin: '*',
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type'],
     maxAge: 86_400,
+  };
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(null, request.url?.startsWith('/painel') ? { origin: false } : apiCors),
   });
 }
 
 /**
- * The member check, then every route. Answers the API's routes as registered, for the tests that
- * hold every endpoint to the same rules.
+ * The customers' API and the back office's routes as registered, for the tests that hold every
+ * endpoint of each to the same rules.
  */
-function registerApi(app: FastifyInstance, ctx: ServerContext): RouteOptions[] {
-  installMemberCheck(app, ctx);
+function collectRoutes(app: FastifyInstance) {
   const apiRoutes: RouteOptions[] = [];
+  const painelRoutes: RouteOptions[] = [];
   app.addHook('onRoute', (route) => {
-    if (route.url.startsWith('/api/metodo/') && route.method !== 'HEAD') apiRoutes.push(route);
+    if (route.method === 'HEAD') return;
+    if (route.url.startsWith('/api/metodo/')) apiRoutes.push(route);
+    if (route.url.startsWith('/painel/api/')) painelRoutes.push(route);
   });
+  return { apiRoutes, painelRoutes };
+}
+
+/** The member check, then every route of the customers' API. */
+function registerApi(app: FastifyInstance, ctx: ServerContext): void {
+  installMemberCheck(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerCartRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
-  return apiRoutes;
 }
 
 /** The product pictures at /imgs_produtos/ and the built app at /, each when its folder exists. */

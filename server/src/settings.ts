@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './local-format.ts';
 import { SetupError } from './setup-error.ts';
 
 /** The repository's root: default paths hang from it, whatever the working directory. */
@@ -40,6 +41,19 @@ export interface Settings {
   /** `GET /metrics` listens here (`METRICS_PORT`), off the public port; null: no metrics port. */
   metricsPort: number | null;
   metricsHost: string;
+  /** The order desk's address for a copy of every order; unset sends none. */
+  orderDeskEmail: string | undefined;
+  /** The zone the desk's dates and the order e-mails are written in (an IANA name). */
+  orderDeskTimeZone: string;
+  /** The wait after a first failed delivery; it doubles with each failure, up to an hour. */
+  mailRetrySeconds: number;
+  /** A message still undelivered this long after it was queued is marked failed. */
+  mailGiveUpHours: number;
+  /** How long a process's claim on a message it is sending holds before another may take it. */
+  mailClaimSeconds: number;
+  /** A staff session ends after this long unused, and this long after it began however used. */
+  staffIdleMinutes: number;
+  staffMaxHours: number;
 }
 
 /** Failures allowed on behalf of one e-mail address. */
@@ -138,6 +152,21 @@ function origin(env: Env, name: string): string | null {
   return url.origin;
 }
 
+function timeZone(env: Env, name: string, fallback: string): string {
+  const raw = env[name] || fallback;
+  if (!isTimeZone(raw))
+    throw new SetupError(`${name}=${raw} is no time zone: set ${name} to one such as ${fallback}`);
+  return raw;
+}
+
+function address(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  if (!/^[^\s@<>,;]+@[^\s@<>,;]+$/.test(raw))
+    throw new SetupError(`${name}=${raw} is not one e-mail address: set ${name} to one`);
+  return raw;
+}
+
 /** Every setting comes from the environment and has a safe default. */
 export function loadSettings(env: Env = process.env): Settings {
   const appDir = env.APP_DIR === '' || env.APP_DIR === 'none' ? null : path(env, 'APP_DIR', 'dist');
@@ -181,5 +210,12 @@ export function loadSettings(env: Env = process.env): Settings {
     metricsPort: env.METRICS_PORT ? positiveInt(env, 'METRICS_PORT', 0) : null,
     // Loopback unless told otherwise: the numbers are the operator's, not the customers'.
     metricsHost: env.METRICS_HOST || '127.0.0.1',
+    orderDeskEmail: address(env, 'ORDER_DESK_EMAIL'),
+    orderDeskTimeZone: timeZone(env, 'ORDER_DESK_TIME_ZONE', 'America/Sao_Paulo'),
+    mailRetrySeconds: positiveInt(env, 'MAIL_RETRY_SECONDS', 60),
+    mailGiveUpHours: positiveInt(env, 'MAIL_GIVE_UP_HOURS', 12),
+    mailClaimSeconds: positiveInt(env, 'MAIL_CLAIM_SECONDS', 300),
+    staffIdleMinutes: positiveInt(env, 'STAFF_IDLE_MINUTES', 120),
+    staffMaxHours: positiveInt(env, 'STAFF_MAX_HOURS', 12),
   };
 }

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VERSION_MAX_AGE_MS } from '../src/routes/catalogue-routes.ts';
 import * as admin from '../src/services/catalogue-admin.ts';
 import { listActions } from '../src/repositories/staff-actions.ts';
-import { get, makeApp, post, registerAndLogin, type TestApp } from './helpers.ts';
+import { get, makeApp, post, registerAndLogin, type TestApp, addTestStaff } from './helpers.ts';
 
-const STAFF = 7;
+let STAFF: number;
 let now = Date.UTC(2026, 0, 5, 12);
 let app: TestApp;
 let ctx: admin.StaffContext;
@@ -14,6 +14,7 @@ const later = () => (now += VERSION_MAX_AGE_MS + 1);
 
 beforeAll(async () => {
   app = await makeApp({ now: () => now });
+  STAFF = await addTestStaff(app);
   ctx = { db: app.db, now: () => now };
 });
 afterAll(() => app.close());

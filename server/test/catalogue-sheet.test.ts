@@ -9,15 +9,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT_DIR } from '../src/settings.ts';
 import { exportCatalogue, importCatalogue } from '../src/services/catalogue-sheet.ts';
 import * as admin from '../src/services/catalogue-admin.ts';
-import { makeApp, type TestApp } from './helpers.ts';
+import { makeApp, type TestApp, addTestStaff } from './helpers.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'tarvo-sheet-'));
 const imagesDir = join(folder, 'imgs');
 let app: TestApp;
 let ctx: admin.PictureContext;
 
+let STAFF: number;
+
 beforeAll(async () => {
   app = await makeApp({ imagesDir });
+  STAFF = await addTestStaff(app);
   ctx = { db: app.db, now: Date.now, imagesDir };
 });
 afterAll(async () => {
@@ -133,7 +136,7 @@ describe('a catalogue spreadsheet', () => {
     expect(dry.counts['produto ocultado']).toBeGreaterThan(10);
     expect(await admin.searchProducts(app.db, 'IMP-')).toEqual([]);
 
-    const done = await importCatalogue(ctx, file, { picturesDir: pictures, staffId: 9 });
+    const done = await importCatalogue(ctx, file, { picturesDir: pictures, staffId: STAFF });
     expect(done.ok && done.counts['produto ocultado']).toBe(0);
     const [imported] = await admin.searchProducts(app.db, 'IMP-1');
     expect(imported).toMatchObject({
@@ -146,7 +149,7 @@ describe('a catalogue spreadsheet', () => {
     // The folder did not exist when the server started: what lands there is served all the same.
     expect((await app.inject({ url: `/imgs_produtos/${imported!.foto}` })).statusCode).toBe(200);
     expect((await admin.productPage(app.db, imported!.id))?.actions).toEqual([
-      expect.objectContaining({ staffId: 9, action: 'criar', detail: 'importação' }),
+      expect.objectContaining({ staffId: STAFF, action: 'criar', detail: 'importação' }),
     ]);
 
     // Columns the file lacks (the picture, the description) stay as they are.

@@ -4,14 +4,23 @@ import {
   listCustomers,
   setCustomerBlocked,
 } from '../src/services/customers-admin.ts';
-import { get, loginAgain, makeApp, post, registerAndLogin, type TestApp } from './helpers.ts';
+import {
+  get,
+  loginAgain,
+  makeApp,
+  post,
+  registerAndLogin,
+  type TestApp,
+  addTestStaff,
+} from './helpers.ts';
 
-const STAFF = 3;
+let STAFF: number;
 let app: TestApp;
 const ctx = () => ({ db: app.db, now: Date.now });
 
 beforeAll(async () => {
   app = await makeApp();
+  STAFF = await addTestStaff(app);
 });
 afterAll(() => app.close());
 

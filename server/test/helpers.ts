@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { buildApp, type AppOptions, type TarvoApp } from '../src/app.ts';
 import { ROOT_DIR } from '../src/settings.ts';
 import { tempDir } from './temp-dirs.ts';
+import { addStaff } from '../src/services/staff-accounts.ts';
 import { throwAwayDatabase } from '../../scripts/throw-away-database.ts';
 import { registerCustomer, registrationForm, type Customer } from '../../test-support/customers.ts';
 import { temporaryPasswordIn } from '../../test-support/outbox.ts';
@@ -50,6 +51,13 @@ export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<Test
     imgOrigin: null,
     publicUrl: 'https://tarvo.example',
     seedDemo: true,
+    orderDeskEmail: undefined,
+    orderDeskTimeZone: 'America/Sao_Paulo',
+    mailRetrySeconds: 60,
+    mailGiveUpHours: 12,
+    mailClaimSeconds: 300,
+    staffIdleMinutes: 120,
+    staffMaxHours: 12,
     ...overrides,
   });
   // Dropped with force: whether the app's pool is closed yet does not matter.
@@ -138,3 +146,28 @@ export function endpointsOf(app: TarvoApp): Endpoint[] {
 }
 
 export const takesToken = (e: Endpoint) => e.params.includes('token') || e.keys.includes('token');
+
+/** Puts each product in the cart (a product twice is two units) and places the order. */
+export async function placeOrder(
+  app: TarvoApp,
+  member: Member,
+  products: number[],
+): Promise<number> {
+  for (const pro_id of products) {
+    const [product] = (await get(app, 'produtoPorId', pro_id)).body;
+    await post(app, 'salvarCarrinho', {
+      pro_id,
+      mar_id: product.mar_id,
+      usuario_id: member.id,
+      token: member.token,
+    });
+  }
+  const placed = await post(app, 'efetuarPedido', { usuario_id: member.id, token: member.token });
+  if (placed.body.resposta !== 'sucesso') throw new Error(`order refused: ${placed.body.resposta}`);
+  return placed.body.idPedido;
+}
+
+/** A staff member of the back office, for the actions that record who did them; answers the id. */
+export async function addTestStaff(app: TarvoApp, email = 'equipe@tarvo.example'): Promise<number> {
+  return (await addStaff(app.db, email, 'Equipe de Testes', Date.now())).id;
+}

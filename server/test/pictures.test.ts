@@ -5,13 +5,16 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storePicture } from '../src/pictures/pictures.ts';
 import * as admin from '../src/services/catalogue-admin.ts';
-import { get, makeApp, type TestApp } from './helpers.ts';
+import { get, makeApp, type TestApp, addTestStaff } from './helpers.ts';
 
 const imagesDir = mkdtempSync(join(tmpdir(), 'tarvo-pictures-'));
 let app: TestApp;
 
+let staff: number;
+
 beforeAll(async () => {
   app = await makeApp({ imagesDir });
+  staff = await addTestStaff(app);
 });
 afterAll(async () => {
   await app.close();
@@ -75,7 +78,7 @@ describe('an uploaded picture', () => {
     const [brand] = await admin.listBrands(app.db);
     const ctx = { db: app.db, now: Date.now, imagesDir };
     const product = (await admin.listBrandProducts(app.db, brand!.id))[0]!;
-    const stored = await admin.setPicture(ctx, 1, 'produto', product.id, photo);
+    const stored = await admin.setPicture(ctx, staff, 'produto', product.id, photo);
     if (!stored.ok) throw new Error(stored.mensagem);
     const file = readFileSync(join(imagesDir, stored.value));
     const metadata = await sharp(file).metadata();
@@ -90,8 +93,8 @@ describe('an uploaded picture', () => {
     expect(served.rawPayload.equals(file)).toBe(true);
 
     // The same upload again is the same file; the brand's picture is a square avatar.
-    expect(await admin.setPicture(ctx, 1, 'produto', product.id, photo)).toEqual(stored);
-    const avatar = await admin.setPicture(ctx, 1, 'marca', brand!.id, photo);
+    expect(await admin.setPicture(ctx, staff, 'produto', product.id, photo)).toEqual(stored);
+    const avatar = await admin.setPicture(ctx, staff, 'marca', brand!.id, photo);
     if (!avatar.ok) throw new Error(avatar.mensagem);
     expect(await sharp(join(imagesDir, avatar.value)).metadata()).toMatchObject({
       width: 128,

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { ROOT_DIR } from '../src/settings.ts';
@@ -88,4 +88,31 @@ export async function stopServer(server: ServerProcess): Promise<void> {
   const timer = setTimeout(() => signal('SIGKILL'), 5_000);
   await exited;
   clearTimeout(timer);
+}
+
+export interface CommandResult {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs a command-line entry of `server/src/cli/` to its end, on the database `DATABASE_PATH` names. */
+export function runCommand(
+  script: string,
+  args: string[],
+  databasePath: string,
+): Promise<CommandResult> {
+  return new Promise((resolve) =>
+    execFile(
+      process.execPath,
+      ['--experimental-strip-types', join(ROOT_DIR, 'server/src/cli', script), ...args],
+      { env: { PATH: process.env.PATH, DATABASE_PATH: databasePath } },
+      (error, stdout, stderr) =>
+        resolve({
+          code: error ? Number((error as { code?: unknown }).code ?? 1) : 0,
+          stdout,
+          stderr,
+        }),
+    ),
+  );
 }

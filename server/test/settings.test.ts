@@ -39,6 +39,13 @@ describe('settings', () => {
       shutdownGraceSeconds: 10,
       metricsPort: null,
       metricsHost: '127.0.0.1',
+      orderDeskEmail: undefined,
+      orderDeskTimeZone: 'America/Sao_Paulo',
+      mailRetrySeconds: 60,
+      mailGiveUpHours: 12,
+      mailClaimSeconds: 300,
+      staffIdleMinutes: 120,
+      staffMaxHours: 12,
     });
   });
 
@@ -61,6 +68,8 @@ describe('settings', () => {
       IMG_URL: 'https://fotos.exemplo.test:8443',
       HOST: '0.0.0.0',
       SHUTDOWN_GRACE_SECONDS: '3',
+      ORDER_DESK_EMAIL: ' pedidos@tarvo.example ',
+      ORDER_DESK_TIME_ZONE: 'America/Manaus',
     });
     expect(settings).toMatchObject({
       port: 4173,
@@ -80,6 +89,8 @@ describe('settings', () => {
       publicUrl: 'https://api.exemplo.test',
       smtpUrl: 'smtp://mail.exemplo.test:587',
       imagesDir: '/mnt/imagens',
+      orderDeskEmail: 'pedidos@tarvo.example',
+      orderDeskTimeZone: 'America/Manaus',
       rateLimits: {
         login: { perAddressAndClient: 10, perClient: 30, perAddressPerHour: 500 },
         registrationsPerHour: 3,
@@ -130,6 +141,10 @@ describe('settings', () => {
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_URL', 'mysql://tarvo:segredo@db.exemplo.test/tarvo'],
     ['DATABASE_URL', 'tarvo:segredo@db.exemplo.test/tarvo'],
+    ['ORDER_DESK_TIME_ZONE', 'America/Atlantida'],
+    ['ORDER_DESK_EMAIL', 'pedidos, vendas@tarvo.example'],
+    ['MAIL_RETRY_SECONDS', '0'],
+    ['STAFF_IDLE_MINUTES', 'x'],
   ])('refuses %s=%s at start rather than guessing', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(
       expect.objectContaining({ name: 'SetupError', message: expect.stringContaining(name) }),

@@ -162,6 +162,11 @@ export function openSqlite(path: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // SQLite's own lower() knows only ASCII; PostgreSQL's knows every letter. Searches by name
+  // lower both sides, so "ÓTICA" must find "Ótica" here too.
+  sqlite.function('lower', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? text.toLowerCase() : text,
+  );
   const guard = sqlite.memory ? undefined : new SqliteFileGuard(path);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite, guard) }),

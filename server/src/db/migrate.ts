@@ -5,7 +5,9 @@ import { initial } from './migrations/001-initial.ts';
 import { estados } from './migrations/002-estados.ts';
 import { contadorLimite } from './migrations/003-contador-limite.ts';
 import { catalogoVersao } from './migrations/004-catalogo-versao.ts';
-import { acaoEquipe } from './migrations/010-acao-equipe.ts';
+import { filaEmail } from './migrations/005-fila-email.ts';
+import { equipe } from './migrations/006-equipe.ts';
+import { pedidoSituacao } from './migrations/007-pedido-situacao.ts';
 import { catalogoOculto } from './migrations/011-catalogo-oculto.ts';
 import { clienteBloqueado } from './migrations/012-cliente-bloqueado.ts';
 import { linkRetorno } from './migrations/015-link-retorno.ts';
@@ -20,7 +22,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '002-estados': estados,
   '003-contador-limite': contadorLimite,
   '004-catalogo-versao': catalogoVersao,
-  '010-acao-equipe': acaoEquipe,
+  '005-fila-email': filaEmail,
+  '006-equipe': equipe,
+  '007-pedido-situacao': pedidoSituacao,
   '011-catalogo-oculto': catalogoOculto,
   '012-cliente-bloqueado': clienteBloqueado,
   '015-link-retorno': linkRetorno,

@@ -84,7 +84,11 @@ export interface PedidoTable {
    * timestamp with time zone, which pg reads back as a Date. Readers take either.
    */
   criado_em: ColumnType<string | Date, string, string>;
+  situacao: ColumnType<OrderStatus, OrderStatus | undefined, OrderStatus>;
 }
+
+export const ORDER_STATUSES = ['novo', 'em separação', 'enviado', 'cancelado'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export interface PedidoItemTable {
   id: Generated<number>;
@@ -106,18 +110,6 @@ export interface ContadorLimiteTable {
   contagem: number;
 }
 
-/** One action of a staff member on a brand, a product or a customer. */
-export interface AcaoEquipeTable {
-  id: Generated<number>;
-  equipe_id: number;
-  /** As `pedido.criado_em`: ISO text on SQLite, a timestamp on PostgreSQL. */
-  em: ColumnType<string | Date, string, string>;
-  alvo_tipo: string;
-  alvo_id: number;
-  acao: string;
-  detalhe: string | null;
-}
-
 /** One row (id 1): bumped by triggers on every write to the catalogue's tables. */
 export interface CatalogoVersaoTable {
   id: number;
@@ -133,6 +125,59 @@ export interface LinkRetornoTable {
   expira_em: number;
 }
 
+/** A queued e-mail; see migration 005 for how the sender claims it. */
+export interface FilaEmailTable {
+  id: Generated<number>;
+  para: string;
+  assunto: string;
+  texto: string;
+  html: string | null;
+  /** The order the message tells of, so its page can show a delivery that failed. */
+  pedido_id: number | null;
+  /** 1 when the message holds a secret (a temporary password): its body is erased once done. */
+  sigiloso: Generated<number>;
+  criado_em: number;
+  proxima_em: number;
+  tentativas: Generated<number>;
+  enviado_em: number | null;
+  falhou_em: number | null;
+  ultimo_erro: string | null;
+}
+
+/** A member of the distributor's staff. E-mails are trimmed and lower-cased. */
+export interface EquipeTable {
+  id: Generated<number>;
+  email: string;
+  nome: string;
+  senha_hash: string;
+  /** 1 until the one-time password is replaced at the first sign-in. */
+  trocar_senha: Generated<number>;
+  ativo: Generated<number>;
+  criado_em: number;
+}
+
+export interface SessaoEquipeTable {
+  token_hash: string;
+  equipe_id: number;
+  criada_em: number;
+  usada_em: number;
+}
+
+/**
+ * One thing a staff member did to one row: an order's status change (`de -> para`), a brand's,
+ * a product's or a customer's change.
+ */
+export interface AcaoEquipeTable {
+  id: Generated<number>;
+  equipe_id: number;
+  /** As `pedido.criado_em`: ISO text on SQLite, a timestamp on PostgreSQL. */
+  em: ColumnType<string | Date, string, string>;
+  alvo_tipo: string;
+  alvo_id: number;
+  acao: string;
+  detalhe: string | null;
+}
+
 export interface Database {
   estado: EstadoTable;
   empresa: EmpresaTable;
@@ -145,6 +190,9 @@ export interface Database {
   pedido_item: PedidoItemTable;
   contador_limite: ContadorLimiteTable;
   catalogo_versao: CatalogoVersaoTable;
+  fila_email: FilaEmailTable;
+  equipe: EquipeTable;
+  sessao_equipe: SessaoEquipeTable;
   acao_equipe: AcaoEquipeTable;
   link_retorno: LinkRetornoTable;
 }

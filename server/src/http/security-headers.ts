@@ -101,7 +101,8 @@ export function registerAnswerHeaders(app: FastifyInstance, origins: PageOrigins
   const page = securityHeaders(origins);
   const api = { ...apiSecurityHeaders(), 'cache-control': 'no-store' };
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith('/api/') ? api : page);
+    const json = request.url.startsWith('/api/') || request.url.startsWith('/painel/api/');
+    reply.headers(json ? api : page);
     done();
   });
 }

@@ -10,6 +10,8 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** The same content as HTML, for readers that show it; the text stays the fallback. */
+  html?: string;
 }
 
 export interface Mailer {
@@ -52,7 +54,13 @@ function lazyTransport(options: TransportOptions): () => Promise<Transporter> {
 /** SMTP when a server is named; otherwise each message becomes an `.eml` file in the outbox. */
 export function createMailer(settings: MailSettings): Mailer {
   if (settings.smtpUrl) {
-    const transport = lazyTransport(settings.smtpUrl);
+    // Bounded waits, so that a delivery ends well within the queue's claim on its message.
+    const transport = lazyTransport({
+      url: settings.smtpUrl,
+      connectionTimeout: 30_000,
+      greetingTimeout: 30_000,
+      socketTimeout: 60_000,
+    });
     return {
       async send(message) {
         await (await transport()).sendMail({ from: settings.from, ...message });

@@ -16,7 +16,7 @@ export function registerOrderRoutes(server: FastifyInstance, ctx: ServerContext)
     '/api/metodo/efetuarPedido',
     { schema: { body: cartBody }, config: memberIn('body', 'usuario_id') },
     async (request) => {
-      const orderId = await placeOrder(ctx.db, memberOf(request), new Date(ctx.now()));
+      const orderId = await placeOrder(ctx, memberOf(request));
       if (orderId === undefined) return refusal('carrinhoVazio');
       return { resposta: 'sucesso', idPedido: orderId };
     },

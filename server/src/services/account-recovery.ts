@@ -6,6 +6,7 @@ import * as sessions from '../repositories/sessions.ts';
 import * as users from '../repositories/users.ts';
 import type { AccountContext } from './accounts.ts';
 import { temporaryPasswordLines } from './temporary-password.ts';
+import { queueMail } from './mail-queue.ts';
 
 /** How long the old address can take the account back after a change. */
 export const RECOVERY_LINK_MS = 7 * 24 * 60 * 60 * 1000;
@@ -76,20 +77,22 @@ export async function recoverAccount(ctx: AccountContext, token: string): Promis
     throw error;
   }
   if (!restored) return 'linkInvalido';
-  sendRecoveredMail(ctx, restored, temporary);
+  await queueRecoveredMail(ctx, restored, temporary);
   return 'recuperada';
 }
 
-function sendRecoveredMail(
+function queueRecoveredMail(
   ctx: AccountContext,
   to: { email: string; nome: string },
   temporary: string,
-): void {
-  ctx.tasks.run(() =>
-    ctx.mailer.send({
-      to: to.email,
-      subject: 'Tarvo Baterias: sua conta foi recuperada',
-      text: [
+): Promise<void> {
+  // Like the reset's, the message's body (the password) is erased once it is sent.
+  return queueMail(ctx, [
+    {
+      para: to.email,
+      assunto: 'Tarvo Baterias: sua conta foi recuperada',
+      sigiloso: 1,
+      texto: [
         `Olá, ${to.nome}.`,
         '',
         'A sua conta no aplicativo Tarvo Baterias voltou a este e-mail e todas as sessões',
@@ -97,6 +100,6 @@ function sendRecoveredMail(
         ...temporaryPasswordLines(temporary, ctx.temporaryPasswordMs),
         'Se ela vencer sem uso, peça outra no aplicativo, em "Esqueci a senha".',
       ].join('\n'),
-    }),
-  );
+    },
+  ]);
 }

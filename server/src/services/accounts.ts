@@ -8,18 +8,15 @@ import {
 import { stateExists } from '../repositories/states.ts';
 import * as users from '../repositories/users.ts';
 import type { UserData } from '../repositories/users.ts';
-import type { Mailer } from '../mail/mailer.ts';
 import type { UserRecord } from '../wire/records.ts';
 import type { UserFormBody } from '../wire/user-form.ts';
 import { issueRecoveryLink, RECOVERY_LINK_MS } from './account-recovery.ts';
-import type { BackgroundTasks } from './background-tasks.ts';
+import { queueMail, type MailContext } from './mail-queue.ts';
 import { temporaryPasswordLines } from './temporary-password.ts';
 import * as sessions from './sessions.ts';
 import { newPassword, normalizeEmail, parseUserForm } from './user-data.ts';
 
-export interface AccountContext extends sessions.SessionSettings {
-  mailer: Mailer;
-  tasks: BackgroundTasks;
+export interface AccountContext extends sessions.SessionSettings, MailContext {
   temporaryPasswordMs: number;
   /** The server's address as its users reach it, for the links in its e-mails. */
   publicUrl: string;
@@ -88,7 +85,8 @@ export async function edit(
     if (isUniqueViolation(error)) return 'inUsuario';
     throw error;
   }
-  if (before && recovery) sendChangeNotice(ctx, before, { newEmail, senha: !!senha }, recovery);
+  if (before && recovery)
+    await queueChangeNotice(ctx, before, { newEmail, senha: !!senha }, recovery);
   return 'sucesso';
 }
 
@@ -96,12 +94,12 @@ export async function edit(
  * Tells the old address that the e-mail or the password changed, with the way back: whoever took
  * over a session could otherwise lock the owner out for good.
  */
-function sendChangeNotice(
+async function queueChangeNotice(
   ctx: AccountContext,
   user: UserRecord,
   changed: { newEmail: boolean; senha: boolean },
   recoveryUrl: string,
-): void {
+): Promise<void> {
   const days = Math.round(RECOVERY_LINK_MS / 86_400_000);
   const what =
     changed.newEmail && changed.senha
@@ -109,11 +107,11 @@ function sendChangeNotice(
       : changed.newEmail
         ? 'o e-mail'
         : 'a senha';
-  ctx.tasks.run(() =>
-    ctx.mailer.send({
-      to: user.emailUsuario,
-      subject: 'Seus dados foram alterados',
-      text: [
+  await queueMail(ctx, [
+    {
+      para: user.emailUsuario,
+      assunto: 'Seus dados foram alterados',
+      texto: [
         `Olá, ${user.nomeUsuario}.`,
         '',
         `Os dados da sua conta no aplicativo Tarvo Baterias foram alterados: ${what}.`,
@@ -125,8 +123,8 @@ function sendChangeNotice(
         'O e-mail anterior volta, todas as sessões são encerradas e uma senha temporária',
         'é enviada para este endereço. O link vale uma vez.',
       ].join('\n'),
-    }),
-  );
+    },
+  ]);
 }
 
 /**
@@ -178,11 +176,13 @@ export async function requestPasswordReset(ctx: AccountContext, email: string): 
     ctx.now() + ctx.temporaryPasswordMs,
   );
   const to = normalizeEmail(email);
-  ctx.tasks.run(() =>
-    ctx.mailer.send({
-      to,
-      subject: 'Tarvo Baterias: sua nova senha',
-      text: [
+  // The queue holds the password only until the message is sent (or given up): then it is erased.
+  await queueMail(ctx, [
+    {
+      para: to,
+      assunto: 'Tarvo Baterias: sua nova senha',
+      sigiloso: 1,
+      texto: [
         `Olá, ${credentials.nome}.`,
         '',
         'Recebemos um pedido de nova senha para o aplicativo Tarvo Baterias.',
@@ -190,6 +190,6 @@ export async function requestPasswordReset(ctx: AccountContext, email: string): 
         'Enquanto não for usada, a sua senha atual continua valendo.',
         'Se não foi você quem pediu, ignore esta mensagem.',
       ].join('\n'),
-    }),
-  );
+    },
+  ]);
 }

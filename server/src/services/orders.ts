@@ -1,14 +1,21 @@
-import type { Db } from '../db/database.ts';
+import { orderMessages, type OrderMailSettings } from '../mail/order-messages.ts';
 import { takeLines } from '../repositories/cart.ts';
 import { findOrderFigures } from '../repositories/catalogue.ts';
+import { enqueue } from '../repositories/mail-queue.ts';
+import { findOrderDetails } from '../repositories/order-details.ts';
 import { insertOrder } from '../repositories/orders.ts';
+import { sendQueued, type MailContext } from './mail-queue.ts';
+
+export type OrderContext = MailContext & OrderMailSettings;
 
 /**
  * Turns the user's cart into an order in one transaction: the cart's lines are taken out and
- * copied with each product's figures as they are now. Undefined when the cart is empty.
+ * copied with each product's figures as they are now, and the order's e-mails are queued, so
+ * an order is never without them. Undefined when the cart is empty. The mail goes out after.
  */
-export async function placeOrder(db: Db, userId: number, at: Date): Promise<number | undefined> {
-  return db.transaction().execute(async (trx) => {
+export async function placeOrder(ctx: OrderContext, userId: number): Promise<number | undefined> {
+  const at = new Date(ctx.now());
+  const orderId = await ctx.db.transaction().execute(async (trx) => {
     const taken = await takeLines(trx, userId);
     if (taken.length === 0) return undefined;
     const products = await findOrderFigures(
@@ -16,7 +23,7 @@ export async function placeOrder(db: Db, userId: number, at: Date): Promise<numb
       taken.map((line) => line.produto_id),
     );
     const byId = new Map(products.map((p) => [p.id, p]));
-    return insertOrder(
+    const id = await insertOrder(
       trx,
       userId,
       at,
@@ -34,5 +41,10 @@ export async function placeOrder(db: Db, userId: number, at: Date): Promise<numb
         };
       }),
     );
+    const details = await findOrderDetails(trx, id);
+    await enqueue(trx, orderMessages(details!, ctx), at.getTime());
+    return id;
   });
+  if (orderId !== undefined) sendQueued(ctx);
+  return orderId;
 }

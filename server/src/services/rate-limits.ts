@@ -94,6 +94,11 @@ export function attemptLogin(ctx: LimitContext, client: string, email: unknown) 
   return attempt(ctx, addressKeys('login', ctx.rateLimits.login, client, email));
 }
 
+/** A staff sign-in: the customers' login limits, on counters of its own. */
+export function attemptStaffSignIn(ctx: LimitContext, client: string, email: unknown) {
+  return attempt(ctx, addressKeys('staff-login', ctx.rateLimits.login, client, email));
+}
+
 /**
  * Only failures count: a successful login clears its address's count for that client and gives
  * its attempt back to the client's and the address's counts.

@@ -10,7 +10,7 @@ import {
 } from './records.ts';
 
 const str = { type: 'string' } as const;
-const listOf = <const T extends object>(items: T) => ({ type: 'array', items }) as const;
+export const listOf = <const T extends object>(items: T) => ({ type: 'array', items }) as const;
 
 /** Refusals keep their own shape whatever the endpoint answers when it succeeds. */
 const refusal = {

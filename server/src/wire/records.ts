@@ -9,7 +9,8 @@ const int = { type: 'integer' } as const;
 const num = { type: 'number' } as const;
 const str = { type: 'string' } as const;
 
-const record = <const P extends Record<string, JSONSchema>>(properties: P) =>
+/** An object schema with exactly these properties, every one required. */
+export const record = <const P extends Record<string, JSONSchema>>(properties: P) =>
   ({
     type: 'object',
     properties,

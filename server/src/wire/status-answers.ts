@@ -22,6 +22,17 @@ export const MESSAGES = {
   /** Malformed input; `invalidInput` names what exactly was wrong. */
   dadosInvalidos: 'Pedido inválido.',
   erro: 'Erro interno do servidor.',
+  // The back office's API (`/painel/api/`) answers its refusals in the same shape.
+  credenciaisInvalidas: 'E-mail ou senha incorretos.',
+  origemInvalida: 'Pedido de outra origem recusado.',
+  sessaoInvalida: 'Entre de novo no painel.',
+  trocarSenha: 'Escolha uma senha sua antes de continuar.',
+  senhaAtualErrada: 'A senha atual não confere.',
+  senhaCurta: 'A nova senha precisa de pelo menos 10 caracteres.',
+  senhaIgual: 'A nova senha precisa ser diferente da atual.',
+  pedidoInexistente: 'Pedido não encontrado.',
+  transicaoInvalida: 'Essa mudança de situação não é possível.',
+  situacaoMudou: 'A situação do pedido mudou enquanto a página estava aberta. Recarregue-a.',
 } as const satisfies Record<string, string>;
 
 export type RefusalCode = keyof typeof MESSAGES;

@@ -1,0 +1,223 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../scripts/server-process';
+import { loginScreen } from './fixtures';
+
+// A company name that tries the CSV's quoting, a spreadsheet's formulas and the pages' HTML.
+const HOSTILE = '=HYPERLINK("http://mal.example";"Clique"); <b>Peças</b> & Ação';
+const STAFF_EMAIL = 'joana@tarvo.example';
+const STAFF_NAME = 'Joana Expedição';
+
+// Its own server on a database file, so that the staff command can add a member to it.
+const dir = mkdtempSync(join(tmpdir(), 'tarvo-painel-'));
+const databasePath = join(dir, 'tarvo.sqlite');
+let server: RunningServer;
+
+test.describe.configure({ mode: 'serial' });
+test.use({ viewport: { width: 1280, height: 900 } });
+
+test.beforeAll(async () => {
+  server = await startServer({
+    APP_DIR: 'dist',
+    DATABASE_PATH: databasePath,
+    MAIL_OUTBOX: join(dir, 'outbox'),
+    RATE_LIMIT_LOGIN: '10000',
+    RATE_LIMIT_REGISTER: '10000',
+  });
+});
+test.afterAll(() => server?.stop());
+
+function addStaff(): string {
+  return execFileSync(
+    process.execPath,
+    ['--experimental-strip-types', 'server/src/cli/staff.ts', 'add', STAFF_EMAIL, STAFF_NAME],
+    { env: { PATH: process.env.PATH, DATABASE_PATH: databasePath }, encoding: 'utf8' },
+  ).trim();
+}
+
+async function registerHostileCustomer(request: APIRequestContext) {
+  const customer = {
+    nomeUsuario: 'Bruna Cliente',
+    emailUsuario: `cliente-${Date.now()}@example.com`,
+    senhaUsuario: 'Senha-da-Bruna-1',
+  };
+  const answer = await request.post(`${server.base}/api/metodo/salvarUsuario`, {
+    data: {
+      ...customer,
+      nomeEmpresaUsuario: HOSTILE,
+      cidadeEmpresaUsuario: 'São João del-Rei',
+      bairroEmpresaUsuario: 'Centro',
+      enderecoEmpresaUsuario: 'Rua das Flores, 10',
+      cepEmpresaUsuario: '36300-000',
+      idEstadoEmpresaUsuario: '13',
+      telefoneContatoEmpresaUsuario: '3232345678',
+      codigoVendedorEmpresaUsuario: '42',
+    },
+  });
+  expect(await answer.json()).toMatchObject({ resposta: 'sucesso' });
+  return customer;
+}
+
+/** The customer logs in to the app, fills the cart and places the order from the cart screen. */
+async function orderInTheApp(page: Page, request: APIRequestContext, email: string, senha: string) {
+  await page.goto(`${server.base}/`);
+  await loginScreen(page).logIn(email, senha);
+  await expect(page.getByRole('tab', { name: 'Sair' })).toBeVisible();
+  const member = await page.evaluate(() => ({
+    usuario_id: Number(sessionStorage.getItem('idUsuario')),
+    token: sessionStorage.getItem('token'),
+  }));
+  const [marca] = await (await request.get(`${server.base}/api/metodo/marcas`)).json();
+  const produtos = await (
+    await request.get(`${server.base}/api/metodo/produtosPorMarca/${marca.mar_id}`)
+  ).json();
+  const [a, b] = produtos as {
+    pro_id: number;
+    mar_id: number;
+    pro_nome: string;
+    pro_peso: number;
+  }[];
+  for (const p of [a!, a!, b!]) {
+    await request.post(`${server.base}/api/metodo/salvarCarrinho`, {
+      data: { pro_id: p.pro_id, mar_id: p.mar_id, ...member },
+    });
+  }
+  await page.getByRole('tab', { name: 'Carrinho' }).click();
+  await page.locator('page-carrinho').getByRole('button', { name: 'Finalizar Compra' }).click();
+  const alert = page.getByRole('alertdialog').filter({ hasText: 'Deseja efetuar o pedido?' });
+  await alert.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(alert).toHaveCount(0);
+  return { marca: marca.mar_nome as string, a: a!, b: b! };
+}
+
+const kg = (grams: number) => String(grams / 1000).replace('.', ',');
+
+test('an order placed in the app reaches the open desk, gets a status and leaves in the CSV intact', async ({
+  browser,
+  request,
+}) => {
+  const oneTime = addStaff();
+  const customer = await registerHostileCustomer(request);
+
+  // The desk opens first, as it would be in the office all day.
+  const deskContext = await browser.newContext();
+  const desk = await deskContext.newPage();
+  await desk.goto(`${server.base}/painel/`);
+  await desk.getByLabel('E-mail').fill(STAFF_EMAIL);
+  await desk.getByLabel('Senha', { exact: true }).fill(oneTime);
+  await desk.getByRole('button', { name: 'Entrar' }).click();
+  await expect(desk.getByRole('heading', { name: 'Escolha a sua senha' })).toBeVisible();
+  await desk.getByLabel('Senha provisória').fill(oneTime);
+  await desk.getByLabel('Nova senha', { exact: true }).fill('a-senha-da-joana');
+  await desk.getByLabel('Repita a nova senha').fill('a-senha-da-joana');
+  await desk.getByRole('button', { name: 'Salvar senha' }).click();
+  await expect(desk.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  await expect(desk.getByRole('status')).toHaveText('');
+
+  // The customer's app loads nothing of the back office.
+  const appContext = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const app = await appContext.newPage();
+  const loaded: string[] = [];
+  app.on('request', (r) => loaded.push(new URL(r.url()).pathname));
+  const { marca, a, b } = await orderInTheApp(
+    app,
+    appContext.request,
+    customer.emailUsuario,
+    customer.senhaUsuario,
+  );
+  expect(loaded.filter((path) => path.includes('painel'))).toEqual([]);
+
+  const row = desk.getByRole('row').filter({ hasText: 'São João del-Rei' });
+  await expect(row).toBeVisible({ timeout: 5_000 });
+  await expect(desk.getByRole('status')).toHaveText('1 pedido novo desde que a página foi aberta', {
+    timeout: 5_000,
+  });
+  await expect(row).toContainText(HOSTILE);
+  await expect(row).toContainText('novo');
+  const grams = (p: { pro_peso: number }) => Math.round(p.pro_peso * 1000);
+  const total = 2 * grams(a) + grams(b);
+  await expect(row).toContainText(`${kg(total)} kg`);
+
+  await row.getByRole('link').click();
+  const heading = desk.getByRole('heading', { level: 1 });
+  await expect(heading).toHaveText(/^Pedido nº \d+$/);
+  await expect(heading).toBeFocused();
+  const orderId = Number((await heading.textContent())!.replace(/\D/g, ''));
+  for (const text of [
+    HOSTILE,
+    customer.emailUsuario,
+    'Bruna Cliente',
+    '36300-000',
+    '3232345678',
+    'São João del-Rei - MG',
+  ]) {
+    await expect(desk.locator('dl')).toContainText(text);
+  }
+  const lines = desk.locator('tbody tr');
+  await expect(lines).toHaveCount(2);
+  await expect(lines.nth(0).getByRole('cell')).toHaveText([
+    marca,
+    a.pro_nome,
+    '2',
+    `${kg(grams(a))} kg`,
+    `${kg(2 * grams(a))} kg`,
+  ]);
+  await expect(lines.nth(1).getByRole('cell')).toHaveText([
+    marca,
+    b.pro_nome,
+    '1',
+    `${kg(grams(b))} kg`,
+    `${kg(grams(b))} kg`,
+  ]);
+  await expect(desk.locator('tfoot').getByRole('cell')).toHaveText([
+    'Peso total',
+    `${kg(total)} kg`,
+  ]);
+
+  await desk.getByRole('button', { name: 'Mudar para em separação' }).click();
+  await expect(desk.getByRole('listitem').filter({ hasText: STAFF_NAME })).toHaveText(
+    /: Joana Expedição mudou de novo para em separação$/,
+  );
+  await expect(desk.getByText('Situação: em separação')).toBeVisible();
+
+  await desk.getByRole('link', { name: 'Voltar aos pedidos' }).click();
+  const [download] = await Promise.all([
+    desk.waitForEvent('download'),
+    desk.getByRole('link', { name: 'Exportar CSV' }).click(),
+  ]);
+  const csv = readFileSync((await download.path())!);
+  expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const rows: string[][] = parse(csv.toString('utf8'), { bom: true, delimiter: ';' });
+  const mine = rows.filter((r) => r[0] === String(orderId));
+  expect(mine.map((r) => [r[2], r[3], r[5], r[11], r[12], r[13], r[14], r[15]])).toEqual([
+    [
+      'em separação',
+      `'${HOSTILE}`,
+      'São João del-Rei',
+      marca,
+      a.pro_nome,
+      '2',
+      kg(grams(a)),
+      kg(2 * grams(a)),
+    ],
+    [
+      'em separação',
+      `'${HOSTILE}`,
+      'São João del-Rei',
+      marca,
+      b.pro_nome,
+      '1',
+      kg(grams(b)),
+      kg(grams(b)),
+    ],
+  ]);
+
+  await desk.getByRole('button', { name: 'Sair' }).click();
+  await expect(desk.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await deskContext.close();
+  await appContext.close();
+});

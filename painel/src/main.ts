@@ -1,0 +1,1 @@
+import './painel-app.ts';

@@ -1,0 +1,249 @@
+import { LitElement, css, html } from 'lit';
+import { api, SITUACOES, type DeskPage } from './api.ts';
+import { messageOf, reportSessionEnd } from './session-ended.ts';
+import { shared } from './styles.ts';
+
+/** How often the list asks whether orders came in. */
+const POLL_MS = 3000;
+
+interface Filters {
+  situacao: string;
+  de: string;
+  ate: string;
+  busca: string;
+}
+
+const NO_FILTERS: Filters = { situacao: '', de: '', ate: '', busca: '' };
+
+function queryOf(filters: Filters, pagina?: string): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(filters)) if (value) query.set(key, value);
+  if (pagina) query.set('pagina', pagina);
+  const text = query.toString();
+  return text ? `?${text}` : '';
+}
+
+/**
+ * The orders, newest first, a page at a time, with filters, the CSV of what is filtered, and
+ * the count of orders placed since the list was opened (the first page refreshes with them).
+ */
+export class PainelOrderList extends LitElement {
+  static override properties = {
+    page: { state: true },
+    error: { state: true },
+    newCount: { state: true },
+  };
+  static override styles = [
+    shared,
+    css`
+      form {
+        display: grid;
+        grid-template-columns: repeat(auto-fit, minmax(11rem, 1fr));
+        gap: 0.75rem;
+        align-items: end;
+        margin-bottom: 1rem;
+      }
+      .actions {
+        display: flex;
+        gap: 0.5rem;
+        flex-wrap: wrap;
+      }
+      .bar {
+        display: flex;
+        justify-content: space-between;
+        align-items: center;
+        gap: 1rem;
+        flex-wrap: wrap;
+        margin: 0.75rem 0;
+      }
+      .new {
+        font-weight: 700;
+        color: #0b3a63;
+      }
+      .table-wrap {
+        overflow-x: auto;
+      }
+    `,
+  ];
+
+  page: DeskPage | undefined = undefined;
+  error = '';
+  newCount = 0;
+  #filters: Filters = { ...NO_FILTERS };
+  /** The cursors of the pages before this one: empty on the first page. */
+  #previous: string[] = [];
+  #current: string | undefined;
+  #openedNewest: number | undefined;
+  #timer: number | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.#load();
+    this.#timer = window.setInterval(() => void this.#poll(), POLL_MS);
+  }
+
+  override disconnectedCallback(): void {
+    window.clearInterval(this.#timer);
+    super.disconnectedCallback();
+  }
+
+  async #load(pagina?: string): Promise<void> {
+    try {
+      this.page = await api.get<DeskPage>(`pedidos${queryOf(this.#filters, pagina)}`);
+      this.#current = pagina;
+      this.#openedNewest ??= this.page.maisRecente;
+      this.error = '';
+    } catch (error) {
+      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
+    }
+  }
+
+  async #poll(): Promise<void> {
+    if (this.#openedNewest === undefined) return;
+    try {
+      const { novos } = await api.get<{ novos: number }>(
+        `pedidos/novos?depois=${this.#openedNewest}`,
+      );
+      if (novos !== this.newCount) {
+        this.newCount = novos;
+        if (this.#current === undefined) await this.#load();
+      }
+    } catch (error) {
+      reportSessionEnd(this, error);
+    }
+  }
+
+  #filter(event: SubmitEvent): void {
+    event.preventDefault();
+    const form = new FormData(event.target as HTMLFormElement);
+    this.#filters = {
+      situacao: String(form.get('situacao') ?? ''),
+      de: String(form.get('de') ?? ''),
+      ate: String(form.get('ate') ?? ''),
+      busca: String(form.get('busca') ?? '').trim(),
+    };
+    this.#previous = [];
+    void this.#load();
+  }
+
+  #clear(): void {
+    this.#filters = { ...NO_FILTERS };
+    this.#previous = [];
+    this.renderRoot.querySelector('form')?.reset();
+    void this.#load();
+  }
+
+  #next(): void {
+    if (!this.page?.proxima) return;
+    this.#previous.push(this.#current ?? '');
+    void this.#load(this.page.proxima);
+  }
+
+  #back(): void {
+    const before = this.#previous.pop();
+    void this.#load(before || undefined);
+  }
+
+  override render() {
+    const page = this.page;
+    return html`
+      <h1>Pedidos</h1>
+      <form class="no-print" @submit=${this.#filter} role="search" aria-label="Filtrar pedidos">
+        <div>
+          <label for="situacao">Situação</label>
+          <select id="situacao" name="situacao">
+            <option value="">Todas</option>
+            ${SITUACOES.map((s) => html`<option value=${s}>${s}</option>`)}
+          </select>
+        </div>
+        <div>
+          <label for="de">De</label>
+          <input id="de" name="de" type="date" />
+        </div>
+        <div>
+          <label for="ate">Até</label>
+          <input id="ate" name="ate" type="date" />
+        </div>
+        <div>
+          <label for="busca">Número, empresa ou CNPJ</label>
+          <input id="busca" name="busca" type="search" maxlength="100" />
+        </div>
+        <div class="actions">
+          <button type="submit">Filtrar</button>
+          <button type="button" class="secondary" @click=${this.#clear}>Limpar</button>
+        </div>
+      </form>
+      <div class="bar">
+        <p class="new" role="status" aria-live="polite">
+          ${
+            this.newCount === 0
+              ? ''
+              : this.newCount === 1
+                ? '1 pedido novo desde que a página foi aberta'
+                : `${this.newCount} pedidos novos desde que a página foi aberta`
+          }
+        </p>
+        <a
+          class="button secondary no-print"
+          href=${`/painel/api/pedidos.csv${queryOf(this.#filters)}`}
+          download
+          >Exportar CSV</a
+        >
+      </div>
+      <p class="error" role="alert">${this.error}</p>
+      ${
+        page
+          ? html`
+              <div class="table-wrap">
+                <table>
+                  <caption class="visually-hidden">
+                    Pedidos, do mais recente ao mais antigo
+                  </caption>
+                  <thead>
+                    <tr>
+                      <th scope="col">Nº</th>
+                      <th scope="col">Data e hora</th>
+                      <th scope="col">Empresa</th>
+                      <th scope="col">Cidade</th>
+                      <th scope="col" class="number">Linhas</th>
+                      <th scope="col" class="number">Peso total</th>
+                      <th scope="col">Situação</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${page.pedidos.map(
+                      (o) =>
+                        html`<tr>
+                          <td><a href=${`#/pedidos/${o.id}`}>${o.id}</a></td>
+                          <td>${o.dataHora}</td>
+                          <td>${o.empresa}</td>
+                          <td>${o.cidade}</td>
+                          <td class="number">${o.linhas}</td>
+                          <td class="number">${o.pesoTotal} kg</td>
+                          <td><span class="status">${o.situacao}</span></td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>
+              </div>
+              ${page.pedidos.length === 0 ? html`<p>Nenhum pedido encontrado.</p>` : ''}
+              <div class="bar no-print">
+                <button
+                  class="secondary"
+                  ?disabled=${this.#previous.length === 0}
+                  @click=${this.#back}
+                >
+                  Página anterior
+                </button>
+                <button class="secondary" ?disabled=${!page.proxima} @click=${this.#next}>
+                  Próxima página
+                </button>
+              </div>
+            `
+          : ''
+      }
+    `;
+  }
+}
+
+customElements.define('painel-order-list', PainelOrderList);

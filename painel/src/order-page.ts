@@ -1,0 +1,208 @@
+import { LitElement, css, html } from 'lit';
+import { api, type OrderPage } from './api.ts';
+import { messageOf, reportSessionEnd } from './session-ended.ts';
+import { shared } from './styles.ts';
+
+/** An order: the company, the lines and the total, its status and its history; printable. */
+export class PainelOrderPage extends LitElement {
+  static override properties = {
+    orderId: { type: Number },
+    order: { state: true },
+    error: { state: true },
+    busy: { state: true },
+  };
+  static override styles = [
+    shared,
+    css`
+      .top {
+        display: flex;
+        justify-content: space-between;
+        align-items: center;
+        gap: 1rem;
+        flex-wrap: wrap;
+      }
+      dl {
+        display: grid;
+        grid-template-columns: max-content 1fr;
+        gap: 0.3rem 1rem;
+        margin: 0;
+      }
+      dt {
+        font-weight: 600;
+      }
+      dd {
+        margin: 0;
+        white-space: pre-line;
+      }
+      .moves {
+        display: flex;
+        gap: 0.5rem;
+        flex-wrap: wrap;
+        align-items: center;
+      }
+      .table-wrap {
+        overflow-x: auto;
+      }
+      ul {
+        padding-left: 1.25rem;
+      }
+      tfoot td {
+        font-weight: 700;
+      }
+    `,
+  ];
+
+  orderId = 0;
+  order: OrderPage | undefined = undefined;
+  error = '';
+  busy = false;
+
+  override updated(changed: Map<string, unknown>): void {
+    if (changed.has('orderId')) void this.#load(true);
+  }
+
+  async #load(focus = false): Promise<void> {
+    try {
+      this.order = await api.get<OrderPage>(`pedidos/${this.orderId}`);
+      this.error = '';
+      if (focus) {
+        await this.updateComplete;
+        this.renderRoot.querySelector<HTMLElement>('h1')?.focus();
+      }
+    } catch (error) {
+      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
+    }
+  }
+
+  async #move(para: string): Promise<void> {
+    if (!this.order) return;
+    this.busy = true;
+    try {
+      await api.post(`pedidos/${this.order.id}/situacao`, { de: this.order.situacao, para });
+      this.error = '';
+    } catch (error) {
+      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
+    } finally {
+      this.busy = false;
+    }
+    await this.#load();
+  }
+
+  override render() {
+    const o = this.order;
+    if (!o)
+      return html`<p><a href="#/">Voltar aos pedidos</a></p>
+        <p class="error" role="alert">${this.error}</p>`;
+    const c = o.cliente;
+    const rows: [string, string][] = [
+      ['Empresa', c.empresa],
+      ['CNPJ', c.cnpj ?? '—'],
+      ['Endereço', `${c.endereco}, ${c.bairro}`],
+      ['Cidade', `${c.cidade} - ${c.estado}`],
+      ['CEP', c.cep],
+      ['Contato', c.nome],
+      ['Telefone', c.telefone],
+      ['E-mail', c.email],
+      ['Código do vendedor', c.codigoVendedor],
+    ];
+    return html`
+      <p class="no-print"><a href="#/">Voltar aos pedidos</a></p>
+      <div class="top">
+        <h1 tabindex="-1">Pedido nº ${o.id}</h1>
+        <button class="secondary no-print" @click=${() => window.print()}>Imprimir</button>
+      </div>
+      <p>${o.dataHora} · Situação: <span class="status">${o.situacao}</span></p>
+      ${
+        o.proximas.length > 0
+          ? html`<div class="moves no-print" role="group" aria-label="Mudar a situação">
+              ${o.proximas.map(
+                (s) =>
+                  html`<button ?disabled=${this.busy} @click=${() => this.#move(s)}>
+                    Mudar para ${s}
+                  </button>`,
+              )}
+            </div>`
+          : ''
+      }
+      <p class="error" role="alert">${this.error}</p>
+
+      <h2>Cliente</h2>
+      <div class="card">
+        <dl>
+          ${rows.map(
+            ([k, v]) =>
+              html`<dt>${k}</dt>
+                <dd>${v}</dd>`,
+          )}
+        </dl>
+      </div>
+
+      <h2>Itens</h2>
+      <div class="table-wrap">
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">Marca</th>
+              <th scope="col">Produto</th>
+              <th scope="col" class="number">Quantidade</th>
+              <th scope="col" class="number">Peso unitário</th>
+              <th scope="col" class="number">Peso da linha</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${o.linhas.map(
+              (l) =>
+                html`<tr>
+                  <td>${l.marca}</td>
+                  <td>${l.produto}</td>
+                  <td class="number">${l.quantidade}</td>
+                  <td class="number">${l.pesoUnitario} kg</td>
+                  <td class="number">${l.pesoLinha} kg</td>
+                </tr>`,
+            )}
+          </tbody>
+          <tfoot>
+            <tr>
+              <td colspan="4">Peso total</td>
+              <td class="number">${o.pesoTotal} kg</td>
+            </tr>
+          </tfoot>
+        </table>
+      </div>
+
+      <h2>Histórico</h2>
+      ${
+        o.historico.length === 0
+          ? html`<p>Nenhuma mudança de situação ainda.</p>`
+          : html`<ul>
+              ${o.historico.map(
+                (h) => html`<li>${h.dataHora}: ${h.nome} mudou de ${h.de} para ${h.para}</li>`,
+              )}
+            </ul>`
+      }
+
+      <h2 class="no-print">E-mails do pedido</h2>
+      ${
+        o.emails.length === 0
+          ? html`<p class="no-print">Nenhum e-mail deste pedido.</p>`
+          : html`<ul class="no-print">
+              ${o.emails.map(
+                (e) =>
+                  html`<li>
+                    ${e.para}:
+                    ${e.situacao}${e.dataHora ? ` em ${e.dataHora}` : ''}${
+                      e.erro
+                        ? html` <span class="error"
+                            >(${e.tentativas} tentativas; último erro: ${e.erro})</span
+                          >`
+                        : ''
+                    }
+                  </li>`,
+              )}
+            </ul>`
+      }
+    `;
+  }
+}
+
+customElements.define('painel-order-page', PainelOrderPage);

@@ -1,0 +1,61 @@
+import { LitElement, css, html } from 'lit';
+import { api, type Me } from './api.ts';
+import { messageOf } from './session-ended.ts';
+import { shared } from './styles.ts';
+
+/** E-mail and password; a refusal is said next to the form and the focus stays in it. */
+export class PainelSignIn extends LitElement {
+  static override properties = { error: { state: true }, busy: { state: true } };
+  static override styles = [
+    shared,
+    css`
+      form {
+        max-width: 24rem;
+        margin: 3rem auto;
+        display: grid;
+        gap: 1rem;
+      }
+    `,
+  ];
+
+  error = '';
+  busy = false;
+
+  async #submit(event: SubmitEvent): Promise<void> {
+    event.preventDefault();
+    const form = new FormData(event.target as HTMLFormElement);
+    this.busy = true;
+    this.error = '';
+    try {
+      const me = await api.post<Me>('entrar', {
+        email: String(form.get('email') ?? ''),
+        senha: String(form.get('senha') ?? ''),
+      });
+      this.dispatchEvent(new CustomEvent('signed-in', { detail: me }));
+    } catch (error) {
+      this.error = messageOf(error);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  override render() {
+    return html`
+      <form class="card" @submit=${this.#submit} aria-labelledby="titulo">
+        <h1 id="titulo">Painel da Tarvo Baterias</h1>
+        <div>
+          <label for="email">E-mail</label>
+          <input id="email" name="email" type="email" autocomplete="username" required />
+        </div>
+        <div>
+          <label for="senha">Senha</label>
+          <input id="senha" name="senha" type="password" autocomplete="current-password" required />
+        </div>
+        <p class="error" role="alert">${this.error}</p>
+        <button type="submit" ?disabled=${this.busy}>Entrar</button>
+      </form>
+    `;
+  }
+}
+
+customElements.define('painel-sign-in', PainelSignIn);

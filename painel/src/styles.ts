@@ -1,0 +1,128 @@
+import { css } from 'lit';
+
+/** What every screen of the back office shares: forms, buttons, tables, messages. */
+export const shared = css`
+  :host {
+    display: block;
+  }
+  h1,
+  h2 {
+    line-height: 1.2;
+    margin: 0 0 0.75rem;
+  }
+  h1 {
+    font-size: 1.5rem;
+  }
+  h2 {
+    font-size: 1.15rem;
+    margin-top: 1.5rem;
+  }
+  h1:focus,
+  h2:focus {
+    outline: none;
+  }
+  label {
+    display: block;
+    font-weight: 600;
+    margin-bottom: 0.25rem;
+  }
+  input,
+  select {
+    font: inherit;
+    padding: 0.5rem 0.6rem;
+    border: 1px solid #6b7280;
+    border-radius: 6px;
+    background: #fff;
+    color: inherit;
+    min-height: 2.5rem;
+    box-sizing: border-box;
+    width: 100%;
+  }
+  button,
+  .button {
+    font: inherit;
+    font-weight: 600;
+    padding: 0.5rem 1rem;
+    min-height: 2.5rem;
+    border-radius: 6px;
+    border: 1px solid #0b4f8a;
+    background: #0b4f8a;
+    color: #fff;
+    cursor: pointer;
+    text-decoration: none;
+    display: inline-flex;
+    align-items: center;
+  }
+  button.secondary,
+  .button.secondary {
+    background: #fff;
+    color: #0b4f8a;
+  }
+  button:disabled {
+    opacity: 0.6;
+    cursor: default;
+  }
+  :focus-visible {
+    outline: 3px solid #f0a500;
+    outline-offset: 2px;
+  }
+  a {
+    color: #0b4f8a;
+  }
+  .error {
+    color: #a4161a;
+    font-weight: 600;
+  }
+  .card {
+    background: #fff;
+    border-radius: 8px;
+    padding: 1.25rem;
+    box-shadow: 0 1px 3px rgb(0 0 0 / 12%);
+  }
+  table {
+    border-collapse: collapse;
+    width: 100%;
+    background: #fff;
+  }
+  th,
+  td {
+    text-align: left;
+    padding: 0.5rem 0.6rem;
+    border-bottom: 1px solid #d0d4da;
+    vertical-align: top;
+  }
+  th {
+    background: #eef1f4;
+  }
+  td.number,
+  th.number {
+    text-align: right;
+    white-space: nowrap;
+  }
+  .status {
+    display: inline-block;
+    padding: 0.1rem 0.5rem;
+    border-radius: 999px;
+    background: #e6eef6;
+    color: #0b3a63;
+    font-size: 0.9rem;
+    white-space: nowrap;
+  }
+  .visually-hidden {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip: rect(0 0 0 0);
+    white-space: nowrap;
+  }
+  @media print {
+    .no-print {
+      display: none !important;
+    }
+    .card {
+      box-shadow: none;
+      padding: 0;
+    }
+  }
+`;

@@ -1,0 +1,112 @@
+/*
+ * Figures as the distributor's people read them: Brazilian dates in the distributor's zone and
+ * weights with a decimal comma. Weights are stored in whole grams, so their kilograms are exact.
+ */
+
+/** Kilograms from grams with every decimal that counts and none more: 12500 is "12,5". */
+export function kgText(grams: number): string {
+  const sign = grams < 0 ? '-' : '';
+  const abs = Math.abs(grams);
+  const whole = Math.trunc(abs / 1000);
+  const fraction = String(abs % 1000)
+    .padStart(3, '0')
+    .replace(/0+$/, '');
+  return `${sign}${whole}${fraction ? `,${fraction}` : ''}`;
+}
+
+/** Throws a RangeError for a zone the runtime does not know. */
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('pt-BR', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** "24/12/2026 22:49" in the zone named. */
+export function localDateTime(at: Date, timeZone: string): string {
+  let format = formatters.get(timeZone);
+  if (!format) formatters.set(timeZone, (format = formatter(timeZone)));
+  return format.format(at).replace(', ', ' ');
+}
+
+/** Whether the runtime knows the time zone `name` (an IANA name such as America/Sao_Paulo). */
+export function isTimeZone(name: string): boolean {
+  try {
+    formatter(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text made safe to place in HTML: a company named `<b>` shows as written. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
+}
+
+const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** How far the zone's clock is ahead of UTC at `at`, in milliseconds. */
+function zoneOffset(at: number, timeZone: string): number {
+  let format = offsetFormatters.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    offsetFormatters.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(at).map((p) => [p.type, p.value]));
+  const wall = Date.UTC(
+    Number(parts.year),
+    Number(parts.month) - 1,
+    Number(parts.day),
+    Number(parts.hour),
+    Number(parts.minute),
+    Number(parts.second),
+  );
+  return wall - Math.floor(at / 1000) * 1000;
+}
+
+/**
+ * The instant a day `YYYY-MM-DD` begins in the zone (its midnight), or undefined for a text
+ * that is no such day.
+ */
+export function startOfLocalDay(day: string, timeZone: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return undefined;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const utc = Date.UTC(year, month - 1, date);
+  const check = new Date(utc);
+  if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) return undefined;
+  // The offset at the guess, then at the instant it gives (they differ across a change of time).
+  const first = utc - zoneOffset(utc, timeZone);
+  return new Date(utc - zoneOffset(first, timeZone));
+}
+
+/** The day after `day` (`YYYY-MM-DD`), as the same kind of text. */
+export function nextDay(day: string): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
+}

@@ -1,0 +1,44 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerContext } from '../../context.ts';
+import { refusal } from '../../wire/status-answers.ts';
+import { installStaffGuard } from '../../http/staff-guard.ts';
+import type { StaffSessionSettings } from '../../services/staff-sessions.ts';
+import { registerDeskRoutes } from './order-routes.ts';
+import { registerSessionRoutes } from './session-routes.ts';
+
+export type PainelContext = ServerContext & StaffSessionSettings;
+
+/**
+ * The back office: its JSON API under `/painel/api/` (same origin only: no CORS, every write's
+ * `Origin` checked, a staff session cookie) and its screens, built into `<appDir>/painel/`,
+ * under `/painel/`, where any other path answers the screens' page so that links into them work.
+ */
+export async function registerPainel(
+  app: FastifyInstance,
+  ctx: PainelContext,
+  appDir: string | null,
+): Promise<void> {
+  await app.register(
+    async (scope) => {
+      installStaffGuard(scope, ctx);
+      registerSessionRoutes(scope, ctx);
+      registerDeskRoutes(scope, ctx);
+
+      const pages = appDir && join(appDir, 'painel');
+      const withPages = pages !== null && existsSync(join(pages, 'index.html'));
+      if (withPages) {
+        await scope.register(fastifyStatic, { root: pages, prefix: '/', index: 'index.html' });
+      }
+      scope.setNotFoundHandler((request, reply) => {
+        if (withPages && request.method === 'GET' && !request.url.startsWith('/painel/api/')) {
+          return reply.sendFile('index.html');
+        }
+        return reply.status(404).send(refusal('naoEncontrado'));
+      });
+    },
+    { prefix: '/painel' },
+  );
+}

@@ -1,0 +1,92 @@
+/** JSON schemas of the back office's API. */
+import { listOf } from '../../wire/answer-schemas.ts';
+import { record } from '../../wire/records.ts';
+
+export const str = { type: 'string' } as const;
+export const int = { type: 'integer' } as const;
+
+export function bodySchema<
+  const P extends Record<string, object>,
+  const R extends readonly (keyof P & string)[],
+>(properties: P, required: R) {
+  return { type: 'object', properties, required, additionalProperties: false } as const;
+}
+
+export const me = record({ nome: str, email: str, trocarSenha: { type: 'boolean' } });
+
+export const done = record({ resposta: { const: 'sucesso' } });
+
+const nullable = <const T extends object>(schema: T) =>
+  ({ anyOf: [schema, { type: 'null' }] }) as const;
+
+/** The list's filters and page, as query parameters. */
+export const listQuery = {
+  type: 'object',
+  properties: {
+    situacao: { type: 'string', maxLength: 40 },
+    de: { type: 'string', maxLength: 10 },
+    ate: { type: 'string', maxLength: 10 },
+    busca: { type: 'string', maxLength: 100 },
+    pagina: { type: 'string', maxLength: 100 },
+  },
+  additionalProperties: false,
+} as const;
+
+export const deskPage = record({
+  pedidos: listOf(
+    record({
+      id: int,
+      dataHora: str,
+      empresa: str,
+      cidade: str,
+      linhas: int,
+      pesoTotal: str,
+      situacao: str,
+    }),
+  ),
+  proxima: nullable(str),
+  maisRecente: int,
+});
+
+export const newCount = record({ novos: int, maisRecente: int });
+
+export const orderPage = record({
+  id: int,
+  dataHora: str,
+  situacao: str,
+  proximas: listOf(str),
+  cliente: record({
+    nome: str,
+    email: str,
+    empresa: str,
+    cnpj: nullable(str),
+    endereco: str,
+    bairro: str,
+    cidade: str,
+    estado: str,
+    cep: str,
+    telefone: str,
+    codigoVendedor: str,
+  }),
+  linhas: listOf(
+    record({ marca: str, produto: str, quantidade: int, pesoUnitario: str, pesoLinha: str }),
+  ),
+  pesoTotal: str,
+  historico: listOf(record({ dataHora: str, nome: str, de: str, para: str })),
+  emails: listOf(
+    record({
+      para: str,
+      situacao: str,
+      dataHora: nullable(str),
+      tentativas: int,
+      erro: nullable(str),
+    }),
+  ),
+});
+
+export const orderParams = {
+  type: 'object',
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' } },
+  required: ['id'],
+  additionalProperties: false,
+} as const;

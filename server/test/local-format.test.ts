@@ -1,0 +1,61 @@
+import { parse } from 'csv-parse/sync';
+import { Readable } from 'node:stream';
+import { buffer } from 'node:stream/consumers';
+import { describe, expect, it } from 'vitest';
+import { csvWriter, safeCell } from '../src/csv/safe-cells.ts';
+import { kgText, localDateTime, startOfLocalDay } from '../src/local-format.ts';
+
+describe('weights, dates and days as the desk reads them', () => {
+  it.each([
+    [0, '0'],
+    [1500, '1,5'],
+    [14350, '14,35'],
+    [1, '0,001'],
+    [123456789, '123456,789'],
+  ])('writes %i g as %s kg', (grams, kg) => expect(kgText(grams)).toBe(kg));
+
+  it.each([
+    ['2024-03-10', 'America/Sao_Paulo', '2024-03-10T03:00:00.000Z'],
+    // The day New York moves its clocks on begins before the change, at UTC-5.
+    ['2024-03-10', 'America/New_York', '2024-03-10T05:00:00.000Z'],
+    ['2024-03-11', 'America/New_York', '2024-03-11T04:00:00.000Z'],
+    ['2024-02-29', 'UTC', '2024-02-29T00:00:00.000Z'],
+  ])('begins %s in %s at %s', (day, zone, instant) =>
+    expect(startOfLocalDay(day, zone)?.toISOString()).toBe(instant),
+  );
+
+  it.each(['2023-02-29', '2024-13-01', '10/03/2024', '2024-3-1', ''])('knows %j is no day', (day) =>
+    expect(startOfLocalDay(day, 'America/Sao_Paulo')).toBeUndefined(),
+  );
+
+  it("writes an instant in the desk's zone", () => {
+    expect(localDateTime(new Date('2024-01-01T02:30:00Z'), 'America/Sao_Paulo')).toBe(
+      '31/12/2023 23:30',
+    );
+  });
+});
+
+describe('formula-safe CSV cells', () => {
+  it.each([
+    ['=1+1', "'=1+1"],
+    ['+55 43 9999', "'+55 43 9999"],
+    ['-5', "'-5"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tcmd', "'\tcmd"],
+    ['\rcmd', "'\rcmd"],
+    ['Auto Peças', 'Auto Peças'],
+    ['1,5', '1,5'],
+    ['a=b', 'a=b'],
+  ])('writes %j as %j', (value, cell) => expect(safeCell(value)).toBe(cell));
+
+  it('keeps separators, quotes and line breaks inside their cell, after a byte-order mark', async () => {
+    const rows = [
+      ['Empresa', 'Peso'],
+      ['A; "B"\nC', '2,5'],
+    ];
+    const bytes = await buffer(Readable.from(rows).pipe(csvWriter()));
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const csv = bytes.toString('utf8');
+    expect(parse(csv, { bom: true, delimiter: ';' })).toEqual(rows);
+  });
+});
