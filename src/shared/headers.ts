@@ -10,7 +10,9 @@ const backButton = html`<ion-buttons slot="start">
 /** A header bar with a text title (and the back control on a pushed screen). */
 export function titleHeader(title: string): TemplateResult {
   return html`<ion-header>
-    <ion-toolbar>${backButton}<ion-title>${title}</ion-title></ion-toolbar>
+    <ion-toolbar
+      >${backButton}<ion-title role="heading" aria-level="1">${title}</ion-title></ion-toolbar
+    >
   </ion-header>`;
 }
 
@@ -19,7 +21,9 @@ export function logoHeader(): TemplateResult {
   return html`<ion-header>
     <ion-toolbar>
       ${backButton}
-      <ion-title><img class="header-logo" src=${LOGO_SRC} alt="Tarvo Baterias" /></ion-title>
+      <ion-title role="heading" aria-level="1"
+        ><img class="header-logo" src=${LOGO_SRC} alt="Tarvo Baterias"
+      /></ion-title>
     </ion-toolbar>
   </ion-header>`;
 }
@@ -32,7 +36,9 @@ export function greetingHeader(
   return html`<ion-header>
     <ion-toolbar>
       ${backButton}
-      <ion-title><img class="header-logo" src=${LOGO_SRC} alt="Tarvo Baterias" /></ion-title>
+      <ion-title role="heading" aria-level="1"
+        ><img class="header-logo" src=${LOGO_SRC} alt="Tarvo Baterias"
+      /></ion-title>
       <ion-text slot="end" class="greeting">
         <small>Olá ${nomeUsuario ?? ''} - ${nomeEmpresaUsuario ?? ''}</small>
       </ion-text>

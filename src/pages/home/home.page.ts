@@ -1,5 +1,4 @@
 import { html, nothing, type PropertyValues } from 'lit';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import { showFetchFailure } from '../../platform/overlays';
@@ -10,7 +9,6 @@ import { greetingHeader } from '../../shared/headers';
 import { passesLoginGuard } from '../login/login-guard';
 import { Pages } from '../pages';
 
-defineItem();
 
 /** What a brand's avatar shows when its picture is not among the app's images. */
 export const MARCA_PADRAO_SRC = `${APP_IMAGES}/marca-padrao.svg`;
@@ -83,11 +81,12 @@ export class HomePage extends Screen {
     const src = marca.mar_img ? `${APP_IMAGES}/${marca.mar_img}` : MARCA_PADRAO_SRC;
     return html`<ion-card
       button
+      role="listitem"
       class="marca"
       @click=${() => this.goToProdutosMarca(marca.mar_id, marca.mar_nome)}
     >
-      <ion-item lines="none">
-        <ion-avatar slot="start">
+      <div class="marca-corpo">
+        <ion-avatar>
           <img
             src=${src}
             alt=""
@@ -98,11 +97,12 @@ export class HomePage extends Screen {
             @error=${showDefaultPicture}
           />
         </ion-avatar>
-        <ion-label>
+        <ion-label class="marca-texto">
           <h2>${marca.mar_nome}</h2>
           ${marca.mar_descricao ? html`<p>${marca.mar_descricao}</p>` : nothing}
         </ion-label>
-      </ion-item>
+        <ion-icon class="marca-seta" name="chevron-forward" aria-hidden="true"></ion-icon>
+      </div>
     </ion-card>`;
   }
 
@@ -110,19 +110,15 @@ export class HomePage extends Screen {
     if (!this.member) return nothing;
     return html`${greetingHeader(this.nomeUsuario, this.nomeEmpresaUsuario)}
       <ion-content class="ion-padding">
-        <style>
-          page-home ion-card.marca {
-            margin-inline: 0;
-          }
-          page-home ion-card.marca ion-label p {
-            white-space: normal;
-          }
-        </style>
         <h1>Marcas</h1>
-        <ion-list>
-          <ion-list-header>Nossas marcas</ion-list-header>
-          ${this.rows.take(this.cards).map((marca) => this.renderMarca(marca))}
-        </ion-list>
+        <ion-list-header>Nossas marcas</ion-list-header>
+        ${
+          this.cards.length > 0
+            ? html`<ion-list class="marcas">
+                ${this.rows.take(this.cards).map((marca) => this.renderMarca(marca))}
+              </ion-list>`
+            : nothing
+        }
       </ion-content>`;
   }
 }
