@@ -27,12 +27,8 @@ export class TabStack extends HTMLElement {
   private async focusNewTop(): Promise<void> {
     const top = (await this.nav?.getActive())?.element;
     const focused = document.activeElement;
-    const lost = !focused || focused === document.body || this.contains(focused);
-    if (!top || !lost || top.contains(focused)) return;
-    const title = top.querySelector<HTMLElement>('ion-title');
-    if (!title) return;
-    title.tabIndex = -1;
-    title.focus({ preventScroll: true });
+    if (top?.contains(focused) || !(focused === document.body || this.contains(focused))) return;
+    top?.querySelector<HTMLElement>('ion-title')?.focus({ preventScroll: true });
   }
 
   /** Whether the tab has been selected before, so that its stack holds screens. */

@@ -1,5 +1,9 @@
 import { html, type TemplateResult } from 'lit';
 import { APP_IMAGES, IMG_URL } from '../enums/enum';
+import { adoptStyles } from '../platform/adopt-styles';
+import { productPictureStyles } from './product-picture.styles';
+
+adoptStyles(productPictureStyles);
 
 /** What a product shows when the picture site has no picture for it. */
 export const PRODUTO_PADRAO_SRC = `${APP_IMAGES}/produto-padrao.svg`;

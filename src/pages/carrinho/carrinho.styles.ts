@@ -95,4 +95,8 @@ export const carrinhoStyles = css`
   page-carrinho .total-acoes {
     justify-content: flex-end;
   }
+  /* The removal's "Confirmar" reads as the destructive choice it is. */
+  ion-alert .alert-button-role-destructive {
+    color: var(--ion-color-danger);
+  }
 `;

@@ -1,4 +1,5 @@
 import { html, nothing, type PropertyValues } from 'lit';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import { showFetchFailure } from '../../platform/overlays';
@@ -9,6 +10,7 @@ import { greetingHeader } from '../../shared/headers';
 import { passesLoginGuard } from '../login/login-guard';
 import { Pages } from '../pages';
 
+defineItem();
 
 /** What a brand's avatar shows when its picture is not among the app's images. */
 export const MARCA_PADRAO_SRC = `${APP_IMAGES}/marca-padrao.svg`;
