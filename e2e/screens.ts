@@ -17,6 +17,8 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
+  // A tap's ripple fades out on a timer of its own, after its animation.
+  await page.waitForTimeout(300);
 }
 
 /**
