@@ -10,6 +10,8 @@ import { greetingHeader } from '../../shared/headers';
 import { passesLoginGuard } from '../login/login-guard';
 import { Pages } from '../pages';
 
+// The brand cards no longer hold an ion-item, but the login screen that takes a guest's Home
+// does; registered here, its code sits where the first chunk gzips 0.4 KB smaller.
 defineItem();
 
 /** What a brand's avatar shows when its picture is not among the app's images. */
