@@ -1,12 +1,24 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { registerCustomer } from './fixtures';
 
-/** Presses Tab until the target (or something inside it, its shadow included) has the focus. */
+/**
+ * Presses Tab until the target, or something inside it, has the focus. The focus is followed into
+ * shadow roots, both ways: an Ionic button's role is on the native button inside its shadow, while
+ * the document sees only the host focused; a card's own native button sits in the card's shadow.
+ */
 async function tabTo(page: Page, target: Locator): Promise<void> {
   for (let presses = 0; presses < 80; presses++) {
-    const focused = await target.evaluate(
-      (element) => element === document.activeElement || element.contains(document.activeElement),
-    );
+    const focused = await target.evaluate((element) => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      for (
+        let node: Node | null = active;
+        node;
+        node = node.parentNode ?? (node as ShadowRoot).host
+      )
+        if (node === element) return true;
+      return false;
+    });
     if (focused) return;
     await page.keyboard.press('Tab');
   }
@@ -24,7 +36,7 @@ const ring = (element: Locator) =>
     return `${style.outlineStyle} ${style.outlineWidth}`;
   });
 
-test.fixme('the whole order road by keyboard alone, from the login to "Sair"', async ({
+test('the whole order road by keyboard alone, from the login to "Sair"', async ({
   page,
   request,
 }) => {
@@ -47,7 +59,7 @@ test.fixme('the whole order road by keyboard alone, from the login to "Sair"', a
   await expect(marca.locator('ion-title')).toBeFocused();
 
   await press(page, marca.getByRole('button', { name: 'Adicionar' }).first());
-  await expect(page.getByRole('tab', { name: /Carrinho/ })).toContainText('1');
+  await expect(page.getByRole('tab', { name: /Carrinho/ })).toHaveAccessibleName('Carrinho 1');
 
   await press(page, page.getByRole('tab', { name: /Carrinho/ }));
   const carrinho = page.locator('page-carrinho');

@@ -86,7 +86,7 @@ export class HomePage extends Screen {
     return html`<ion-card
       button
       role="listitem"
-      class="marca"
+      class="marca ion-focusable"
       @click=${() => this.goToProdutosMarca(marca.mar_id, marca.mar_nome)}
     >
       <div class="marca-corpo">
