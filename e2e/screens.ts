@@ -12,13 +12,24 @@ export const VIEWPORTS = [
 /** The WCAG 2.0, 2.1 and 2.2 rules of levels A and AA. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-/** Waits until no transition or animation runs, so that what is checked is what stays. */
+/**
+ * Waits until what is checked is what stays: no transition or finite animation runs, in the page or
+ * in any component's shadow, and no tap's ripple is left. A ripple outlives its own animations (it
+ * holds its colour, then fades out on timers of its own), so its element is waited for too.
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  // A tap's ripple fades out on a timer of its own, after its animation.
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++)
+      for (const element of roots[i]!.querySelectorAll('*'))
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+    const moving = (animation: Animation) =>
+      animation.playState === 'running' &&
+      animation.effect?.getComputedTiming().endTime !== Infinity;
+    return roots.every(
+      (root) => !root.querySelector('.ripple-effect') && !root.getAnimations().some(moving),
+    );
+  });
 }
 
 /**
