@@ -5,8 +5,6 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { adoptStyles } from '../../platform/adopt-styles';
 import { homeStyles } from './home.styles';
 
@@ -15,5 +13,4 @@ defineCard();
 defineLabel();
 defineList();
 defineListHeader();
-addIcons({ chevronForward });
 adoptStyles(homeStyles);

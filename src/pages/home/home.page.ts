@@ -105,7 +105,7 @@ export class HomePage extends Screen {
           <h2>${marca.mar_nome}</h2>
           ${marca.mar_descricao ? html`<p>${marca.mar_descricao}</p>` : nothing}
         </ion-label>
-        <ion-icon class="marca-seta" name="chevron-forward" aria-hidden="true"></ion-icon>
+        <span class="marca-seta" aria-hidden="true"></span>
       </div>
     </ion-card>`;
   }

@@ -40,10 +40,15 @@ export const homeStyles = css`
     font-size: 0.875rem;
     white-space: normal;
   }
-  /* A card opens its brand: the arrow says so. */
+  /* A card opens its brand: the arrow says so. Drawn by CSS: an icon would need its registration
+     loaded before the first card shows, and the cards can come first. */
   page-home .marca-seta {
     flex: none;
-    font-size: 1.5rem;
-    color: var(--ion-color-primary);
+    width: 10px;
+    height: 10px;
+    margin-inline-end: 6px;
+    border: solid var(--ion-color-primary);
+    border-width: 3px 3px 0 0;
+    transform: rotate(45deg);
   }
 `;
