@@ -13,9 +13,11 @@ export const VIEWPORTS = [
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /**
- * Waits until what is checked is what stays: no transition or finite animation runs, in the page or
- * in any component's shadow, and no tap's ripple is left. A ripple outlives its own animations (it
- * holds its colour, then fades out on timers of its own), so its element is waited for too.
+ * Waits until what is checked is what stays: no screen waits for its entrance (a pushed screen is
+ * attached invisible, a moment before its animation starts), no transition or finite animation
+ * runs, in the page or in any component's shadow, and no tap's ripple is left. A ripple outlives
+ * its own animations (it holds its colour, then fades out on timers of its own), so its element is
+ * waited for too.
  */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -26,6 +28,7 @@ export async function settle(page: Page): Promise<void> {
     const moving = (animation: Animation) =>
       animation.playState === 'running' &&
       animation.effect?.getComputedTiming().endTime !== Infinity;
+    if (document.querySelector('.ion-page-invisible')) return false;
     return roots.every(
       (root) => !root.querySelector('.ripple-effect') && !root.getAnimations().some(moving),
     );
