@@ -72,22 +72,20 @@ export class DetalharPedidoPage extends Screen {
     return html`<ion-card role="listitem">
       <ion-card-content>
         <dl>
-          <div>
-            <dt>Nome</dt>
-            <dd>${item.pro_nome}</dd>
-          </div>
-          <div>
-            <dt>Marca</dt>
-            <dd>${item.mar_nome}</dd>
-          </div>
-          <div>
-            <dt>Quantidade</dt>
-            <dd>${item.pro_quantidade}</dd>
-          </div>
-          <div>
-            <dt>Peso</dt>
-            <dd>${peso ? shortestDecimal(peso) : ''}</dd>
-          </div>
+          ${(
+            [
+              ['Nome', item.pro_nome],
+              ['Marca', item.mar_nome],
+              ['Quantidade', item.pro_quantidade],
+              ['Peso', peso ? shortestDecimal(peso) : ''],
+            ] as const
+          ).map(
+            ([term, value]) =>
+              html`<div>
+                <dt>${term}</dt>
+                <dd>${value}</dd>
+              </div>`,
+          )}
         </dl>
       </ion-card-content>
     </ion-card>`;
