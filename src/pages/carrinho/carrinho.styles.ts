@@ -72,13 +72,15 @@ export const carrinhoStyles = css`
     background: none;
     color: var(--ion-color-danger, #c5000f);
   }
-  /* The trash can of the icon set, painted in the button's text colour through a mask. */
+  /* The trash can of the icon set, painted in the button's text colour through a mask. Its
+     address holds single quotes, so it is written quoted by JSON (a formatter would turn quotes
+     typed here into single ones). */
   page-carrinho .linha-lixeira {
     display: inline-block;
     width: 24px;
     height: 24px;
     background: currentColor;
-    mask: url('${unsafeCSS(trash)}') center / contain no-repeat;
+    mask: url(${unsafeCSS(JSON.stringify(trash))}) center / contain no-repeat;
   }
   /* The total stays in view under the lines, as wide as they are. */
   page-carrinho .total {
