@@ -47,6 +47,9 @@ async function fillCart(request: APIRequestContext, session: Session) {
 for (const viewport of VIEWPORTS) {
   test.describe(`at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
+    // Each walk checks up to seventeen screens and dialogs, each once it has settled, beside the
+    // other walks: on a busy machine that takes longer than one ordinary test may.
+    test.slow();
 
     test('the guest screens and their dialogs', async ({ page }) => {
       await page.goto('/');

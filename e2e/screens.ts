@@ -20,19 +20,23 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
  * waited for too.
  */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++)
-      for (const element of roots[i]!.querySelectorAll('*'))
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-    const moving = (animation: Animation) =>
-      animation.playState === 'running' &&
-      animation.effect?.getComputedTiming().endTime !== Infinity;
-    if (document.querySelector('.ion-page-invisible')) return false;
-    return roots.every(
-      (root) => !root.querySelector('.ripple-effect') && !root.getAnimations().some(moving),
-    );
-  });
+  await page.waitForFunction(
+    () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++)
+        for (const element of roots[i]!.querySelectorAll('*'))
+          if (element.shadowRoot) roots.push(element.shadowRoot);
+      const moving = (animation: Animation) =>
+        animation.playState === 'running' &&
+        animation.effect?.getComputedTiming().endTime !== Infinity;
+      if (document.querySelector('.ion-page-invisible')) return false;
+      return roots.every(
+        (root) => !root.querySelector('.ripple-effect') && !root.getAnimations().some(moving),
+      );
+    },
+    undefined,
+    { polling: 50 },
+  );
 }
 
 /**
