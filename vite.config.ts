@@ -20,10 +20,15 @@ export default defineConfig({
     __IMG_URL__: JSON.stringify(trimSlash(process.env.IMG_URL)),
   },
   css: {
-    // The app has no menu, split pane, accordion, date picker or modal: their rules in Ionic's core
-    // stylesheet only weigh on the first screen.
+    // The app has no menu, split pane, accordion, date picker, modal, popover, action sheet or
+    // toast, and of the spacing classes uses only .ion-padding and .ion-margin-top: the other
+    // rules in Ionic's stylesheets only weigh on the first screen.
     postcss: {
-      plugins: [dropIonicRules(/accordion|ion-menu|menu-content|split-pane|datetime|modal/)],
+      plugins: [
+        dropIonicRules(
+          /accordion|ion-menu|menu-content|split-pane|datetime|modal|popover|action-sheet|toast|ion-no-|ion-padding-|ion-margin(?!-top\b)/,
+        ),
+      ],
     },
   },
   build: {

@@ -136,6 +136,9 @@ test('a member works the cart and places the order', async ({ page, request }) =
   await expect(cart.quantity(second!)).toHaveValue('3');
 
   // The removal asks first, reports its outcome, and the fresh screen no longer has the line.
+  // Its button shows the trash can (a mask the browser could parse).
+  const maskOf = (el: Element) => getComputedStyle(el.querySelector('.linha-lixeira')!).maskImage;
+  expect(await cart.trash(second!).evaluate(maskOf)).toContain('data:image/svg+xml');
   await cart.trash(second!).click();
   await answerAlert(page, ['Excluír item?'], 'Confirmar');
   await answerAlert(page, ['Item removido com sucesso!', 'Item removido com sucesso'], 'Ok');

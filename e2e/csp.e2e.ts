@@ -66,7 +66,7 @@ test('the app runs its whole road from login to the brands under the policy it i
   await loginScreen(page).logIn(customer.email, customer.password);
   const home = page.locator('page-home');
   await expect(home.getByText('Nossas marcas')).toBeVisible();
-  const firstBrand = home.locator('ion-item').first();
+  const firstBrand = home.locator('ion-card.marca').first();
   await expect
     .poll(() => firstBrand.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);

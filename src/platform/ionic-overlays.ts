@@ -55,7 +55,7 @@ export class IonicOverlays implements Overlays {
     });
   }
 
-  confirm(title: string, message: string, onConfirm: () => void): void {
+  confirm(title: string, message: string, onConfirm: () => void, destructive = false): void {
     void this.controllers.alert().then(async (controller) => {
       if (this.run.over) return;
       const alert = await controller.create({
@@ -63,7 +63,7 @@ export class IonicOverlays implements Overlays {
         message,
         buttons: [
           { text: 'Cancelar', role: 'cancel', handler: () => this.logger.log('Cancel clicked') },
-          { text: 'Confirmar', handler: onConfirm },
+          { text: 'Confirmar', role: destructive ? 'destructive' : undefined, handler: onConfirm },
         ],
       });
       if (!this.run.over) await alert.present();

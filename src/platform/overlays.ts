@@ -15,8 +15,11 @@ export interface Loading {
 export interface Overlays {
   /** A modal box with a title, an optional subtitle and buttons (default: one "Ok"). */
   alert(title: string, subtitle?: string, buttons?: AlertButton[]): void;
-  /** "Cancelar" (logs "Cancel clicked") and "Confirmar" (runs the action). */
-  confirm(title: string, message: string, onConfirm: () => void): void;
+  /**
+   * "Cancelar" (logs "Cancel clicked") and "Confirmar" (runs the action). A destructive action's
+   * "Confirmar" is marked as such.
+   */
+  confirm(title: string, message: string, onConfirm: () => void, destructive?: boolean): void;
   /** A modal indicator that blocks taps from this moment until it is dismissed. */
   loading(text: string): Loading;
 }

@@ -47,15 +47,19 @@ export abstract class TabSet extends LitElement {
     if (stack?.started) void stack.reenter();
   };
 
+  // A tab button's link takes the keyboard's focus only with an address. Ionic selects the tab
+  // itself (Enter and Space included), so following the address is never wanted.
+  private readonly keepAddress = (event: Event) => event.preventDefault();
+
   protected override render(): TemplateResult {
     return html`<ion-tabs @ionTabsWillChange=${this.onTabWillChange}>
       ${this.tabs.map(
         (tab) => html`<ion-tab tab=${tab.name} .component=${this.stackFor(tab)}></ion-tab>`,
       )}
-      <ion-tab-bar slot="bottom">
+      <ion-tab-bar slot="bottom" @click=${this.keepAddress}>
         ${this.tabs.map(
           (tab) =>
-            html`<ion-tab-button tab=${tab.name}>
+            html`<ion-tab-button tab=${tab.name} href=${`#${tab.name}`}>
               <ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>
               <ion-label>${tab.title}</ion-label>
               ${this.badgeFor(tab)}

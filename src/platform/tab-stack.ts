@@ -13,10 +13,22 @@ export class TabStack extends HTMLElement {
     if (this.nav) return;
     const nav = document.createElement('ion-nav');
     this.nav = nav;
+    nav.addEventListener('ionNavDidChange', () => void this.focusNewTop());
     void loadPage(this.root).then(() => {
       nav.root = this.root;
       this.append(nav);
     });
+  }
+
+  /**
+   * After a push, a back or a new root, the focus that was on the screen that left (or on nothing)
+   * goes to the title of the screen that shows. Focus on the tab bar stays where it is.
+   */
+  private async focusNewTop(): Promise<void> {
+    const top = (await this.nav?.getActive())?.element;
+    const focused = document.activeElement;
+    if (top?.contains(focused) || !(focused === document.body || this.contains(focused))) return;
+    top?.querySelector<HTMLElement>('ion-title')?.focus({ preventScroll: true });
   }
 
   /** Whether the tab has been selected before, so that its stack holds screens. */

@@ -9,12 +9,16 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import type { Estado } from '../domain/records';
 import type { Usuario } from '../domain/usuario';
+import { adoptStyles } from '../platform/adopt-styles';
 import { sameState, type CompanyUserField } from './company-user';
+import { companyUserFormStyles } from './company-user-form.styles';
+import './state-picker';
 
 defineInput();
 defineItem();
 defineSelect();
 defineSelectOption();
+adoptStyles(companyUserFormStyles);
 
 /** Registration's texts or my data's: they differ in four places. */
 export type FormVariant = 'registrar' | 'meus-dados';
@@ -192,18 +196,12 @@ export function companyUserForm({
     >${stateOptions(estados)}</ion-select
   >`;
 
-  return html`<style>
-      .company-user-form .form-heading {
-        font-size: 1rem;
-        margin: 16px 0 4px;
-      }
-    </style>
-    <div class="company-user-form">
-      ${inputsBeforeState(variant).map(input)}
-      <h2 class="form-heading" id=${headingId('idEstadoEmpresaUsuario')}>Estado</h2>
-      <ion-item>${stateSelect}</ion-item>
-      ${inputsAfterState(variant).map(input)}
-    </div>`;
+  return html`<div class="company-user-form">
+    ${inputsBeforeState(variant).map(input)}
+    <h2 class="form-heading" id=${headingId('idEstadoEmpresaUsuario')}>Estado</h2>
+    <ion-item>${stateSelect}</ion-item>
+    ${inputsAfterState(variant).map(input)}
+  </div>`;
 }
 
 function stateOptions(estados: readonly Estado[]) {

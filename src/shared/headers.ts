@@ -7,20 +7,23 @@ const backButton = html`<ion-buttons slot="start">
   <ion-back-button text=""></ion-back-button>
 </ion-buttons>`;
 
+/** The screen's title is its heading; a screen that has just come up gets the focus there. */
+const title = (content: unknown) =>
+  html`<ion-title role="heading" aria-level="1" tabindex="-1">${content}</ion-title>`;
+
+const logoTitle = title(html`<img class="header-logo" src=${LOGO_SRC} alt="Tarvo Baterias" />`);
+
 /** A header bar with a text title (and the back control on a pushed screen). */
-export function titleHeader(title: string): TemplateResult {
+export function titleHeader(text: string): TemplateResult {
   return html`<ion-header>
-    <ion-toolbar>${backButton}<ion-title>${title}</ion-title></ion-toolbar>
+    <ion-toolbar>${backButton}${title(text)}</ion-toolbar>
   </ion-header>`;
 }
 
 /** A header bar whose title is the shop's logo. */
 export function logoHeader(): TemplateResult {
   return html`<ion-header>
-    <ion-toolbar>
-      ${backButton}
-      <ion-title><img class="header-logo" src=${LOGO_SRC} alt="Tarvo Baterias" /></ion-title>
-    </ion-toolbar>
+    <ion-toolbar>${backButton}${logoTitle}</ion-toolbar>
   </ion-header>`;
 }
 
@@ -31,8 +34,7 @@ export function greetingHeader(
 ): TemplateResult {
   return html`<ion-header>
     <ion-toolbar>
-      ${backButton}
-      <ion-title><img class="header-logo" src=${LOGO_SRC} alt="Tarvo Baterias" /></ion-title>
+      ${backButton}${logoTitle}
       <ion-text slot="end" class="greeting">
         <small>Olá ${nomeUsuario ?? ''} - ${nomeEmpresaUsuario ?? ''}</small>
       </ion-text>

@@ -1,6 +1,10 @@
 import { html, type TemplateResult } from 'lit';
 import { APP_IMAGES, IMG_URL } from '../enums/enum';
 import { showDefaultPicture } from './default-picture';
+import { adoptStyles } from '../platform/adopt-styles';
+import { productPictureStyles } from './product-picture.styles';
+
+adoptStyles(productPictureStyles);
 
 /** What a product shows when the picture site has no picture for it. */
 export const DEFAULT_PRODUCT_PICTURE = `${APP_IMAGES}/produto-padrao.svg`;

@@ -3,8 +3,8 @@ import { live } from 'lit/directives/live.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
-import { trash } from 'ionicons/icons';
 import { Screen } from '../screen';
+import { adoptStyles } from '../../platform/adopt-styles';
 import { definePage } from '../../platform/page-registry';
 import { isRecord, type ItemCarrinho } from '../../domain/records';
 import { fillProdutoCarrinho, ProdutoCarrinho } from '../../domain/produto-carrinho';
@@ -15,13 +15,12 @@ import { titleHeader } from '../../shared/headers';
 import { asText } from '../../shared/text';
 import { decimalOf, lineWeight, totalWeight, twoDecimals } from '../../shared/weights';
 import { Pages } from '../pages';
+import { carrinhoStyles } from './carrinho.styles';
 
 defineButton();
 defineList();
 defineListHeader();
-
-/** The trash can of the icon set, painted in the button's text colour through a mask. */
-const TRASH_MASK = `--lixeira: url("${trash}")`;
+adoptStyles(carrinhoStyles);
 
 /** The largest quantity a user may type for one line. */
 const MAX_QUANTITY = 999;
@@ -142,13 +141,18 @@ export class CarrinhoPage extends Screen {
   }
 
   removeItemCart(line: ItemCarrinho): void {
-    this.overlays.confirm('Excluír item?', 'Excluír item?', () => {
-      // Loading before the server has removed the line would show it again on the fresh screen.
-      this.carrinho.removeItemCart(line, () => {
-        this.retornarProdutosCarrinho();
-        this.nav.setRootToFreshSelf();
-      });
-    });
+    this.overlays.confirm(
+      'Excluír item?',
+      'Excluír item?',
+      () => {
+        // Loading before the server has removed the line would show it again on the fresh screen.
+        this.carrinho.removeItemCart(line, () => {
+          this.retornarProdutosCarrinho();
+          this.nav.setRootToFreshSelf();
+        });
+      },
+      true,
+    );
   }
 
   finalizarCompra(): void {
@@ -189,7 +193,7 @@ export class CarrinhoPage extends Screen {
   // hold up the first screenful.
   private renderLine(line: ItemCarrinho, i: number) {
     const nome = asText(line.pro_nome);
-    return html`<article class="linha">
+    return html`<div class="linha" role="listitem">
       <div class="linha-nome">${nome}</div>
       <div class="linha-marca">${asText(line.mar_nome)}</div>
       <div class="linha-peso">Peso ${this.pro_peso[i]} Kg</div>
@@ -200,7 +204,7 @@ export class CarrinhoPage extends Screen {
           aria-label=${`- uma unidade de ${nome}`}
           @click=${() => this.updateCart(line, i)}
         >
-          -
+          <span class="menos">-</span>
         </button>
         <input
           class="linha-quantidade"
@@ -229,7 +233,7 @@ export class CarrinhoPage extends Screen {
           <span class="linha-lixeira" aria-hidden="true"></span>
         </button>
       </div>
-    </article>`;
+    </div>`;
   }
 
   private renderTotal() {
@@ -248,84 +252,21 @@ export class CarrinhoPage extends Screen {
     const lines = this.carrinhoProdutos;
     const loaded = this.totalItems !== undefined && lines !== undefined;
     return html`${titleHeader('Meu carrinho')}
-      <ion-content class="ion-padding" style=${TRASH_MASK}>
-        <style>
-          page-carrinho .linha {
-            margin: 10px 0;
-            padding: 12px 16px;
-            border-radius: 8px;
-            background: var(--ion-card-background, var(--ion-item-background, #fff));
-            box-shadow:
-              0 3px 1px -2px rgba(0, 0, 0, 0.2),
-              0 2px 2px 0 rgba(0, 0, 0, 0.14),
-              0 1px 5px 0 rgba(0, 0, 0, 0.12);
-          }
-          page-carrinho .linha-nome {
-            font-weight: 600;
-          }
-          page-carrinho .linha-controles {
-            display: flex;
-            align-items: center;
-            gap: 8px;
-            margin-top: 8px;
-          }
-          page-carrinho .linha-botao {
-            min-width: 44px;
-            min-height: 36px;
-            border: 0;
-            border-radius: 4px;
-            font-size: 1.25rem;
-            color: var(--ion-color-primary-contrast, #fff);
-            background: var(--ion-color-primary, #0054e9);
-          }
-          page-carrinho .linha-quantidade {
-            width: 4em;
-            min-height: 32px;
-            font-size: 1rem;
-            text-align: center;
-          }
-          page-carrinho .linha-excluir {
-            margin-inline-start: auto;
-            min-width: 44px;
-            min-height: 44px;
-            border: 0;
-            background: none;
-            color: var(--ion-color-danger, #c5000f);
-          }
-          page-carrinho .linha-lixeira {
-            display: inline-block;
-            width: 24px;
-            height: 24px;
-            background: currentColor;
-            mask: var(--lixeira) center / contain no-repeat;
-          }
-          page-carrinho :is(button, input):focus-visible {
-            outline: 2px solid var(--ion-color-primary, #0054e9);
-            outline-offset: 2px;
-          }
-          page-carrinho .total {
-            padding: 8px 16px;
-            background: var(--ion-color-light, #f4f5f8);
-          }
-          page-carrinho .total-linha,
-          page-carrinho .total-acoes {
-            display: flex;
-            justify-content: space-between;
-          }
-          page-carrinho .total-acoes {
-            justify-content: flex-end;
-          }
-        </style>
+      <ion-content class="ion-padding">
         ${
           loaded
-            ? html`<ion-list>
-                <ion-list-header
+            ? html`<ion-list-header
                   >${
                     this.totalItems === 0 ? 'Nenhum produto adicionado' : 'Produtos Adicionados'
                   }</ion-list-header
                 >
-                ${this.rows.take(lines).map((line, i) => this.renderLine(line, i))}
-              </ion-list>`
+                ${
+                  lines.length > 0
+                    ? html`<ion-list class="linhas">
+                        ${this.rows.take(lines).map((line, i) => this.renderLine(line, i))}
+                      </ion-list>`
+                    : nothing
+                }`
             : nothing
         }
       </ion-content>

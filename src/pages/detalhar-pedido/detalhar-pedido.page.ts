@@ -5,18 +5,22 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { Screen } from '../screen';
+import { adoptStyles } from '../../platform/adopt-styles';
 import { definePage } from '../../platform/page-registry';
 import { isRecord, type Id, type ItemCarrinho } from '../../domain/records';
 import { answeredList } from '../../shared/answered-list';
+import { makeKeyboardScrollable } from '../../platform/keyboard-scroll';
 import { titleHeader } from '../../shared/headers';
 import { ChunkedList } from '../../shared/chunked-list';
 import { lineWeight, shortestDecimal, totalWeight } from '../../shared/weights';
 import { Pages } from '../pages';
+import { detalharPedidoStyles } from './detalhar-pedido.styles';
 
 defineCard();
 defineCardContent();
 defineList();
 defineListHeader();
+adoptStyles(detalharPedidoStyles);
 
 const NO_LINES: readonly ItemCarrinho[] = [];
 
@@ -59,44 +63,46 @@ export class DetalharPedidoPage extends Screen {
   private renderLine(item: ItemCarrinho) {
     if (!isRecord<ItemCarrinho>(item)) return nothing;
     const peso = weightOf(item);
-    return html`<ion-card>
+    return html`<ion-card role="listitem">
       <ion-card-content>
         <dl>
-          <dt>Nome</dt>
-          <dd>${item.pro_nome}</dd>
-          <dt>Marca</dt>
-          <dd>${item.mar_nome}</dd>
-          <dt>Quantidade</dt>
-          <dd>${item.pro_quantidade}</dd>
-          <dt>Peso</dt>
-          <dd>${peso ? shortestDecimal(peso) : ''}</dd>
+          ${(
+            [
+              ['Nome', item.pro_nome],
+              ['Marca', item.mar_nome],
+              ['Quantidade', item.pro_quantidade],
+              ['Peso', peso ? shortestDecimal(peso) : ''],
+            ] as const
+          ).map(
+            ([term, value]) =>
+              html`<div>
+                <dt>${term}</dt>
+                <dd>${value}</dd>
+              </div>`,
+          )}
         </dl>
       </ion-card-content>
     </ion-card>`;
   }
 
+  protected override firstUpdated(): void {
+    // The screen has no control of its own, so its content takes the focus to be scrolled.
+    void makeKeyboardScrollable(this.querySelector('ion-content'), 'Produtos');
+  }
+
   protected override render() {
     const total = this.totalPeso ? shortestDecimal(this.totalPeso) : '';
+    const lines = this.carrinhoProdutos ?? NO_LINES;
     return html`${titleHeader(`Pedido ${this.idPedido ?? ''}`)}
       <ion-content class="ion-padding">
-        <style>
-          page-detalhar-pedido ion-card {
-            margin-inline: 0;
-          }
-          page-detalhar-pedido dl {
-            margin: 0;
-          }
-          page-detalhar-pedido dt {
-            font-weight: bold;
-          }
-          page-detalhar-pedido dd {
-            margin: 0 0 0.5em;
-          }
-        </style>
-        <ion-list>
-          <ion-list-header>Produtos</ion-list-header>
-          ${this.cards.take(this.carrinhoProdutos ?? NO_LINES).map((item) => this.renderLine(item))}
-        </ion-list>
+        <ion-list-header>Produtos</ion-list-header>
+        ${
+          lines.length > 0
+            ? html`<ion-list class="linhas">
+                ${this.cards.take(lines).map((item) => this.renderLine(item))}
+              </ion-list>`
+            : nothing
+        }
         <p class="total"><strong>Peso Total: ${total}</strong></p>
       </ion-content>`;
   }

@@ -3,6 +3,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { Screen } from '../screen';
+import { adoptStyles } from '../../platform/adopt-styles';
 import { definePage } from '../../platform/page-registry';
 import type { Loading } from '../../platform/overlays';
 import type { Outcome } from '../../service/backend-client';
@@ -11,10 +12,12 @@ import { Usuario } from '../../domain/usuario';
 import { logoHeader } from '../../shared/headers';
 import { isMissing } from '../../shared/missing';
 import { Pages } from '../pages';
+import { esqueciSenhaStyles } from './esqueci-senha.styles';
 
 defineButton();
 defineInput();
 defineItem();
+adoptStyles(esqueciSenhaStyles);
 
 const FILL_IN = 'Preencha o e-mail.';
 const SENT = 'Foi enviado e-mail contendo uma nova senha.';
@@ -63,12 +66,6 @@ export class EsqueciSenhaPage extends Screen {
   protected override render() {
     return html`${logoHeader()}
       <ion-content class="ion-padding">
-        <style>
-          page-esqueci-senha .esqueci-heading {
-            font-size: 1rem;
-            margin: 16px 0 4px;
-          }
-        </style>
         <p>Esqueci a senha</p>
         <br />
         <br />

@@ -12,6 +12,8 @@ import { passesLoginGuard } from '../login-guard';
 import { STORED_PICTURE } from '../../shared/picture-names';
 import { Pages } from '../pages';
 
+// The brand cards no longer hold an ion-item, but the login screen that takes a guest's Home
+// does; registered here, its code sits where the first chunk gzips 0.4 KB smaller.
 defineItem();
 
 /** What a brand's avatar shows when its picture is not among the app's images. */
@@ -80,11 +82,12 @@ export class HomePage extends Screen {
     const src = brandPictureSrc(marca.mar_img);
     return html`<ion-card
       button
-      class="marca"
+      role="listitem"
+      class="marca ion-focusable"
       @click=${() => this.goToProdutosMarca(marca.mar_id, marca.mar_nome)}
     >
-      <ion-item lines="none">
-        <ion-avatar slot="start">
+      <div class="marca-corpo">
+        <ion-avatar>
           <img
             src=${src}
             alt=""
@@ -95,11 +98,12 @@ export class HomePage extends Screen {
             @error=${showDefaultBrandPicture}
           />
         </ion-avatar>
-        <ion-label>
+        <ion-label class="marca-texto">
           <h2>${marca.mar_nome}</h2>
           ${marca.mar_descricao ? html`<p>${marca.mar_descricao}</p>` : nothing}
         </ion-label>
-      </ion-item>
+        <span class="marca-seta" aria-hidden="true"></span>
+      </div>
     </ion-card>`;
   }
 
@@ -107,19 +111,15 @@ export class HomePage extends Screen {
     if (!this.member) return nothing;
     return html`${greetingHeader(this.nomeUsuario, this.nomeEmpresaUsuario)}
       <ion-content class="ion-padding">
-        <style>
-          page-home ion-card.marca {
-            margin-inline: 0;
-          }
-          page-home ion-card.marca ion-label p {
-            white-space: normal;
-          }
-        </style>
         <h1>Marcas</h1>
-        <ion-list>
-          <ion-list-header>Nossas marcas</ion-list-header>
-          ${this.rows.take(this.cards).map((marca) => this.renderMarca(marca))}
-        </ion-list>
+        <ion-list-header>Nossas marcas</ion-list-header>
+        ${
+          this.cards.length > 0
+            ? html`<ion-list class="marcas">
+                ${this.rows.take(this.cards).map((marca) => this.renderMarca(marca))}
+              </ion-list>`
+            : nothing
+        }
       </ion-content>`;
   }
 }

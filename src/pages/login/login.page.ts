@@ -3,6 +3,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { Screen } from '../screen';
+import { adoptStyles } from '../../platform/adopt-styles';
 import { definePage } from '../../platform/page-registry';
 import type { Loading } from '../../platform/overlays';
 import type { Outcome } from '../../service/backend-client';
@@ -12,10 +13,12 @@ import { isMissing } from '../../shared/missing';
 import { asText } from '../../shared/text';
 import { LOGO_SRC, titleHeader } from '../../shared/headers';
 import { Pages } from '../pages';
+import { loginStyles } from './login.styles';
 
 defineButton();
 defineInput();
 defineItem();
+adoptStyles(loginStyles);
 
 /** What Ionic's `ionInput` carries: the input's text (null or absent when it holds none). */
 type IonInputEvent = CustomEvent<{ value?: string | null }>;
@@ -97,23 +100,6 @@ export class LoginPage extends Screen {
   protected override render() {
     return html`${titleHeader('Login')}
       <ion-content class="ion-padding">
-        <style>
-          page-login .login-centro {
-            text-align: center;
-          }
-          page-login .login-logo {
-            max-width: 60%;
-            max-height: 120px;
-          }
-          page-login .login-heading {
-            font-size: 1rem;
-            margin: 16px 0 4px;
-          }
-          page-login .login-esqueci {
-            color: var(--ion-color-primary);
-            font-size: 0.875rem;
-          }
-        </style>
         <div class="login-centro">
           <img class="login-logo" src=${LOGO_SRC} alt="Tarvo Baterias" />
         </div>

@@ -4,6 +4,7 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { addIcons } from 'ionicons';
 import { navigate } from 'ionicons/icons';
 import { Screen } from '../screen';
+import { adoptStyles } from '../../platform/adopt-styles';
 import { definePage } from '../../platform/page-registry';
 import { isRecord, type Id, type Pedido } from '../../domain/records';
 import { sessionUserId } from '../../service/session-store';
@@ -13,10 +14,12 @@ import { greetingHeader } from '../../shared/headers';
 import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 import { formatDataHoraPedido } from './data-hora-pedido';
+import { pedidosStyles } from './pedidos.styles';
 
 defineButton();
 defineCard();
 addIcons({ navigate });
+adoptStyles(pedidosStyles);
 
 const NO_ORDERS: readonly Pedido[] = [];
 
@@ -90,18 +93,6 @@ export class PedidosPage extends Screen {
     if (!this.member) return nothing;
     return html`${greetingHeader(this.nomeUsuario, this.nomeEmpresaUsuario)}
       <ion-content class="ion-padding">
-        <style>
-          page-pedidos ion-card {
-            margin-inline: 0;
-          }
-          page-pedidos [role='row'] {
-            display: grid;
-            grid-template-columns: 1fr 2fr 2fr;
-            gap: 8px;
-            align-items: center;
-            padding: 4px 8px;
-          }
-        </style>
         <ion-card>
           <div role="table" aria-label="Pedidos">
             <div role="row">

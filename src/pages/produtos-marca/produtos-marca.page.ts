@@ -11,16 +11,19 @@ import { fillProdutoCarrinho, ProdutoCarrinho } from '../../domain/produto-carri
 import { sessionUserId } from '../../service/session-store';
 import { answeredList } from '../../shared/answered-list';
 import { ChunkedList } from '../../shared/chunked-list';
+import { adoptStyles } from '../../platform/adopt-styles';
 import { titleHeader } from '../../shared/headers';
 import { productPicture } from '../../shared/product-picture';
 import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
+import { produtosMarcaStyles } from './produtos-marca.styles';
 
 defineButton();
 defineCard();
 defineCardHeader();
 defineCardSubtitle();
 defineCardTitle();
+adoptStyles(produtosMarcaStyles);
 
 /** The products of one brand: a card each; the picture opens the product, "Adicionar" adds it. */
 export class ProdutosMarcaPage extends Screen {
@@ -112,36 +115,6 @@ export class ProdutosMarcaPage extends Screen {
     if (!this.member) return nothing;
     return html`${titleHeader(this.nomeMarcaProduto ?? '')}
       <ion-content class="ion-padding">
-        <style>
-          page-produtos-marca .produtos {
-            display: grid;
-            gap: 12px;
-          }
-          page-produtos-marca ion-card.produto {
-            margin: 0;
-          }
-          page-produtos-marca ion-card-title {
-            font-weight: bold;
-          }
-          page-produtos-marca .abrir-produto {
-            display: block;
-            width: 100%;
-            padding: 0;
-            border: 0;
-            background: none;
-            cursor: pointer;
-          }
-          page-produtos-marca .abrir-produto:focus-visible {
-            outline: 3px solid var(--ion-color-primary, #0054e9);
-            outline-offset: -3px;
-          }
-          page-produtos-marca .abrir-produto .produto-foto {
-            margin-inline: auto;
-          }
-          page-produtos-marca .acoes {
-            padding: 0 12px 12px;
-          }
-        </style>
         <div class="produtos">
           ${this.rows.take(this.cards).map((produto) => this.renderProduto(produto))}
         </div>

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Screen } from '../screen';
+import { adoptStyles } from '../../platform/adopt-styles';
 import { definePage } from '../../platform/page-registry';
 import { showFetchFailure } from '../../platform/overlays';
 import { isRecord, firstElement, type Id, type Produto } from '../../domain/records';
@@ -12,8 +13,10 @@ import { productPicture } from '../../shared/product-picture';
 import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 import { cleanDescription } from './descricao';
+import { produtosStyles } from './produtos.styles';
 
 defineButton();
+adoptStyles(produtosStyles);
 
 /** One product: its picture, name and description; it adds to the cart or opens it. */
 export class ProdutosPage extends Screen {
@@ -99,32 +102,6 @@ export class ProdutosPage extends Screen {
     if (!this.member) return nothing;
     return html`${greetingHeader(this.nomeUsuario, this.nomeEmpresaUsuario)}
       <ion-content class="ion-padding">
-        <style>
-          page-produtos .produto {
-            text-align: center;
-          }
-          page-produtos .produto .produto-foto {
-            margin-inline: auto;
-          }
-          page-produtos .produto h1 {
-            font-weight: bold;
-          }
-          page-produtos .descricao {
-            text-align: justify;
-          }
-          page-produtos .acoes {
-            display: flex;
-            gap: 4px;
-            margin-inline-start: 50%;
-          }
-          page-produtos .acoes ion-button {
-            flex: 1 1 0;
-            margin: 0;
-            height: auto;
-            min-height: 36px;
-            white-space: normal;
-          }
-        </style>
         <div class="produto">
           ${this.carregado ? productPicture(this.fotoProduto, this.nomeProduto) : nothing}
           ${this.nomeProduto ? html`<h1>${this.nomeProduto}</h1>` : nothing}

@@ -8,10 +8,13 @@ import { definePage, type PageTag } from '../../platform/page-registry';
 import { consume } from '../../platform/consume';
 import { carrinhoServiceContext } from '../../service/carrinho-service';
 import { Pages } from '../pages';
+import { adoptStyles } from '../../platform/adopt-styles';
+import { greetingStyles } from './greeting.styles';
 
 defineBadge();
 // The member screens' greeting header.
 defineText();
+adoptStyles(greetingStyles);
 addIcons({ cart, briefcase, person, backspace });
 
 /** The member tab set. Its "Carrinho" tab carries the cart count as a red badge. */
