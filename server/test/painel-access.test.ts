@@ -205,7 +205,9 @@ describe("what the back office's API lets through", () => {
   });
 
   it('answers bad input with a clear refusal, never a 500', async () => {
-    for (const body of [{}, { email: 1, senha: 2 }, { email: 'a' }, 'texto']) {
+    // A NUL is text PostgreSQL cannot store: refused by the schema on both databases.
+    const nul = { email: 'a\u0000b@tarvo.example', senha: 'x' };
+    for (const body of [{}, { email: 1, senha: 2 }, { email: 'a' }, 'texto', nul]) {
       const res = await painel(app, 'POST', 'entrar', { body: body as object });
       expect([400, 415]).toContain(res.status);
       expect(res.body.resposta).toBe('dadosInvalidos');

@@ -8,6 +8,8 @@ import { request as plainRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { openPostgres } from '../src/db/database.ts';
+import { addStaff } from '../src/services/staff-accounts.ts';
 import { ROOT_DIR } from '../src/settings.ts';
 import { createTestDatabase, registration } from './helpers.ts';
 import { freePort, runServer, stopServer, whenReady, type ServerProcess } from './processes.ts';
@@ -77,6 +79,7 @@ describe.skipIf(!NGINX || !process.env.TEST_DATABASE_URL)('behind nginx', () => 
   let http = 0;
   let ca = '';
   const metricsPorts: number[] = [];
+  const staff = { email: 'equipe@tarvo.example', password: '' };
 
   /** A request to the proxy from a client at `from` (a loopback address of its own). */
   function call(
@@ -169,6 +172,9 @@ describe.skipIf(!NGINX || !process.env.TEST_DATABASE_URL)('behind nginx', () => 
       );
     }
     await Promise.all(servers.map((s) => whenReady(s)));
+    const db = openPostgres(database.url, 1);
+    staff.password = (await addStaff(db, staff.email, 'Equipe', Date.now())).password;
+    await db.destroy();
 
     [https, http] = [await freePort(), await freePort()];
     for (const name of ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'])
@@ -269,5 +275,15 @@ describe.skipIf(!NGINX || !process.env.TEST_DATABASE_URL)('behind nginx', () => 
       expect(res.status, forged).toBe(429);
     }
     expect((await api('127.0.0.3', 'loginUsuario', wrong(6))).json).toEqual([]);
+  });
+
+  it('signs the back office in over HTTPS with a Secure cookie', async () => {
+    const answer = await call('127.0.0.6', 'POST', '/painel/api/entrar', {
+      body: { email: staff.email, senha: staff.password },
+      headers: { origin: `https://${HOST}` },
+    });
+    expect(answer.status).toBe(200);
+    const cookie = String(answer.headers['set-cookie']);
+    expect(cookie).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
   });
 });

@@ -22,6 +22,7 @@ import {
   newCount,
   orderPage as orderPageSchema,
   orderParams,
+  text,
 } from './schemas.ts';
 
 /** The orders desk: the list, the count of new orders, an order's page, its status, the CSV. */
@@ -89,10 +90,7 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: PainelContext): 
     {
       schema: {
         params: orderParams,
-        body: bodySchema(
-          { de: { type: 'string', maxLength: 40 }, para: { type: 'string', maxLength: 40 } },
-          ['de', 'para'],
-        ),
+        body: bodySchema({ de: text(40), para: text(40) }, ['de', 'para']),
         response: answers(done),
       },
     },

@@ -1,9 +1,14 @@
 /** JSON schemas of the back office's API. */
 import { listOf } from '../../wire/answer-schemas.ts';
 import { record } from '../../wire/records.ts';
+import { STORABLE_TEXT } from '../../wire/request-values.ts';
 
 export const str = { type: 'string' } as const;
 export const int = { type: 'integer' } as const;
+
+/** Text a request may carry: at most `maxLength` characters, none the databases cannot store. */
+export const text = <const N extends number>(maxLength: N) =>
+  ({ type: 'string', maxLength, pattern: STORABLE_TEXT }) as const;
 
 export function bodySchema<
   const P extends Record<string, object>,
@@ -23,11 +28,11 @@ const nullable = <const T extends object>(schema: T) =>
 export const listQuery = {
   type: 'object',
   properties: {
-    situacao: { type: 'string', maxLength: 40 },
-    de: { type: 'string', maxLength: 10 },
-    ate: { type: 'string', maxLength: 10 },
-    busca: { type: 'string', maxLength: 100 },
-    pagina: { type: 'string', maxLength: 100 },
+    situacao: text(40),
+    de: text(10),
+    ate: text(10),
+    busca: text(100),
+    pagina: text(100),
   },
   additionalProperties: false,
 } as const;

@@ -8,9 +8,9 @@ import { clearStaffCookie, setStaffCookie, staffOf } from '../../http/staff-guar
 import * as limits from '../../services/rate-limits.ts';
 import { changeStaffPassword, signIn } from '../../services/staff-accounts.ts';
 import { endStaffSession, staffSessionOf } from '../../services/staff-sessions.ts';
-import { bodySchema, done, me } from './schemas.ts';
+import { bodySchema, done, me, text } from './schemas.ts';
 
-const password = { type: 'string', maxLength: 200 } as const;
+const password = text(200);
 
 /** Signing in and out, who is signed in, and choosing one's own password. */
 export function registerSessionRoutes(scope: FastifyInstance, ctx: PainelContext): void {
@@ -20,10 +20,7 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: PainelContext
     '/api/entrar',
     {
       schema: {
-        body: bodySchema({ email: { type: 'string', maxLength: 320 }, senha: password }, [
-          'email',
-          'senha',
-        ]),
+        body: bodySchema({ email: text(320), senha: password }, ['email', 'senha']),
         response: answers(me),
       },
       config: { staffPublic: true },
