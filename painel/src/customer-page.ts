@@ -1,0 +1,155 @@
+import { LitElement, css, html } from 'lit';
+import { api, type CustomerPage } from './api.ts';
+import './action-list.ts';
+import { messageOf, reportSessionEnd } from './session-ended.ts';
+import { editing, shared } from './styles.ts';
+
+/** A customer: its company's data, its orders, blocked or unblocked, and the staff's actions. */
+export class PainelCustomerPage extends LitElement {
+  static override properties = {
+    customerId: { type: Number },
+    page: { state: true },
+    error: { state: true },
+    notice: { state: true },
+    busy: { state: true },
+  };
+  static override styles = [
+    shared,
+    editing,
+    css`
+      dl {
+        display: grid;
+        grid-template-columns: max-content 1fr;
+        gap: 0.3rem 1rem;
+        margin: 0;
+      }
+      dt {
+        font-weight: 600;
+      }
+      dd {
+        margin: 0;
+      }
+    `,
+  ];
+
+  customerId = 0;
+  page: CustomerPage | undefined = undefined;
+  error = '';
+  notice = '';
+  busy = false;
+
+  override updated(changed: Map<string, unknown>): void {
+    if (changed.has('customerId')) void this.#load(true);
+  }
+
+  async #load(focus = false): Promise<void> {
+    try {
+      this.page = await api.get<CustomerPage>(`clientes/${this.customerId}`);
+      this.error = '';
+      if (focus) {
+        await this.updateComplete;
+        this.renderRoot.querySelector<HTMLElement>('h1')?.focus();
+      }
+    } catch (error) {
+      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
+    }
+  }
+
+  #setBlocked = async () => {
+    const block = !this.page!.cliente.bloqueado;
+    this.busy = true;
+    this.notice = '';
+    try {
+      await api.post(`clientes/${this.customerId}/bloqueio`, { bloqueado: block });
+      this.notice = block
+        ? 'Cliente bloqueado: as sessões dele foram encerradas.'
+        : 'Cliente desbloqueado.';
+      await this.#load();
+    } catch (error) {
+      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
+    } finally {
+      this.busy = false;
+    }
+  };
+
+  override render() {
+    const back = html`<p><a href="#/clientes">Voltar aos clientes</a></p>`;
+    const p = this.page;
+    if (!p)
+      return html`${back}
+        <p class="error" role="alert">${this.error}</p>`;
+    const c = p.cliente;
+    const rows: [string, string][] = [
+      ['CNPJ', c.cnpj ?? '—'],
+      ['Endereço', `${c.endereco}, ${c.bairro}`],
+      ['Cidade', `${c.cidade} - ${c.estado}`],
+      ['CEP', c.cep],
+      ['Contato', c.contato],
+      ['Telefone', c.telefone],
+      ['E-mail', c.email],
+      ['Código do vendedor', c.codigoVendedor],
+      ['Cadastro', c.cadastradoEm ?? '—'],
+      ['Último pedido', c.ultimoPedidoEm ?? '—'],
+    ];
+    return html`
+      ${back}
+      <h1 tabindex="-1">${c.empresa}</h1>
+      <p>Situação: <span class="status">${c.bloqueado ? 'bloqueado' : 'ativo'}</span></p>
+      <div class="actions">
+        <button
+          class=${c.bloqueado ? '' : 'secondary'}
+          ?disabled=${this.busy}
+          @click=${this.#setBlocked}
+        >
+          ${c.bloqueado ? 'Desbloquear cliente' : 'Bloquear cliente'}
+        </button>
+      </div>
+      <p class="error" role="alert">${this.error}</p>
+      <p role="status">${this.notice}</p>
+
+      <h2>Dados</h2>
+      <div class="card">
+        <dl>
+          ${rows.map(
+            ([k, v]) =>
+              html`<dt>${k}</dt>
+                <dd>${v}</dd>`,
+          )}
+        </dl>
+      </div>
+
+      <h2>Pedidos</h2>
+      ${
+        p.pedidos.length === 0
+          ? html`<p>Nenhum pedido.</p>`
+          : html`<div class="table-wrap">
+              <table>
+                <thead>
+                  <tr>
+                    <th scope="col">Pedido</th>
+                    <th scope="col">Data</th>
+                    <th scope="col" class="number">Itens</th>
+                    <th scope="col" class="number">Peso total</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${p.pedidos.map(
+                    (o) =>
+                      html`<tr>
+                        <td><a href="#/pedidos/${o.id}">Pedido nº ${o.id}</a></td>
+                        <td>${o.dataHora}</td>
+                        <td class="number">${o.linhas}</td>
+                        <td class="number">${o.pesoTotal} kg</td>
+                      </tr>`,
+                  )}
+                </tbody>
+              </table>
+            </div>`
+      }
+
+      <painel-action-list .actions=${p.acoes}></painel-action-list>
+    `;
+  }
+}
+
+customElements.define('painel-customer-page', PainelCustomerPage);
