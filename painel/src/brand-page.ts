@@ -1,19 +1,16 @@
-import { LitElement, css, html } from 'lit';
+import { css, html } from 'lit';
 import { api, pictureUrl, upload, type BrandPage } from './api.ts';
 import './action-list.ts';
 import { productTable } from './catalogue-page.ts';
 import './file-drop.ts';
-import { messageOf, reportSessionEnd } from './session-ended.ts';
+import { PainelScreen } from './screen.ts';
 import { editing, shared } from './styles.ts';
 
 /** A brand: its name, description and picture edited, hidden or shown; its products; its actions. */
-export class PainelBrandPage extends LitElement {
+export class PainelBrandPage extends PainelScreen {
   static override properties = {
     brandId: { type: Number },
     page: { state: true },
-    error: { state: true },
-    notice: { state: true },
-    busy: { state: true },
   };
   static override styles = [
     shared,
@@ -32,40 +29,20 @@ export class PainelBrandPage extends LitElement {
 
   brandId = 0;
   page: BrandPage | undefined = undefined;
-  error = '';
-  notice = '';
-  busy = false;
 
   override updated(changed: Map<string, unknown>): void {
-    if (changed.has('brandId')) void this.#run(() => this.#load(true));
+    if (changed.has('brandId')) void this.run(() => this.#load(true));
   }
 
   async #load(focus = false): Promise<void> {
     this.page = await api.get<BrandPage>(`marcas/${this.brandId}`);
-    if (focus) {
-      await this.updateComplete;
-      this.renderRoot.querySelector<HTMLElement>('h1')?.focus();
-    }
-  }
-
-  async #run(work: () => Promise<void>, done = ''): Promise<void> {
-    this.busy = true;
-    this.notice = '';
-    try {
-      await work();
-      this.error = '';
-      this.notice = done;
-    } catch (error) {
-      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
-    } finally {
-      this.busy = false;
-    }
+    if (focus) await this.focusHeading();
   }
 
   #save = (e: SubmitEvent) => {
     e.preventDefault();
     const data = new FormData(e.target as HTMLFormElement);
-    return this.#run(async () => {
+    return this.run(async () => {
       await api.post(`marcas/${this.brandId}`, {
         nome: data.get('nome'),
         descricao: data.get('descricao'),
@@ -75,13 +52,13 @@ export class PainelBrandPage extends LitElement {
   };
 
   #picture = (e: CustomEvent<File>) =>
-    this.#run(async () => {
+    this.run(async () => {
       await upload(`marcas/${this.brandId}/imagem`, e.detail);
       await this.#load();
     }, 'Imagem trocada.');
 
   #setHidden = () =>
-    this.#run(
+    this.run(
       async () => {
         await api.post(`marcas/${this.brandId}/oculto`, { oculto: !this.page!.marca.oculto });
         await this.#load();

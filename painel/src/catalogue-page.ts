@@ -1,32 +1,18 @@
-import { LitElement, css, html } from 'lit';
+import { css, html } from 'lit';
 import { api, pictureUrl, type Brand, type Product } from './api.ts';
-import { messageOf, reportSessionEnd } from './session-ended.ts';
-import { shared } from './styles.ts';
+import { PainelScreen } from './screen.ts';
+import { inlineForm, shared } from './styles.ts';
 
 /** The catalogue's first page: the brands (add, hide, show), and a search over all products. */
-export class PainelCataloguePage extends LitElement {
+export class PainelCataloguePage extends PainelScreen {
   static override properties = {
     brands: { state: true },
     found: { state: true },
-    error: { state: true },
-    busy: { state: true },
   };
   static override styles = [
     shared,
+    inlineForm,
     css`
-      form {
-        display: flex;
-        gap: 0.75rem;
-        align-items: end;
-        flex-wrap: wrap;
-        margin-bottom: 1rem;
-      }
-      form > div {
-        flex: 1 1 14rem;
-      }
-      .table-wrap {
-        overflow-x: auto;
-      }
       img {
         width: 32px;
         height: 32px;
@@ -45,28 +31,14 @@ export class PainelCataloguePage extends LitElement {
 
   brands: Brand[] | undefined = undefined;
   found: Product[] | undefined = undefined;
-  error = '';
-  busy = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
     void this.#load();
   }
 
-  async #run(work: () => Promise<void>): Promise<void> {
-    this.busy = true;
-    try {
-      await work();
-      this.error = '';
-    } catch (error) {
-      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
-    } finally {
-      this.busy = false;
-    }
-  }
-
   #load = () =>
-    this.#run(async () => {
+    this.run(async () => {
       this.brands = (await api.get<{ marcas: Brand[] }>('marcas')).marcas;
     });
 
@@ -74,7 +46,7 @@ export class PainelCataloguePage extends LitElement {
     e.preventDefault();
     const form = e.target as HTMLFormElement;
     const nome = new FormData(form).get('nome') as string;
-    return this.#run(async () => {
+    return this.run(async () => {
       const { id } = await api.post<{ id: number }>('marcas', { nome });
       location.hash = `#/catalogo/marcas/${id}`;
     });
@@ -83,7 +55,7 @@ export class PainelCataloguePage extends LitElement {
   #search = (e: SubmitEvent) => {
     e.preventDefault();
     const busca = (new FormData(e.target as HTMLFormElement).get('busca') as string).trim();
-    return this.#run(async () => {
+    return this.run(async () => {
       this.found = busca
         ? (await api.get<{ produtos: Product[] }>(`produtos?busca=${encodeURIComponent(busca)}`))
             .produtos
@@ -92,7 +64,7 @@ export class PainelCataloguePage extends LitElement {
   };
 
   #setHidden = (brand: Brand) =>
-    this.#run(async () => {
+    this.run(async () => {
       await api.post(`marcas/${brand.id}/oculto`, { oculto: !brand.oculto });
       this.brands = (await api.get<{ marcas: Brand[] }>('marcas')).marcas;
     });

@@ -1,27 +1,15 @@
 import { LitElement, css, html } from 'lit';
 import { api, type CustomerList } from './api.ts';
 import { messageOf, reportSessionEnd } from './session-ended.ts';
-import { shared } from './styles.ts';
+import { inlineForm, shared } from './styles.ts';
 
 /** The registered companies by name, a page at a time, found by company, CNPJ or city. */
 export class PainelCustomerList extends LitElement {
   static override properties = { page: { state: true }, error: { state: true } };
   static override styles = [
     shared,
+    inlineForm,
     css`
-      form {
-        display: flex;
-        gap: 0.75rem;
-        align-items: end;
-        flex-wrap: wrap;
-        margin-bottom: 1rem;
-      }
-      form > div {
-        flex: 1 1 14rem;
-      }
-      .table-wrap {
-        overflow-x: auto;
-      }
       .pages {
         display: flex;
         gap: 0.5rem;

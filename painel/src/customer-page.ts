@@ -1,17 +1,14 @@
-import { LitElement, css, html } from 'lit';
+import { css, html } from 'lit';
 import { api, type CustomerPage } from './api.ts';
 import './action-list.ts';
-import { messageOf, reportSessionEnd } from './session-ended.ts';
+import { PainelScreen } from './screen.ts';
 import { editing, shared } from './styles.ts';
 
 /** A customer: its company's data, its orders, blocked or unblocked, and the staff's actions. */
-export class PainelCustomerPage extends LitElement {
+export class PainelCustomerPage extends PainelScreen {
   static override properties = {
     customerId: { type: Number },
     page: { state: true },
-    error: { state: true },
-    notice: { state: true },
-    busy: { state: true },
   };
   static override styles = [
     shared,
@@ -34,42 +31,25 @@ export class PainelCustomerPage extends LitElement {
 
   customerId = 0;
   page: CustomerPage | undefined = undefined;
-  error = '';
-  notice = '';
-  busy = false;
 
   override updated(changed: Map<string, unknown>): void {
-    if (changed.has('customerId')) void this.#load(true);
+    if (changed.has('customerId')) void this.run(() => this.#load(true));
   }
 
   async #load(focus = false): Promise<void> {
-    try {
-      this.page = await api.get<CustomerPage>(`clientes/${this.customerId}`);
-      this.error = '';
-      if (focus) {
-        await this.updateComplete;
-        this.renderRoot.querySelector<HTMLElement>('h1')?.focus();
-      }
-    } catch (error) {
-      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
-    }
+    this.page = await api.get<CustomerPage>(`clientes/${this.customerId}`);
+    if (focus) await this.focusHeading();
   }
 
-  #setBlocked = async () => {
+  #setBlocked = () => {
     const block = !this.page!.cliente.bloqueado;
-    this.busy = true;
-    this.notice = '';
-    try {
-      await api.post(`clientes/${this.customerId}/bloqueio`, { bloqueado: block });
-      this.notice = block
-        ? 'Cliente bloqueado: as sessões dele foram encerradas.'
-        : 'Cliente desbloqueado.';
-      await this.#load();
-    } catch (error) {
-      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
-    } finally {
-      this.busy = false;
-    }
+    return this.run(
+      async () => {
+        await api.post(`clientes/${this.customerId}/bloqueio`, { bloqueado: block });
+        await this.#load();
+      },
+      block ? 'Cliente bloqueado: as sessões dele foram encerradas.' : 'Cliente desbloqueado.',
+    );
   };
 
   override render() {

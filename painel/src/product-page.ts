@@ -1,8 +1,8 @@
-import { LitElement, css, html } from 'lit';
+import { css, html } from 'lit';
 import { api, pictureUrl, upload, type Brand, type ProductPage } from './api.ts';
 import './action-list.ts';
 import './file-drop.ts';
-import { messageOf, reportSessionEnd } from './session-ended.ts';
+import { PainelScreen } from './screen.ts';
 import { editing, shared } from './styles.ts';
 
 /**
@@ -10,15 +10,12 @@ import { editing, shared } from './styles.ts';
  * with a comma or a point, the description in the markup the app shows, its picture, hidden or
  * shown; and what the staff did to it.
  */
-export class PainelProductPage extends LitElement {
+export class PainelProductPage extends PainelScreen {
   static override properties = {
     productId: { type: Number },
     brandId: { type: Number },
     page: { state: true },
     brands: { state: true },
-    error: { state: true },
-    notice: { state: true },
-    busy: { state: true },
   };
   static override styles = [
     shared,
@@ -45,12 +42,9 @@ export class PainelProductPage extends LitElement {
   brandId: number | undefined = undefined;
   page: ProductPage | undefined = undefined;
   brands: Brand[] = [];
-  error = '';
-  notice = '';
-  busy = false;
 
   override updated(changed: Map<string, unknown>): void {
-    if (changed.has('productId') || changed.has('brandId')) void this.#run(() => this.#load(true));
+    if (changed.has('productId') || changed.has('brandId')) void this.run(() => this.#load(true));
   }
 
   async #load(focus = false): Promise<void> {
@@ -59,24 +53,7 @@ export class PainelProductPage extends LitElement {
       this.productId === undefined
         ? undefined
         : await api.get<ProductPage>(`produtos/${this.productId}`);
-    if (focus) {
-      await this.updateComplete;
-      this.renderRoot.querySelector<HTMLElement>('h1')?.focus();
-    }
-  }
-
-  async #run(work: () => Promise<void>, done = ''): Promise<void> {
-    this.busy = true;
-    this.notice = '';
-    try {
-      await work();
-      this.error = '';
-      this.notice = done;
-    } catch (error) {
-      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
-    } finally {
-      this.busy = false;
-    }
+    if (focus) await this.focusHeading();
   }
 
   #save = (e: SubmitEvent) => {
@@ -89,7 +66,7 @@ export class PainelProductPage extends LitElement {
       peso: data.get('peso'),
       descricao: data.get('descricao'),
     };
-    return this.#run(async () => {
+    return this.run(async () => {
       if (this.productId === undefined) {
         const { id } = await api.post<{ id: number }>('produtos', body);
         location.hash = `#/catalogo/produtos/${id}`;
@@ -101,14 +78,14 @@ export class PainelProductPage extends LitElement {
   };
 
   #picture = (e: CustomEvent<File>) =>
-    this.#run(async () => {
+    this.run(async () => {
       await upload(`produtos/${this.productId}/foto`, e.detail);
       await this.#load();
     }, 'Foto trocada.');
 
   #setHidden = () => {
     const hidden = this.page!.produto.oculto;
-    return this.#run(
+    return this.run(
       async () => {
         await api.post(`produtos/${this.productId}/oculto`, { oculto: !hidden });
         await this.#load();

@@ -170,3 +170,20 @@ export const editing = css`
     margin: 0;
   }
 `;
+
+/** A row of a form: its fields growing, its button beside them (a search, a quick add). */
+export const inlineForm = css`
+  form {
+    display: flex;
+    gap: 0.75rem;
+    align-items: end;
+    flex-wrap: wrap;
+    margin-bottom: 1rem;
+  }
+  form > div {
+    flex: 1 1 14rem;
+  }
+  .table-wrap {
+    overflow-x: auto;
+  }
+`;
