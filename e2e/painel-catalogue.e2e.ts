@@ -1,54 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { startServer, type RunningServer } from '../scripts/server-process';
+import type { RunningServer } from '../scripts/server-process';
 import { loginScreen } from './fixtures';
+import { addStaff, firstSignIn, startDeskServer } from './painel-fixtures';
 
 const STAFF_EMAIL = 'rita@tarvo.example';
 const STAFF_NAME = 'Rita Catálogo';
 const BRAND = 'Marca do Painel';
 const PRODUCT = 'Bateria do Painel 70Ah';
 
-// Its own server on a database file and a pictures folder, so that the staff command reaches it.
-const dir = mkdtempSync(join(tmpdir(), 'tarvo-painel-catalogue-'));
-const databasePath = join(dir, 'tarvo.sqlite');
 let server: RunningServer;
+let databasePath: string;
 
 test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 1280, height: 900 } });
 
 test.beforeAll(async () => {
-  server = await startServer({
-    APP_DIR: 'dist',
-    DATABASE_PATH: databasePath,
-    IMAGES_DIR: join(dir, 'imagens'),
-    MAIL_OUTBOX: join(dir, 'outbox'),
-    RATE_LIMIT_LOGIN: '10000',
-    RATE_LIMIT_REGISTER: '10000',
-  });
+  ({ server, databasePath } = await startDeskServer('tarvo-painel-catalogue-'));
 });
 test.afterAll(() => server?.stop());
-
-/** A staff member added by the command, signed in with a password of their own. */
-async function signInToDesk(desk: Page): Promise<void> {
-  const oneTime = execFileSync(
-    process.execPath,
-    ['--experimental-strip-types', 'server/src/cli/staff.ts', 'add', STAFF_EMAIL, STAFF_NAME],
-    { env: { PATH: process.env.PATH, DATABASE_PATH: databasePath }, encoding: 'utf8' },
-  ).trim();
-  await desk.goto(`${server.base}/painel/`);
-  await desk.getByLabel('E-mail').fill(STAFF_EMAIL);
-  await desk.getByLabel('Senha', { exact: true }).fill(oneTime);
-  await desk.getByRole('button', { name: 'Entrar' }).click();
-  await desk.getByLabel('Senha provisória').fill(oneTime);
-  await desk.getByLabel('Nova senha', { exact: true }).fill('a-senha-da-rita');
-  await desk.getByLabel('Repita a nova senha').fill('a-senha-da-rita');
-  await desk.getByRole('button', { name: 'Salvar senha' }).click();
-  await expect(desk.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
-}
 
 const picture = async (name: string, background: string) => ({
   name,
@@ -96,7 +66,8 @@ test('a brand and a product added in the back office reach the app; hidden, they
 
   const deskContext = await browser.newContext();
   const desk = await deskContext.newPage();
-  await signInToDesk(desk);
+  const oneTime = addStaff(databasePath, STAFF_EMAIL, STAFF_NAME);
+  await firstSignIn(desk, server.base, STAFF_EMAIL, oneTime, 'a-senha-da-rita');
 
   // The brand, its picture, its product and the product's picture.
   await desk.getByRole('link', { name: 'Catálogo' }).click();

@@ -1,6 +1,7 @@
-import { css, html } from 'lit';
+import { html } from 'lit';
 import { api, type CustomerPage } from './api.ts';
 import './action-list.ts';
+import { factCard, factStyles } from './facts.ts';
 import { PainelScreen } from './screen.ts';
 import { editing, shared } from './styles.ts';
 
@@ -10,24 +11,7 @@ export class PainelCustomerPage extends PainelScreen {
     customerId: { type: Number },
     page: { state: true },
   };
-  static override styles = [
-    shared,
-    editing,
-    css`
-      dl {
-        display: grid;
-        grid-template-columns: max-content 1fr;
-        gap: 0.3rem 1rem;
-        margin: 0;
-      }
-      dt {
-        font-weight: 600;
-      }
-      dd {
-        margin: 0;
-      }
-    `,
-  ];
+  static override styles = [shared, editing, factStyles];
 
   customerId = 0;
   page: CustomerPage | undefined = undefined;
@@ -88,15 +72,7 @@ export class PainelCustomerPage extends PainelScreen {
       <p role="status">${this.notice}</p>
 
       <h2>Dados</h2>
-      <div class="card">
-        <dl>
-          ${rows.map(
-            ([k, v]) =>
-              html`<dt>${k}</dt>
-                <dd>${v}</dd>`,
-          )}
-        </dl>
-      </div>
+      ${factCard(rows)}
 
       <h2>Pedidos</h2>
       ${
