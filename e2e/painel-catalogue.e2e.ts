@@ -84,6 +84,9 @@ test('a brand and a product added in the back office reach the app; hidden, they
   await desk.getByLabel('Nome').fill(PRODUCT);
   await desk.getByLabel('Peso (kg)').fill('18,25');
   await desk.getByLabel('Descrição').fill('<p>Para <b>caminhões</b></p><script>alert(1)</script>');
+  const preview = desk.getByRole('region', { name: 'Prévia no aplicativo' });
+  await expect(preview.locator('b')).toHaveText('caminhões');
+  await expect(preview.locator('script')).toHaveCount(0);
   await desk.getByRole('button', { name: 'Adicionar produto' }).click();
   await expect(desk.getByRole('heading', { name: `Produto ${PRODUCT}` })).toBeFocused();
   await expect(desk.getByLabel('Descrição')).toHaveValue('<p>Para <b>caminhões</b></p>');

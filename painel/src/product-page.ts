@@ -1,4 +1,7 @@
 import { css, html } from 'lit';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import DOMPurify from 'dompurify';
+import { DESCRIPTION_MARKUP } from '../../src/shared/description-markup.ts';
 import { api, pictureUrl, upload, type Brand, type ProductPage } from './api.ts';
 import './action-list.ts';
 import './file-drop.ts';
@@ -16,6 +19,7 @@ export class PainelProductPage extends PainelScreen {
     brandId: { type: Number },
     page: { state: true },
     brands: { state: true },
+    draft: { state: true },
   };
   static override styles = [
     shared,
@@ -25,6 +29,19 @@ export class PainelProductPage extends PainelScreen {
         display: grid;
         grid-template-columns: repeat(auto-fit, minmax(14rem, 1fr));
         gap: 0.9rem;
+      }
+      .preview {
+        border: 1px solid #d0d4da;
+        border-radius: 6px;
+        padding: 0.75rem 1rem;
+        background: #fafbfc;
+      }
+      .preview h2 {
+        font-size: 1rem;
+        margin: 0 0 0.5rem;
+      }
+      .descricao {
+        text-align: justify;
       }
       .picture {
         max-width: 100%;
@@ -42,6 +59,11 @@ export class PainelProductPage extends PainelScreen {
   brandId: number | undefined = undefined;
   page: ProductPage | undefined = undefined;
   brands: Brand[] = [];
+  /**
+   * The description as typed, shown under it cleaned by the app's own markup rules (the server
+   * cleans it by the same rules on save).
+   */
+  draft: string | undefined = undefined;
 
   override updated(changed: Map<string, unknown>): void {
     if (changed.has('productId') || changed.has('brandId')) void this.run(() => this.#load(true));
@@ -53,6 +75,7 @@ export class PainelProductPage extends PainelScreen {
       this.productId === undefined
         ? undefined
         : await api.get<ProductPage>(`produtos/${this.productId}`);
+    this.draft = this.page?.produto.descricao ?? '';
     if (focus) await this.focusHeading();
   }
 
@@ -153,12 +176,19 @@ export class PainelProductPage extends PainelScreen {
               rows="6"
               aria-describedby="descricao-dica"
               .value=${p?.descricao ?? ''}
+              @input=${(e: Event) => (this.draft = (e.target as HTMLTextAreaElement).value)}
             ></textarea>
             <p class="hint" id="descricao-dica">
               A marcação que o aplicativo mostra (parágrafos, negrito, listas); o resto é retirado
               ao salvar.
             </p>
           </div>
+          <section class="preview" aria-labelledby="previa">
+            <h2 id="previa">Prévia no aplicativo</h2>
+            <div class="descricao">
+              ${unsafeHTML(DOMPurify.sanitize(this.draft ?? '', { ...DESCRIPTION_MARKUP }))}
+            </div>
+          </section>
           <div class="actions">
             <button type="submit" ?disabled=${this.busy}>
               ${isNew ? 'Adicionar produto' : 'Salvar produto'}
