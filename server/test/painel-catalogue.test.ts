@@ -184,6 +184,26 @@ describe('the catalogue in the back office', () => {
     expect((await call('GET', `marcas/${brandId}`)).body.marca.imagem).toBe('');
   });
 
+  it('asks for the file as bytes when it comes as another type', async () => {
+    const brandId = await addBrand(`Marca ${Math.random()}`);
+    const res = await app.inject({
+      method: 'POST',
+      url: `/painel/api/marcas/${brandId}/imagem`,
+      headers: {
+        host: 'localhost:80',
+        origin: ORIGIN,
+        cookie: staff.cookie,
+        'content-type': 'image/png',
+      },
+      payload: await png(),
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toEqual({
+      resposta: 'arquivoEsperado',
+      mensagem: 'Envie o arquivo como application/octet-stream.',
+    });
+  });
+
   it('takes no picture without a session or from another origin', async () => {
     const brandId = await addBrand(`Marca ${Math.random()}`);
     const foreign = await upload(`marcas/${brandId}/imagem`, await png(), 'https://evil.example');

@@ -35,6 +35,7 @@ export const MESSAGES = {
   situacaoMudou: 'A situação do pedido mudou enquanto a página estava aberta. Recarregue-a.',
   clienteInexistente: 'Cliente não encontrado.',
   arquivoGrande: 'O arquivo tem mais de 10 MB.',
+  arquivoEsperado: 'Envie o arquivo como application/octet-stream.',
   planilhaInvalida: 'A planilha tem linhas com erros: nada foi importado.',
 } as const satisfies Record<string, string>;
 

@@ -36,10 +36,14 @@ export function registerUploadRoutes(scope: FastifyInstance, ctx: PainelContext)
       { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
       (_request, body, done) => done(null, body),
     );
-    // A file over the limit is named as such; every other fault goes on to the server's handler.
+    // A file too large or sent as another type is named as such; every other fault goes on to
+    // the server's handler.
     uploads.setErrorHandler((error: FastifyError, _request, reply) => {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
         return reply.status(413).send(refusal('arquivoGrande'));
+      }
+      if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+        return reply.status(415).send(refusal('arquivoEsperado'));
       }
       throw error;
     });
