@@ -170,6 +170,15 @@ describe('the catalogue in the back office', () => {
     if (mensagem) expect(res.body.mensagem).toBe(mensagem);
   });
 
+  it.each(['produtos?busca=a%00b', 'clientes?busca=a%00b', 'clientes?pagina=%00'])(
+    'refuses text no database can store in %s',
+    async (path) => {
+      const res = await call('GET', path);
+      expect(res.status).toBe(400);
+      expect(res.body.resposta).toBe('dadosInvalidos');
+    },
+  );
+
   it.each([
     ['an HTML file named .jpg', Buffer.from('<html><body>não é foto</body></html>'), 400],
     ['an empty body', Buffer.alloc(0), 400],

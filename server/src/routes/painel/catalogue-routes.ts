@@ -155,7 +155,7 @@ export function registerCatalogueRoutes(scope: FastifyInstance, ctx: PainelConte
       schema: {
         querystring: {
           type: 'object',
-          properties: { busca: { type: 'string', maxLength: 100 } },
+          properties: { busca: formText(100) },
           required: ['busca'],
           additionalProperties: false,
         },

@@ -9,7 +9,17 @@ import { record } from '../../wire/records.ts';
 import { invalidInput, refusal } from '../../wire/status-answers.ts';
 import { actionsOf, sendOutcome } from './catalogue-routes.ts';
 import type { PainelContext } from './painel.ts';
-import { actions, bodySchema, bool, done, idParams, int, nullable, str } from './schemas.ts';
+import {
+  actions,
+  bodySchema,
+  bool,
+  done,
+  formText,
+  idParams,
+  int,
+  nullable,
+  str,
+} from './schemas.ts';
 
 const summaryFields = {
   id: int,
@@ -74,8 +84,8 @@ export function registerCustomerRoutes(scope: FastifyInstance, ctx: PainelContex
         querystring: {
           type: 'object',
           properties: {
-            busca: { type: 'string', maxLength: 100 },
-            pagina: { type: 'string', maxLength: 400 },
+            busca: formText(100),
+            pagina: formText(400),
           },
           additionalProperties: false,
         },
