@@ -1,43 +1,25 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../scripts/server-process';
+import { readFileSync } from 'node:fs';
+import type { RunningServer } from '../scripts/server-process';
 import { loginScreen } from './fixtures';
+import { addStaff, firstSignIn, startDeskServer } from './painel-fixtures';
 
 // A company name that tries the CSV's quoting, a spreadsheet's formulas and the pages' HTML.
 const HOSTILE = '=HYPERLINK("http://mal.example";"Clique"); <b>Peças</b> & Ação';
 const STAFF_EMAIL = 'joana@tarvo.example';
 const STAFF_NAME = 'Joana Expedição';
 
-// Its own server on a database file, so that the staff command can add a member to it.
-const dir = mkdtempSync(join(tmpdir(), 'tarvo-painel-'));
-const databasePath = join(dir, 'tarvo.sqlite');
 let server: RunningServer;
+let databasePath: string;
 
 test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 1280, height: 900 } });
 
 test.beforeAll(async () => {
-  server = await startServer({
-    APP_DIR: 'dist',
-    DATABASE_PATH: databasePath,
-    MAIL_OUTBOX: join(dir, 'outbox'),
-    RATE_LIMIT_LOGIN: '10000',
-    RATE_LIMIT_REGISTER: '10000',
-  });
+  ({ server, databasePath } = await startDeskServer('tarvo-painel-'));
 });
 test.afterAll(() => server?.stop());
-
-function addStaff(): string {
-  return execFileSync(
-    process.execPath,
-    ['--experimental-strip-types', 'server/src/cli/staff.ts', 'add', STAFF_EMAIL, STAFF_NAME],
-    { env: { PATH: process.env.PATH, DATABASE_PATH: databasePath }, encoding: 'utf8' },
-  ).trim();
-}
 
 async function registerHostileCustomer(request: APIRequestContext) {
   const customer = {
@@ -100,22 +82,13 @@ test('an order placed in the app reaches the open desk, gets a status and leaves
   browser,
   request,
 }) => {
-  const oneTime = addStaff();
+  const oneTime = addStaff(databasePath, STAFF_EMAIL, STAFF_NAME);
   const customer = await registerHostileCustomer(request);
 
   // The desk opens first, as it would be in the office all day.
   const deskContext = await browser.newContext();
   const desk = await deskContext.newPage();
-  await desk.goto(`${server.base}/painel/`);
-  await desk.getByLabel('E-mail').fill(STAFF_EMAIL);
-  await desk.getByLabel('Senha', { exact: true }).fill(oneTime);
-  await desk.getByRole('button', { name: 'Entrar' }).click();
-  await expect(desk.getByRole('heading', { name: 'Escolha a sua senha' })).toBeVisible();
-  await desk.getByLabel('Senha provisória').fill(oneTime);
-  await desk.getByLabel('Nova senha', { exact: true }).fill('a-senha-da-joana');
-  await desk.getByLabel('Repita a nova senha').fill('a-senha-da-joana');
-  await desk.getByRole('button', { name: 'Salvar senha' }).click();
-  await expect(desk.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  await firstSignIn(desk, server.base, STAFF_EMAIL, oneTime, 'a-senha-da-joana');
   await expect(desk.getByRole('status')).toHaveText('');
 
   // The customer's app loads nothing of the back office.

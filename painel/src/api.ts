@@ -10,14 +10,17 @@ export class ApiError extends Error {
   }
 }
 
-async function call<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+async function call<T>(method: 'GET' | 'POST', path: string, body?: object | Blob): Promise<T> {
+  const file = body instanceof Blob;
   let response: Response;
   try {
     response = await fetch(`/painel/api/${path}`, {
       method,
       credentials: 'same-origin',
-      headers: body ? { 'content-type': 'application/json' } : {},
-      body: body ? JSON.stringify(body) : undefined,
+      headers: body
+        ? { 'content-type': file ? 'application/octet-stream' : 'application/json' }
+        : {},
+      body: file ? body : body ? JSON.stringify(body) : undefined,
     });
   } catch {
     throw new ApiError(0, 'semConexao', 'Sem conexão com o servidor. Tente de novo.');
@@ -100,4 +103,87 @@ export interface OrderPage {
     tentativas: number;
     erro: string | null;
   }[];
+}
+
+/** Sends a file's bytes as the body: a picture or a spreadsheet. */
+export async function upload<T>(path: string, file: Blob): Promise<T> {
+  return call<T>('POST', path, file);
+}
+
+/** Where a stored picture is served. */
+export const pictureUrl = (name: string) => `/imgs_produtos/${encodeURIComponent(name)}`;
+
+export interface Action {
+  dataHora: string;
+  nome: string;
+  acao: string;
+  detalhe: string | null;
+}
+
+export interface Brand {
+  id: number;
+  nome: string;
+  imagem: string;
+  descricao: string;
+  oculto: boolean;
+}
+
+export interface Product {
+  id: number;
+  codigo: string;
+  marcaId: number;
+  marca: string;
+  nome: string;
+  foto: string;
+  peso: string;
+  descricao: string;
+  oculto: boolean;
+}
+
+export interface BrandPage {
+  marca: Brand;
+  produtos: Product[];
+  acoes: Action[];
+}
+
+export interface ProductPage {
+  produto: Product;
+  acoes: Action[];
+}
+
+export interface SheetReport {
+  importado: boolean;
+  erros: string[];
+  mudancas: { tipo: string; quantidade: number; exemplos: string[] }[];
+}
+
+export interface CustomerSummary {
+  id: number;
+  empresa: string;
+  cnpj: string | null;
+  cidade: string;
+  estado: string;
+  codigoVendedor: string;
+  cadastradoEm: string | null;
+  ultimoPedidoEm: string | null;
+  pedidos: number;
+  bloqueado: boolean;
+}
+
+export interface CustomerList {
+  clientes: CustomerSummary[];
+  proxima: string | null;
+}
+
+export interface CustomerPage {
+  cliente: CustomerSummary & {
+    contato: string;
+    email: string;
+    endereco: string;
+    bairro: string;
+    cep: string;
+    telefone: string;
+  };
+  pedidos: { id: number; dataHora: string; linhas: number; pesoTotal: string }[];
+  acoes: Action[];
 }

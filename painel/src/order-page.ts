@@ -1,6 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { api, type OrderPage } from './api.ts';
 import { messageOf, reportSessionEnd } from './session-ended.ts';
+import { factCard, factStyles } from './facts.ts';
 import { shared } from './styles.ts';
 
 /** An order: the company, the lines and the total, its status and its history; printable. */
@@ -13,6 +14,7 @@ export class PainelOrderPage extends LitElement {
   };
   static override styles = [
     shared,
+    factStyles,
     css`
       .top {
         display: flex;
@@ -20,19 +22,6 @@ export class PainelOrderPage extends LitElement {
         align-items: center;
         gap: 1rem;
         flex-wrap: wrap;
-      }
-      dl {
-        display: grid;
-        grid-template-columns: max-content 1fr;
-        gap: 0.3rem 1rem;
-        margin: 0;
-      }
-      dt {
-        font-weight: 600;
-      }
-      dd {
-        margin: 0;
-        white-space: pre-line;
       }
       .moves {
         display: flex;
@@ -127,15 +116,7 @@ export class PainelOrderPage extends LitElement {
       <p class="error" role="alert">${this.error}</p>
 
       <h2>Cliente</h2>
-      <div class="card">
-        <dl>
-          ${rows.map(
-            ([k, v]) =>
-              html`<dt>${k}</dt>
-                <dd>${v}</dd>`,
-          )}
-        </dl>
-      </div>
+      ${factCard(rows)}
 
       <h2>Itens</h2>
       <div class="table-wrap">

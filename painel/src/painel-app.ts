@@ -4,13 +4,56 @@ import './sign-in.ts';
 import './change-password.ts';
 import './order-list.ts';
 import './order-page.ts';
+import './catalogue-page.ts';
+import './brand-page.ts';
+import './product-page.ts';
+import './sheet-page.ts';
+import './customer-list.ts';
+import './customer-page.ts';
 import { shared } from './styles.ts';
 
-/** Which screen the address names: `#/pedidos/12` is an order's page, anything else the list. */
-function orderOfHash(hash: string): number | undefined {
-  const match = /^#\/pedidos\/(\d{1,10})$/.exec(hash);
-  return match ? Number(match[1]) : undefined;
+/** A screen of the back office, as the address names it. */
+type Screen =
+  | { name: 'pedidos' }
+  | { name: 'pedido'; id: number }
+  | { name: 'catalogo' }
+  | { name: 'planilha' }
+  | { name: 'marca'; id: number }
+  | { name: 'produto'; id: number }
+  | { name: 'novoProduto'; brandId: number }
+  | { name: 'clientes' }
+  | { name: 'cliente'; id: number };
+
+const ROUTES: [RegExp, (id: number) => Screen][] = [
+  [/^#\/pedidos\/(\d{1,10})$/, (id) => ({ name: 'pedido', id })],
+  [/^#\/catalogo$/, () => ({ name: 'catalogo' })],
+  [/^#\/catalogo\/planilha$/, () => ({ name: 'planilha' })],
+  [/^#\/catalogo\/marcas\/(\d{1,10})$/, (id) => ({ name: 'marca', id })],
+  [/^#\/catalogo\/produtos\/(\d{1,10})$/, (id) => ({ name: 'produto', id })],
+  [/^#\/catalogo\/produtos\/novo\/(\d{1,10})$/, (brandId) => ({ name: 'novoProduto', brandId })],
+  [/^#\/clientes$/, () => ({ name: 'clientes' })],
+  [/^#\/clientes\/(\d{1,10})$/, (id) => ({ name: 'cliente', id })],
+];
+
+/** Which screen the address names: `#/pedidos/12` is an order's page; anything unknown the list. */
+function screenOfHash(hash: string): Screen {
+  for (const [pattern, screen] of ROUTES) {
+    const match = pattern.exec(hash);
+    if (match) return screen(Number(match[1]));
+  }
+  return { name: 'pedidos' };
 }
+
+/** The part of the back office a screen belongs to, as the navigation marks it. */
+const SECTIONS = [
+  { href: '#/', label: 'Pedidos', screens: ['pedidos', 'pedido'] },
+  {
+    href: '#/catalogo',
+    label: 'Catálogo',
+    screens: ['catalogo', 'planilha', 'marca', 'produto', 'novoProduto'],
+  },
+  { href: '#/clientes', label: 'Clientes', screens: ['clientes', 'cliente'] },
+] as const;
 
 /**
  * The back office: sign-in, then the choice of a password of one's own when the one-time
@@ -20,7 +63,7 @@ export class TarvoPainel extends LitElement {
   static override properties = {
     me: { state: true },
     checked: { state: true },
-    orderId: { state: true },
+    screen: { state: true },
   };
   static override styles = [
     shared,
@@ -35,11 +78,29 @@ export class TarvoPainel extends LitElement {
         background: #0b2f52;
         color: #fff;
       }
-      header a {
-        color: #fff;
+      header .brand {
         font-weight: 700;
         font-size: 1.1rem;
+      }
+      nav {
+        display: flex;
+        gap: 0.25rem;
+        flex-wrap: wrap;
+        flex: 1;
+      }
+      nav a {
+        color: #fff;
+        font-weight: 600;
         text-decoration: none;
+        padding: 0.4rem 0.75rem;
+        border-radius: 6px;
+      }
+      nav a[aria-current='page'] {
+        background: #fff;
+        color: #0b2f52;
+      }
+      nav a:hover {
+        text-decoration: underline;
       }
       header .who {
         display: flex;
@@ -65,10 +126,10 @@ export class TarvoPainel extends LitElement {
 
   me: Me | undefined = undefined;
   checked = false;
-  orderId: number | undefined = orderOfHash(location.hash);
+  screen: Screen = screenOfHash(location.hash);
 
   readonly #onHash = () => {
-    this.orderId = orderOfHash(location.hash);
+    this.screen = screenOfHash(location.hash);
   };
 
   override connectedCallback(): void {
@@ -112,7 +173,17 @@ export class TarvoPainel extends LitElement {
     }
     return html`
       <header>
-        <a href="#/">Tarvo Baterias · Pedidos</a>
+        <span class="brand">Tarvo Baterias</span>
+        <nav aria-label="Seções do painel">
+          ${SECTIONS.map(
+            (section) =>
+              html`<a
+                href=${section.href}
+                aria-current=${(section.screens as readonly string[]).includes(this.screen.name) ? 'page' : nothing}
+                >${section.label}</a
+              >`,
+          )}
+        </nav>
         <div class="who">
           <span>${this.me.nome}</span>
           <button class="secondary" @click=${this.#signOut}>Sair</button>
@@ -124,12 +195,33 @@ export class TarvoPainel extends LitElement {
             ? html`<painel-change-password
                 @password-changed=${() => (this.me = { ...this.me!, trocarSenha: false })}
               ></painel-change-password>`
-            : this.orderId !== undefined
-              ? html`<painel-order-page .orderId=${this.orderId}></painel-order-page>`
-              : html`<painel-order-list></painel-order-list>`
+            : this.#page(this.screen)
         }
       </main>
     `;
+  }
+
+  #page(screen: Screen) {
+    switch (screen.name) {
+      case 'pedido':
+        return html`<painel-order-page .orderId=${screen.id}></painel-order-page>`;
+      case 'catalogo':
+        return html`<painel-catalogue-page></painel-catalogue-page>`;
+      case 'planilha':
+        return html`<painel-sheet-page></painel-sheet-page>`;
+      case 'marca':
+        return html`<painel-brand-page .brandId=${screen.id}></painel-brand-page>`;
+      case 'produto':
+        return html`<painel-product-page .productId=${screen.id}></painel-product-page>`;
+      case 'novoProduto':
+        return html`<painel-product-page .brandId=${screen.brandId}></painel-product-page>`;
+      case 'clientes':
+        return html`<painel-customer-list></painel-customer-list>`;
+      case 'cliente':
+        return html`<painel-customer-page .customerId=${screen.id}></painel-customer-page>`;
+      default:
+        return html`<painel-order-list></painel-order-list>`;
+    }
   }
 }
 

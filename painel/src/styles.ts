@@ -126,3 +126,64 @@ export const shared = css`
     }
   }
 `;
+
+/** The edit forms of the catalogue's and the customers' pages. */
+export const editing = css`
+  form {
+    display: grid;
+    gap: 0.9rem;
+  }
+  textarea {
+    font: inherit;
+    padding: 0.5rem 0.6rem;
+    border: 1px solid #6b7280;
+    border-radius: 6px;
+    width: 100%;
+    box-sizing: border-box;
+  }
+  .actions {
+    display: flex;
+    gap: 0.5rem;
+    flex-wrap: wrap;
+  }
+  .hint {
+    color: #4b5563;
+    font-size: 0.9rem;
+  }
+  .table-wrap {
+    overflow-x: auto;
+  }
+  ul {
+    padding-left: 1.25rem;
+  }
+  .check {
+    display: flex;
+    gap: 0.5rem;
+    align-items: center;
+    margin-bottom: 0.75rem;
+  }
+  .check input {
+    width: 1.25rem;
+    min-height: 1.25rem;
+  }
+  .check label {
+    margin: 0;
+  }
+`;
+
+/** A row of a form: its fields growing, its button beside them (a search, a quick add). */
+export const inlineForm = css`
+  form {
+    display: flex;
+    gap: 0.75rem;
+    align-items: end;
+    flex-wrap: wrap;
+    margin-bottom: 1rem;
+  }
+  form > div {
+    flex: 1 1 14rem;
+  }
+  .table-wrap {
+    overflow-x: auto;
+  }
+`;

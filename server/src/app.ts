@@ -131,6 +131,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
     app,
     {
       ...ctx,
+      imagesDir: options.imagesDir,
       staffIdleMs: options.staffIdleMinutes * 60_000,
       staffMaxMs: options.staffMaxHours * 3_600_000,
     },

@@ -42,6 +42,8 @@ export async function recordActions(db: Db, actions: StaffAction[], at: Date): P
 
 export interface ActionRow {
   staffId: number;
+  /** The staff member's name, as the pages show who did it. */
+  staffName: string;
   at: string;
   action: string;
   detail: string | null;
@@ -55,16 +57,18 @@ export async function listActions(
   limit = 100,
 ): Promise<ActionRow[]> {
   const rows = await db
-    .selectFrom('acao_equipe')
-    .select(['equipe_id', 'em', 'acao', 'detalhe'])
-    .where('alvo_tipo', '=', target)
-    .where('alvo_id', '=', targetId)
-    .orderBy('em', 'desc')
-    .orderBy('id', 'desc')
+    .selectFrom('acao_equipe as a')
+    .innerJoin('equipe as q', 'q.id', 'a.equipe_id')
+    .select(['a.equipe_id', 'q.nome', 'a.em', 'a.acao', 'a.detalhe'])
+    .where('a.alvo_tipo', '=', target)
+    .where('a.alvo_id', '=', targetId)
+    .orderBy('a.em', 'desc')
+    .orderBy('a.id', 'desc')
     .limit(limit)
     .execute();
   return rows.map((row) => ({
     staffId: row.equipe_id,
+    staffName: row.nome,
     at: new Date(row.em).toISOString(),
     action: row.acao,
     detail: row.detalhe,

@@ -33,6 +33,10 @@ export const MESSAGES = {
   pedidoInexistente: 'Pedido não encontrado.',
   transicaoInvalida: 'Essa mudança de situação não é possível.',
   situacaoMudou: 'A situação do pedido mudou enquanto a página estava aberta. Recarregue-a.',
+  clienteInexistente: 'Cliente não encontrado.',
+  arquivoGrande: 'O arquivo tem mais de 10 MB.',
+  arquivoEsperado: 'Envie o arquivo como application/octet-stream.',
+  planilhaInvalida: 'A planilha tem linhas com erros: nada foi importado.',
 } as const satisfies Record<string, string>;
 
 export type RefusalCode = keyof typeof MESSAGES;
@@ -53,6 +57,23 @@ export const invalidInput = (mensagem: string = MESSAGES.dadosInvalidos): Refusa
   resposta: 'dadosInvalidos',
   mensagem,
 });
+
+/** How the back office's forms name their fields in a refusal. */
+const FIELD_NAMES: Record<string, string> = {
+  nome: 'Nome',
+  descricao: 'Descrição',
+  codigo: 'Código',
+  marca: 'Marca',
+  produto: 'Produto',
+  peso: 'Peso',
+  imagem: 'Imagem',
+  foto: 'Foto',
+  cliente: 'Cliente',
+};
+
+/** `dadosInvalidos` naming the field at fault: "Peso: \"12,5kg\" não é um número". */
+export const fieldRefusal = (field: string, mensagem: string): Refusal =>
+  invalidInput(`${FIELD_NAMES[field] ?? field}: ${mensagem}`);
 
 /** Success, as the cart's endpoints answer it. */
 export const SUCCESS = { resposta: 'sucesso' } as const;

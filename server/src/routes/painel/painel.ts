@@ -6,10 +6,13 @@ import type { ServerContext } from '../../context.ts';
 import { refusal } from '../../wire/status-answers.ts';
 import { installStaffGuard } from '../../http/staff-guard.ts';
 import type { StaffSessionSettings } from '../../services/staff-sessions.ts';
+import { registerCatalogueRoutes } from './catalogue-routes.ts';
+import { registerCustomerRoutes } from './customer-routes.ts';
 import { registerDeskRoutes } from './order-routes.ts';
 import { registerSessionRoutes } from './session-routes.ts';
+import { registerUploadRoutes } from './upload-routes.ts';
 
-export type PainelContext = ServerContext & StaffSessionSettings;
+export type PainelContext = ServerContext & StaffSessionSettings & { imagesDir: string };
 
 /**
  * The back office: its JSON API under `/painel/api/` (same origin only: no CORS, every write's
@@ -26,6 +29,9 @@ export async function registerPainel(
       installStaffGuard(scope, ctx);
       registerSessionRoutes(scope, ctx);
       registerDeskRoutes(scope, ctx);
+      registerCatalogueRoutes(scope, ctx);
+      registerCustomerRoutes(scope, ctx);
+      registerUploadRoutes(scope, ctx);
 
       const pages = appDir && join(appDir, 'painel');
       const withPages = pages !== null && existsSync(join(pages, 'index.html'));

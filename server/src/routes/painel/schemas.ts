@@ -21,7 +21,7 @@ export const me = record({ nome: str, email: str, trocarSenha: { type: 'boolean'
 
 export const done = record({ resposta: { const: 'sucesso' } });
 
-const nullable = <const T extends object>(schema: T) =>
+export const nullable = <const T extends object>(schema: T) =>
   ({ anyOf: [schema, { type: 'null' }] }) as const;
 
 /** The list's filters and page, as query parameters. */
@@ -95,3 +95,36 @@ export const orderParams = {
   required: ['id'],
   additionalProperties: false,
 } as const;
+
+/** A path's `:id`. */
+export const idParams = orderParams;
+
+/** A text typed in a form: the services trim it and check its length against their limits. */
+export const formText = (maxLength: number) =>
+  ({ type: 'string', maxLength, pattern: STORABLE_TEXT }) as const;
+
+export const bool = { type: 'boolean' } as const;
+
+/** Who did what to a brand, a product or a customer, newest first. */
+export const actions = listOf(
+  record({ dataHora: str, nome: str, acao: str, detalhe: nullable(str) }),
+);
+
+export const brand = record({ id: int, nome: str, imagem: str, descricao: str, oculto: bool });
+
+export const product = record({
+  id: int,
+  codigo: str,
+  marcaId: int,
+  marca: str,
+  nome: str,
+  foto: str,
+  /** In kilograms, with a comma: "12,5". */
+  peso: str,
+  descricao: str,
+  oculto: bool,
+});
+
+export const created = record({ id: int });
+
+export const hiddenBody = bodySchema({ oculto: bool }, ['oculto']);

@@ -1,0 +1,55 @@
+import { expect, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../scripts/server-process';
+
+/**
+ * A server of the back office's tests: on a database file of its own, so that the staff command
+ * can add a member to it, with its pictures and its mail in the same throw-away folder.
+ */
+export async function startDeskServer(
+  prefix: string,
+): Promise<{ server: RunningServer; databasePath: string }> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const databasePath = join(dir, 'tarvo.sqlite');
+  const server = await startServer({
+    APP_DIR: 'dist',
+    DATABASE_PATH: databasePath,
+    IMAGES_DIR: join(dir, 'imagens'),
+    MAIL_OUTBOX: join(dir, 'outbox'),
+    RATE_LIMIT_LOGIN: '10000',
+    RATE_LIMIT_REGISTER: '10000',
+  });
+  return { server, databasePath };
+}
+
+/** Adds a staff member with the command, as an administrator would; answers the one-time password. */
+export function addStaff(databasePath: string, email: string, name: string): string {
+  return execFileSync(
+    process.execPath,
+    ['--experimental-strip-types', 'server/src/cli/staff.ts', 'add', email, name],
+    { env: { PATH: process.env.PATH, DATABASE_PATH: databasePath }, encoding: 'utf8' },
+  ).trim();
+}
+
+/** Signs in with the one-time password and chooses `password`, landing on the orders. */
+export async function firstSignIn(
+  desk: Page,
+  base: string,
+  email: string,
+  oneTime: string,
+  password: string,
+): Promise<void> {
+  await desk.goto(`${base}/painel/`);
+  await desk.getByLabel('E-mail').fill(email);
+  await desk.getByLabel('Senha', { exact: true }).fill(oneTime);
+  await desk.getByRole('button', { name: 'Entrar' }).click();
+  await expect(desk.getByRole('heading', { name: 'Escolha a sua senha' })).toBeVisible();
+  await desk.getByLabel('Senha provisória').fill(oneTime);
+  await desk.getByLabel('Nova senha', { exact: true }).fill(password);
+  await desk.getByLabel('Repita a nova senha').fill(password);
+  await desk.getByRole('button', { name: 'Salvar senha' }).click();
+  await expect(desk.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+}
