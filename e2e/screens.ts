@@ -30,6 +30,8 @@ export async function settle(page: Page): Promise<void> {
         animation.playState === 'running' &&
         animation.effect?.getComputedTiming().endTime !== Infinity;
       if (document.querySelector('.ion-page-invisible')) return false;
+      // A loading indicator on its way out (its flow answered) is not what the screen shows.
+      if (document.querySelector('ion-loading')) return false;
       return roots.every(
         (root) => !root.querySelector('.ripple-effect') && !root.getAnimations().some(moving),
       );

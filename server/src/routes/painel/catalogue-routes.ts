@@ -17,22 +17,22 @@ import {
   brand,
   created,
   done,
-  formText,
+  text,
   hiddenBody,
   idParams,
   int,
   product,
 } from './schemas.ts';
 
-const brandBody = bodySchema({ nome: formText(1000), descricao: formText(40_000) }, ['nome']);
+const brandBody = bodySchema({ nome: text(1000), descricao: text(40_000) }, ['nome']);
 
 const productBody = bodySchema(
   {
-    codigo: formText(1000),
-    nome: formText(1000),
+    codigo: text(1000),
+    nome: text(1000),
     marca: int,
-    peso: formText(40),
-    descricao: formText(40_000),
+    peso: text(40),
+    descricao: text(40_000),
   },
   ['codigo', 'nome', 'marca', 'peso'],
 );
@@ -155,7 +155,7 @@ export function registerCatalogueRoutes(scope: FastifyInstance, ctx: PainelConte
       schema: {
         querystring: {
           type: 'object',
-          properties: { busca: formText(100) },
+          properties: { busca: text(100) },
           required: ['busca'],
           additionalProperties: false,
         },

@@ -9,17 +9,7 @@ import { record } from '../../wire/records.ts';
 import { invalidInput, refusal } from '../../wire/status-answers.ts';
 import { actionsOf, sendOutcome } from './catalogue-routes.ts';
 import type { PainelContext } from './painel.ts';
-import {
-  actions,
-  bodySchema,
-  bool,
-  done,
-  formText,
-  idParams,
-  int,
-  nullable,
-  str,
-} from './schemas.ts';
+import { actions, bodySchema, bool, done, text, idParams, int, nullable, str } from './schemas.ts';
 
 const summaryFields = {
   id: int,
@@ -84,8 +74,8 @@ export function registerCustomerRoutes(scope: FastifyInstance, ctx: PainelContex
         querystring: {
           type: 'object',
           properties: {
-            busca: formText(100),
-            pagina: formText(400),
+            busca: text(100),
+            pagina: text(400),
           },
           additionalProperties: false,
         },

@@ -99,10 +99,6 @@ export const orderParams = {
 /** A path's `:id`. */
 export const idParams = orderParams;
 
-/** A text typed in a form: the services trim it and check its length against their limits. */
-export const formText = (maxLength: number) =>
-  ({ type: 'string', maxLength, pattern: STORABLE_TEXT }) as const;
-
 export const bool = { type: 'boolean' } as const;
 
 /** Who did what to a brand, a product or a customer, newest first. */
