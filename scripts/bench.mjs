@@ -5,7 +5,8 @@
 // processes on one PostgreSQL database (TEST_DATABASE_URL or DATABASE_URL names its server, where
 // a throw-away database is made; without either, a throw-away cluster of scripts/test-postgres.sh).
 // Between the two, the orders desk at scale (scripts/bench-desk.ts): the list's pages at p95 and
-// the CSV export's time and memory over 100,000 orders.
+// the CSV export's time and memory over 100,000 orders; then the import of a 5,000-product
+// spreadsheet (scripts/bench-catalogue.ts, also `npm run bench:catalogue` alone).
 // Every server, database and cluster the run started is stopped and removed when it ends.
 //
 // Usage: npm run bench [-- --duration 10] [-- --postgres]
@@ -19,6 +20,13 @@ import { benchDesk } from './bench-desk.ts';
 import { startProcess, startServer } from './server-process.ts';
 import { throwAwayDatabase } from './throw-away-database.ts';
 import { postTo, registerCustomer } from '../test-support/customers.ts';
+
+/** The spreadsheet import's bench, in a process of its own (it prints its own lines and bar). */
+function benchCatalogue() {
+  const script = fileURLToPath(new URL('bench-catalogue.ts', import.meta.url));
+  const child = spawn(process.execPath, [...process.execArgv, script], { stdio: 'inherit' });
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code === 0)));
+}
 
 const args = process.argv.slice(2);
 const durationArg = args.indexOf('--duration');
@@ -231,6 +239,7 @@ try {
   await Promise.all(started.splice(0).map((server) => server.stop()));
 
   if (!(await benchDesk(dir, serverEnv))) failed = true;
+  if (!(await benchCatalogue())) failed = true;
 
   if (withPostgres) {
     database = await throwAwayDatabase(postgresServer, `tarvo_bench_${process.pid}`);
