@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { field } from './account-fixtures';
-import { openWithSession, registerCustomer, type Session } from './fixtures';
+import { memberSession, openWithSession, type Session } from './fixtures';
 import { customerWithOrder, json, type Produto } from './order-fixtures';
 import { checkScreen, VIEWPORTS } from './screens';
 
@@ -13,18 +13,6 @@ const dialog = (page: Page) => page.getByRole('alertdialog');
 async function closeDialog(page: Page, button: string) {
   await dialog(page).getByRole('button', { name: button }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-/** A session of a new customer who has logged in through the API. */
-async function newMemberSession(request: APIRequestContext): Promise<Session> {
-  const customer = await registerCustomer(request);
-  return {
-    idUsuario: String(customer.id),
-    nomeUsuario: customer.name,
-    nomeEmpresaUsuario: customer.company,
-    token: customer.token,
-    inLogado: 'sim',
-  };
 }
 
 async function fillCart(request: APIRequestContext, session: Session) {
@@ -154,7 +142,7 @@ for (const viewport of VIEWPORTS) {
       page,
       request,
     }) => {
-      const session = await newMemberSession(request);
+      const session = await memberSession(request);
       await page.route('**/api/metodo/produtosPorMarca/**', (route) => route.fulfill({ json: [] }));
       await openWithSession(page, session);
       await page.locator('page-home ion-card.marca').first().click();

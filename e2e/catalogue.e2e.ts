@@ -1,17 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { answerApi, MEMBER, openWithSession, registerCustomer, type Session } from './fixtures';
-
-/** A new customer's session, logged in through the API, as the login screen would store it. */
-async function memberSession(request: APIRequestContext): Promise<Session> {
-  const customer = await registerCustomer(request);
-  return {
-    idUsuario: String(customer.id),
-    nomeEmpresaUsuario: customer.company,
-    nomeUsuario: customer.name,
-    token: customer.token,
-    inLogado: 'sim',
-  };
-}
+import { expect, test, type Page } from '@playwright/test';
+import { answerApi, MEMBER, memberSession, openWithSession } from './fixtures';
 
 const badge = (page: Page) => page.locator('ion-tab-button[tab="carrinho"] ion-badge');
 

@@ -50,6 +50,22 @@ export function registerCustomer(request: APIRequestContext): Promise<Customer> 
   );
 }
 
+/** The session the login screen would store for `customer`. */
+export function sessionOf(customer: Customer): Session {
+  return {
+    idUsuario: String(customer.id),
+    nomeEmpresaUsuario: customer.company,
+    nomeUsuario: customer.name,
+    token: customer.token,
+    inLogado: 'sim',
+  };
+}
+
+/** A new customer's session, logged in through the API, as the login screen would store it. */
+export async function memberSession(request: APIRequestContext): Promise<Session> {
+  return sessionOf(await registerCustomer(request));
+}
+
 /** The login screen, by what a user sees on it. */
 export function loginScreen(page: Page) {
   const screen = page.locator('page-login');

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext } from '@playwright/test';
-import { registerCustomer, type Session } from './fixtures';
+import { registerCustomer, sessionOf } from './fixtures';
 
 export interface Produto {
   pro_id: number;
@@ -40,13 +40,7 @@ export async function customerWithOrder(request: APIRequestContext) {
     request,
     `/api/metodo/retornarPedidos/${usuario_id}/${token}`,
   );
-  const session: Session = {
-    idUsuario: String(usuario_id),
-    nomeUsuario: customer.name,
-    nomeEmpresaUsuario: customer.company,
-    token,
-    inLogado: 'sim',
-  };
+  const session = sessionOf(customer);
   return {
     session,
     pedido: pedido!,
