@@ -1,4 +1,4 @@
-import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import { LitElement, html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
 import type { PageTag } from './page-registry';
 import { TabStack } from './tab-stack';
 import { whenHeaderDrawn } from './header-drawn';
@@ -17,7 +17,7 @@ export interface TabInfo {
  * stack starts the first time the tab is selected and keeps its screens while other tabs show.
  */
 export abstract class TabSet extends LitElement {
-  static override properties = { barShown: { state: true } };
+  static override properties: PropertyDeclarations = { barShown: { state: true } };
 
   private readonly stacks = new Map<string, TabStack>();
   /**
