@@ -414,7 +414,7 @@ async function main(): Promise<void> {
         [
           cartCustomer,
           'carrinho',
-          'page-carrinho article.linha',
+          'page-carrinho .linha',
           /\/api\/metodo\/produtosCarrinho/,
           cartOpenings,
           `the cart of ${cartLines} lines`,

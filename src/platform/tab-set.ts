@@ -1,6 +1,7 @@
-import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import { LitElement, html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
 import type { PageTag } from './page-registry';
 import { TabStack } from './tab-stack';
+import { whenHeaderDrawn } from './header-drawn';
 
 export interface TabInfo {
   /** The tab's name, which Ionic uses to select it. */
@@ -16,7 +17,14 @@ export interface TabInfo {
  * stack starts the first time the tab is selected and keeps its screens while other tabs show.
  */
 export abstract class TabSet extends LitElement {
+  static override properties: PropertyDeclarations = { barShown: { state: true } };
+
   private readonly stacks = new Map<string, TabStack>();
+  /**
+   * Whether the tab bar is drawn. It comes once the first screen's title is on screen: Ionic draws
+   * every element connected together in one frame, and the title must not wait for the bar's.
+   */
+  private barShown = false;
 
   protected abstract get tabs(): TabInfo[];
 
@@ -27,6 +35,11 @@ export abstract class TabSet extends LitElement {
 
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.barShown) whenHeaderDrawn(() => (this.barShown = true));
   }
 
   private stackFor(tab: TabInfo): TabStack {
@@ -56,16 +69,25 @@ export abstract class TabSet extends LitElement {
       ${this.tabs.map(
         (tab) => html`<ion-tab tab=${tab.name} .component=${this.stackFor(tab)}></ion-tab>`,
       )}
-      <ion-tab-bar slot="bottom" @click=${this.keepAddress}>
-        ${this.tabs.map(
-          (tab) =>
-            html`<ion-tab-button tab=${tab.name} href=${`#${tab.name}`}>
-              <ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>
-              <ion-label>${tab.title}</ion-label>
-              ${this.badgeFor(tab)}
-            </ion-tab-button>`,
-        )}
-      </ion-tab-bar>
+      ${this.barShown ? this.renderBar() : nothing}
     </ion-tabs>`;
+  }
+
+  // The tabs select their first tab as they load, before the bar is there to be told of it.
+  private renderBar(): TemplateResult {
+    return html`<ion-tab-bar
+      slot="bottom"
+      selected-tab=${this.tabs[0]!.name}
+      @click=${this.keepAddress}
+    >
+      ${this.tabs.map(
+        (tab) =>
+          html`<ion-tab-button tab=${tab.name} href=${`#${tab.name}`}>
+            <ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>
+            <ion-label>${tab.title}</ion-label>
+            ${this.badgeFor(tab)}
+          </ion-tab-button>`,
+      )}
+    </ion-tab-bar>`;
   }
 }

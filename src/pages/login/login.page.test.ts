@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpIonicForTests } from '../../testing/ionic';
 import { createHarness, flush, type Harness } from '../../testing/fakes';
 import { Pages } from '../pages';
@@ -28,6 +28,8 @@ async function openLogin(): Promise<{
 }> {
   const h = createHarness();
   const page = await h.mount<LoginPage>(Pages.LoginPage);
+  // The form comes a frame after the header.
+  await vi.waitFor(() => expect(page.querySelector('ion-input')).not.toBeNull());
   const email = page.querySelector<HTMLElement>('ion-input[type="email"]')!;
   const senha = page.querySelector<HTMLElement>('ion-input[type="password"]')!;
   return { h, page, email, senha };

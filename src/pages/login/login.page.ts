@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -36,6 +36,17 @@ function acceptedUser(answer: unknown): Record<string, unknown> | undefined {
 
 /** Logs a registered user in with e-mail and password. */
 export class LoginPage extends Screen {
+  static override properties = { formShown: { state: true } };
+  /**
+   * Whether the form is drawn: it comes a frame after the header's. Ionic draws every element
+   * connected together in one frame, and the title, first on screen, must not wait for the form's.
+   */
+  declare private formShown: boolean;
+
+  protected override firstUpdated(): void {
+    requestAnimationFrame(() => requestAnimationFrame(() => (this.formShown = true)));
+  }
+
   /** The form's record: only `emailUsuario` and `senhaUsuario` are ever set, and only by typing. */
   readonly usuario = new Usuario();
 
@@ -103,39 +114,43 @@ export class LoginPage extends Screen {
         <div class="login-centro">
           <img class="login-logo" src=${LOGO_SRC} alt="Tarvo Baterias" />
         </div>
-        <br />
-        <br />
-        <h2 class="login-heading">E-mail</h2>
-        <ion-item>
-          <ion-input
-            type="email"
-            label="Digite o e-mail"
-            label-placement="floating"
-            autocomplete="email"
-            inputmode="email"
-            .value=${this.usuario.emailUsuario ?? ''}
-            @ionInput=${this.onEmailInput}
-          ></ion-input>
-        </ion-item>
-        <h2 class="login-heading">Senha</h2>
-        <ion-item>
-          <ion-input
-            type="password"
-            label="Digite a senha"
-            label-placement="floating"
-            autocomplete="current-password"
-            .value=${this.usuario.senhaUsuario ?? ''}
-            @ionInput=${this.onSenhaInput}
-          ></ion-input>
-        </ion-item>
-        <ion-button expand="block" class="ion-margin-top" @click=${() => this.submit()}>
-          Login
-        </ion-button>
-        <br />
-        <div class="login-centro">
-          <a class="login-esqueci" href="#" @click=${this.onEsqueciSenha}>ESQUECI A SENHA</a>
-        </div>
+        ${this.formShown ? this.renderForm() : nothing}
       </ion-content>`;
+  }
+
+  private renderForm() {
+    return html`<br />
+      <br />
+      <h2 class="login-heading">E-mail</h2>
+      <ion-item>
+        <ion-input
+          type="email"
+          label="Digite o e-mail"
+          label-placement="floating"
+          autocomplete="email"
+          inputmode="email"
+          .value=${this.usuario.emailUsuario ?? ''}
+          @ionInput=${this.onEmailInput}
+        ></ion-input>
+      </ion-item>
+      <h2 class="login-heading">Senha</h2>
+      <ion-item>
+        <ion-input
+          type="password"
+          label="Digite a senha"
+          label-placement="floating"
+          autocomplete="current-password"
+          .value=${this.usuario.senhaUsuario ?? ''}
+          @ionInput=${this.onSenhaInput}
+        ></ion-input>
+      </ion-item>
+      <ion-button expand="block" class="ion-margin-top" @click=${() => this.submit()}>
+        Login
+      </ion-button>
+      <br />
+      <div class="login-centro">
+        <a class="login-esqueci" href="#" @click=${this.onEsqueciSenha}>ESQUECI A SENHA</a>
+      </div>`;
   }
 }
 
