@@ -13,9 +13,10 @@ import { prefetchMemberScreens } from '../pages/member-screens';
 import { whenIdle } from '../platform/when-idle';
 import { whenHeaderDrawn } from '../platform/header-drawn';
 import type { RunServices } from './run-services';
-// The guest's first screens load with the app; every other screen, the member tab set and its
-// brand list among them, loads when first shown.
+// The guest's first screens load with the app; every other screen, the member tab set among them,
+// loads when first shown.
 import '../pages/tabs2/tabs2.page';
+import '../pages/home/home.page';
 import '../pages/login/login.page';
 
 const loaded = () => Promise.resolve();
@@ -25,7 +26,7 @@ export const AppModule = {
   pages: {
     [Pages.TabsPage]: () => import('../pages/tabs/tabs.page'),
     [Pages.Tabs2Page]: loaded,
-    [Pages.HomePage]: () => import('../pages/home/home.page'),
+    [Pages.HomePage]: loaded,
     [Pages.LoginPage]: loaded,
     [Pages.EsqueciSenhaPage]: () => import('../pages/esqueci-senha/esqueci-senha.page'),
     [Pages.RegistrarPage]: () => import('../pages/registrar/registrar.page'),

@@ -2,12 +2,9 @@ import { TabSet, type TabInfo } from '../../platform/tab-set';
 import { definePage, type PageTag } from '../../platform/page-registry';
 import { Pages } from '../pages';
 
-/**
- * The guest tab set: the login on the Home tab (where the brand list would hand its place to it at
- * once) and the registration.
- */
+/** The guest tab set: the brand list (which hands its place to the login) and the registration. */
 export class Tabs2Page extends TabSet {
-  tab1Root: PageTag = Pages.LoginPage;
+  tab1Root: PageTag = Pages.HomePage;
   tab3Root: PageTag = Pages.RegistrarPage;
 
   protected override get tabs(): TabInfo[] {
