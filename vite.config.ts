@@ -21,12 +21,13 @@ export default defineConfig({
   },
   css: {
     // The app has no menu, split pane, accordion, date picker, modal, popover, action sheet or
-    // toast, and of the spacing classes uses only .ion-padding and .ion-margin-top: the other
-    // rules in Ionic's stylesheets only weigh on the first screen.
+    // toast, of the spacing classes uses only .ion-padding and .ion-margin-top, and of the named
+    // colours only primary, secondary, danger and light: the other rules in Ionic's stylesheets
+    // only weigh on the first screen.
     postcss: {
       plugins: [
         dropIonicRules(
-          /accordion|ion-menu|menu-content|split-pane|datetime|modal|popover|action-sheet|toast|ion-no-|ion-padding-|ion-margin(?!-top\b)/,
+          /accordion|ion-menu|menu-content|split-pane|datetime|modal|popover|action-sheet|toast|ion-no-|ion-padding-|ion-margin(?!-top\b)|ion-color-(tertiary|success|warning|medium|dark)\b/,
         ),
       ],
     },
