@@ -447,7 +447,7 @@ async function main(): Promise<void> {
     console.log(
       `guest first screen, title visible at ${CPU_SLOWDOWN}x CPU slowdown: median ` +
         `${fmt(median(titles))}, Angular tabs starter's "Tab 1" ${fmt(median(anchorTitles))}: ` +
-        `${ratio.toFixed(2)} of it (bar: ${ANCHOR_RATIO}, ${ratio <= ANCHOR_RATIO ? 'within' : 'OVER'})`,
+        `${ratio.toFixed(2)} of it (bar: ${ANCHOR_RATIO}, ${verdict('title beside the starter', ratio <= ANCHOR_RATIO)})`,
     );
     console.log(
       `tap on "Login" to the first brand card painted: median ${fmt(median(loginTotals))} in all`,
