@@ -1,25 +1,11 @@
-import { LitElement, css, html } from 'lit';
+import { html } from 'lit';
 import { api } from './api.ts';
-import { messageOf, reportSessionEnd } from './session-ended.ts';
-import { shared } from './styles.ts';
+import { PainelScreen } from './screen.ts';
+import { shared, standaloneForm } from './styles.ts';
 
 /** The first sign-in used a one-time password: the member chooses one of their own. */
-export class PainelChangePassword extends LitElement {
-  static override properties = { error: { state: true }, busy: { state: true } };
-  static override styles = [
-    shared,
-    css`
-      form {
-        max-width: 26rem;
-        margin: 2rem auto;
-        display: grid;
-        gap: 1rem;
-      }
-    `,
-  ];
-
-  error = '';
-  busy = false;
+export class PainelChangePassword extends PainelScreen {
+  static override styles = [shared, standaloneForm];
 
   async #submit(event: SubmitEvent): Promise<void> {
     event.preventDefault();
@@ -29,16 +15,11 @@ export class PainelChangePassword extends LitElement {
       this.error = 'A nova senha e a repetição não são iguais.';
       return;
     }
-    this.busy = true;
     this.error = '';
-    try {
+    await this.run(async () => {
       await api.post('senha', { atual: String(form.get('atual') ?? ''), nova });
       this.dispatchEvent(new CustomEvent('password-changed'));
-    } catch (error) {
-      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   override render() {

@@ -1,22 +1,12 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, html } from 'lit';
 import { api, type Me } from './api.ts';
 import { messageOf } from './session-ended.ts';
-import { shared } from './styles.ts';
+import { shared, standaloneForm } from './styles.ts';
 
 /** E-mail and password; a refusal is said next to the form and the focus stays in it. */
 export class PainelSignIn extends LitElement {
   static override properties = { error: { state: true }, busy: { state: true } };
-  static override styles = [
-    shared,
-    css`
-      form {
-        max-width: 24rem;
-        margin: 3rem auto;
-        display: grid;
-        gap: 1rem;
-      }
-    `,
-  ];
+  static override styles = [shared, standaloneForm];
 
   error = '';
   busy = false;

@@ -187,3 +187,13 @@ export const inlineForm = css`
     overflow-x: auto;
   }
 `;
+
+/** A form on its own in the page (the sign-in, the choice of a password): one column, centred. */
+export const standaloneForm = css`
+  form {
+    max-width: 26rem;
+    margin: 2rem auto;
+    display: grid;
+    gap: 1rem;
+  }
+`;
