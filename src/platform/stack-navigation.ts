@@ -1,28 +1,23 @@
 import type { Navigation } from './navigation';
-import { loadBackControl } from './back-control';
-import { loadPage, type PageTag } from './page-registry';
+import type { PageTag } from './page-registry';
 
-/** The navigation operations on the `ion-nav` that holds a screen. */
+/** The navigation operations on the tab stack that holds a screen. */
 export class StackNavigation implements Navigation {
   constructor(
     private readonly page: HTMLElement,
     private readonly restartApp: () => void,
   ) {}
 
-  private get stack(): HTMLIonNavElement | null {
-    return this.page.closest('ion-nav');
+  private get stack(): HTMLElementTagNameMap['tab-stack'] | null {
+    return this.page.closest('tab-stack');
   }
 
   push(page: PageTag, params?: Record<string, unknown>): void {
-    // A pushed screen is the one kind that shows the back control.
-    void Promise.all([loadPage(page), loadBackControl()]).then(() =>
-      this.stack?.push(page, params),
-    );
+    this.stack?.push(page, params);
   }
 
   setRoot(page: PageTag): void {
-    // No slide: the new root takes the place of the old one as if it had always been there.
-    void loadPage(page).then(() => this.stack?.setRoot(page, undefined, { animated: false }));
+    this.stack?.setRoot(page);
   }
 
   setRootToFreshSelf(): void {

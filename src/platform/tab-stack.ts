@@ -1,4 +1,5 @@
-import { loadPage } from './page-registry';
+import { loadBackControl } from './back-control';
+import { loadPage, type PageTag } from './page-registry';
 import { WILL_ENTER } from './app-page';
 
 /**
@@ -8,16 +9,47 @@ import { WILL_ENTER } from './app-page';
 export class TabStack extends HTMLElement {
   root = '';
   private nav?: HTMLIonNavElement;
+  /** The screen that took the root's place while the root was being created. */
+  private handedTo?: PageTag;
 
   connectedCallback(): void {
     if (this.nav) return;
     const nav = document.createElement('ion-nav');
     this.nav = nav;
     nav.addEventListener('ionNavDidChange', () => void this.focusNewTop());
-    void loadPage(this.root).then(() => {
-      nav.root = this.root;
-      this.append(nav);
-    });
+    void this.start(nav);
+  }
+
+  /**
+   * Creates the root screen here, where it takes the app's services, before the stack holds it.
+   * A root that hands its place over as it is created (the login guard) is then never drawn: the
+   * stack starts on the screen that took its place, without a change of screens to draw first.
+   */
+  private async start(nav: HTMLIonNavElement): Promise<void> {
+    await loadPage(this.root);
+    const root = document.createElement(this.root);
+    this.append(root);
+    root.remove();
+    const first = this.handedTo;
+    if (first) await loadPage(first);
+    nav.root = first ?? root;
+    this.append(nav);
+  }
+
+  /** Puts a new instance of the screen on top, with named parameters set on it. */
+  push(page: PageTag, params?: Record<string, unknown>): void {
+    // A pushed screen is the one kind that shows the back control.
+    void Promise.all([loadPage(page), loadBackControl()]).then(() => this.nav?.push(page, params));
+  }
+
+  /** Discards the stack's screens and makes a new instance of the screen its only one. */
+  setRoot(page: PageTag): void {
+    if (!this.nav?.isConnected) {
+      this.handedTo = page;
+      return;
+    }
+    // No slide: the new root takes the place of the old one as if it had always been there.
+    void loadPage(page).then(() => this.nav?.setRoot(page, undefined, { animated: false }));
   }
 
   /**
