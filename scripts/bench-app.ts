@@ -135,26 +135,32 @@ async function newPage(browser: Browser): Promise<Page> {
 }
 
 /**
- * From the start of the navigation to `url` to the first frame with an Ionic title reading `text`
- * drawn, with the CPU slowed down.
+ * From the start of the navigation to `url` to the frame that first draws an Ionic title reading
+ * `text`, with the CPU slowed down. The time is when that frame's callbacks run, not the frame's
+ * nominal start (a frame's callbacks run late while a long task holds the page, so its start time
+ * would credit the title with time the page spent working), and it reaches the bench as a console
+ * message: waiting on the page from outside would run the test tool's own script in it meanwhile.
  */
 async function titleVisible(browser: Browser, url: string, text: string): Promise<number> {
   const page = await newPage(browser);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript((text) => {
-    const check = (now: number) => {
+    const check = () => {
+      const now = performance.now();
       const showing = [...document.querySelectorAll('ion-title.hydrated')].some(
         (title) => title.textContent?.trim() === text && title.getBoundingClientRect().height > 0,
       );
-      if (showing) (window as unknown as { titleAt: number }).titleAt = now;
+      if (showing) console.log(`title-at ${now}`);
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   }, text);
-  await page.goto(url);
-  const at = await page.waitForFunction(() => (window as unknown as { titleAt?: number }).titleAt);
-  const time = (await at.jsonValue()) as number;
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('title-at '),
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const time = Number((await shown).text().slice('title-at '.length));
   await page.context().close();
   return time;
 }
