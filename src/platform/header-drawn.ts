@@ -15,3 +15,13 @@ export function whenHeaderDrawn(work: () => void, doc: Document = document): voi
   };
   check();
 }
+
+/**
+ * Runs `work` once the frame that draws the screen's header title has been painted: for what comes
+ * on screen after the title (the tab bar), so that it adds nothing to that frame.
+ */
+export function afterHeaderPainted(work: () => void, doc: Document = document): void {
+  const win = doc.defaultView ?? window;
+  // A task queued from the frame's callbacks runs once the frame is painted.
+  whenHeaderDrawn(() => win.setTimeout(work), doc);
+}

@@ -1,7 +1,7 @@
 import { LitElement, html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
 import type { PageTag } from './page-registry';
 import { TabStack } from './tab-stack';
-import { whenHeaderDrawn } from './header-drawn';
+import { afterHeaderPainted } from './header-drawn';
 
 export interface TabInfo {
   /** The tab's name, which Ionic uses to select it. */
@@ -21,8 +21,9 @@ export abstract class TabSet extends LitElement {
 
   private readonly stacks = new Map<string, TabStack>();
   /**
-   * Whether the tab bar is drawn. It comes once the first screen's title is on screen: Ionic draws
-   * every element connected together in one frame, and the title must not wait for the bar's.
+   * Whether the tab bar is drawn. It comes once the frame that draws the first screen's title has
+   * been painted: Ionic draws every element connected together in one frame, and the title must
+   * not wait for the bar's.
    */
   private barShown = false;
 
@@ -39,7 +40,7 @@ export abstract class TabSet extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (!this.barShown) whenHeaderDrawn(() => (this.barShown = true));
+    if (!this.barShown) afterHeaderPainted(() => (this.barShown = true));
   }
 
   private stackFor(tab: TabInfo): TabStack {

@@ -57,6 +57,8 @@ export class TabStack extends HTMLElement {
    * goes to the title of the screen that shows. Focus on the tab bar stays where it is.
    */
   private async focusNewTop(): Promise<void> {
+    // Once the screen is drawn: a focus lays the page out at once, which would hold up its frame.
+    await new Promise(requestAnimationFrame);
     const top = (await this.nav?.getActive())?.element;
     const focused = document.activeElement;
     if (top?.contains(focused) || !(focused === document.body || this.contains(focused))) return;
