@@ -12,8 +12,8 @@ describe('a product description saved by the staff', () => {
     ['<iframe src="//mal.example"></iframe>antes', 'antes'],
     ['<svg><style>x</style><p>dentro</p></svg>', '<p>dentro</p>'],
     ['  texto solto  ', 'texto solto'],
-  ])('keeps only the app’s markup: %s', (given, stored) => {
-    expect(cleanDescription(given)).toBe(stored);
+  ])('keeps only the app’s markup: %s', async (given, stored) => {
+    expect(await cleanDescription(given)).toBe(stored);
   });
 
   it('comes out the same and in order when thousands are cleaned at once', async () => {

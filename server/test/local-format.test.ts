@@ -53,7 +53,7 @@ describe('formula-safe CSV cells', () => {
       ['Empresa', 'Peso'],
       ['A; "B"\nC', '2,5'],
     ];
-    const bytes = await buffer(Readable.from(rows).pipe(csvWriter()));
+    const bytes = await buffer(Readable.from(rows).pipe(await csvWriter()));
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const csv = bytes.toString('utf8');
     expect(parse(csv, { bom: true, delimiter: ';' })).toEqual(rows);

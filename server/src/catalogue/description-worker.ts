@@ -2,4 +2,4 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { cleanDescription } from './description.ts';
 
-parentPort!.postMessage((workerData as string[]).map(cleanDescription));
+parentPort!.postMessage(await Promise.all((workerData as string[]).map(cleanDescription)));

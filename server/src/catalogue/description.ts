@@ -1,5 +1,4 @@
-import createDOMPurify, { type DOMPurify } from 'dompurify';
-import { JSDOM } from 'jsdom';
+import type { DOMPurify } from 'dompurify';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { DESCRIPTION_MARKUP } from '../../../src/shared/description-markup.ts';
@@ -12,14 +11,24 @@ const CLEANINGS_PER_WINDOW = 100;
 
 let purify: DOMPurify | undefined;
 let cleanings = 0;
+let purifierLoading: Promise<() => DOMPurify> | undefined;
+
+/** jsdom and DOMPurify weigh tens of megabytes: they load with the first description cleaned. */
+const loadPurifier = () =>
+  (purifierLoading ??= Promise.all([import('jsdom'), import('dompurify')]).then(
+    ([{ JSDOM }, { default: createDOMPurify }]) =>
+      () =>
+        createDOMPurify(new JSDOM('').window),
+  ));
 
 /**
  * A product description as it is stored: cleaned by the rules the app applies when it shows one,
  * so what the back office saves is what the customer sees.
  */
-export function cleanDescription(html: string): string {
+export async function cleanDescription(html: string): Promise<string> {
+  const newPurifier = await loadPurifier();
   if (!purify || ++cleanings > CLEANINGS_PER_WINDOW) {
-    purify = createDOMPurify(new JSDOM('').window);
+    purify = newPurifier();
     cleanings = 1;
   }
   return purify.sanitize(html, { ...DESCRIPTION_MARKUP }).trim();
@@ -34,7 +43,8 @@ const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
  * millisecond with jsdom, so thousands are spread over a few worker threads.
  */
 export async function cleanDescriptions(list: string[]): Promise<string[]> {
-  if (list.length <= INLINE_AT_MOST || WORKERS === 1) return list.map(cleanDescription);
+  if (list.length <= INLINE_AT_MOST || WORKERS === 1)
+    return Promise.all(list.map(cleanDescription));
   const size = Math.ceil(list.length / WORKERS);
   const parts = [];
   for (let i = 0; i < list.length; i += size) parts.push(cleanElsewhere(list.slice(i, i + size)));

@@ -1,5 +1,3 @@
-import { parse } from 'csv-parse/sync';
-import { stringify } from 'csv-stringify/sync';
 import { neutralise, restore } from './cells.ts';
 import { formatKg } from './weight.ts';
 
@@ -78,10 +76,13 @@ function detectDelimiter(text: string): ';' | ',' {
   return counts[','] > counts[';'] ? ',' : ';';
 }
 
+// The CSV libraries load with the first spreadsheet read or written: an idle server holds none.
+
 /** Reads the file's rows; a file that cannot be read as CSV, or lacks a column, is one error. */
-export function readSheet(bytes: Buffer): SheetRead {
+export async function readSheet(bytes: Buffer): Promise<SheetRead> {
   const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
   if (text.includes('\uFFFD')) return { ok: false, errors: ['o arquivo não está em UTF-8'] };
+  const { parse } = await import('csv-parse/sync');
   let records: { record: string[]; info: { lines: number }; raw: string }[];
   try {
     records = parse(text, {
@@ -149,7 +150,8 @@ export function parseYesNo(text: string): boolean | undefined {
 }
 
 /** The spreadsheet of these products, ready to be written to a file. */
-export function writeSheet(products: SheetProduct[]): Buffer {
+export async function writeSheet(products: SheetProduct[]): Promise<Buffer> {
+  const { stringify } = await import('csv-stringify/sync');
   const rows = products.map((p) =>
     [
       p.marca,

@@ -35,5 +35,5 @@ await runCommand(async (db, settings) => {
     throw error;
   }
   const out = values.out ? createWriteStream(values.out) : process.stdout;
-  await pipeline(exportCsv(db, settings.orderDeskTimeZone, filters), out);
+  await pipeline(await exportCsv(db, settings.orderDeskTimeZone, filters), out);
 });

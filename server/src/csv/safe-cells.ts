@@ -1,4 +1,4 @@
-import { stringify, type Stringifier } from 'csv-stringify';
+import type { Stringifier } from 'csv-stringify';
 
 /*
  * CSV for the spreadsheet most offices open it with: UTF-8 with a byte-order mark (so accents
@@ -14,8 +14,12 @@ export function safeCell(value: string): string {
   return FORMULA_START.test(value) ? `'${value}` : value;
 }
 
-/** A stream that takes rows (arrays of text cells, the headings first) and gives the file. */
-export function csvWriter(): Stringifier {
+/**
+ * A stream that takes rows (arrays of text cells, the headings first) and gives the file. The CSV
+ * library loads with the first one: an idle server holds none.
+ */
+export async function csvWriter(): Promise<Stringifier> {
+  const { stringify } = await import('csv-stringify');
   return stringify({
     bom: true,
     delimiter: ';',

@@ -159,7 +159,7 @@ async function checkProduct(
     nome: nome.value,
     marca_id: brandId,
     peso_gramas: peso.grams,
-    descricao_html: cleanDescription(descricao.value),
+    descricao_html: await cleanDescription(descricao.value),
   });
 }
 

@@ -165,7 +165,7 @@ export async function importCatalogue(
   file: Buffer,
   options: ImportOptions = {},
 ): Promise<ImportReport> {
-  const sheet = readSheet(file);
+  const sheet = await readSheet(file);
   if (!sheet.ok) return sheet;
   const [brands, products] = await Promise.all([
     catalogue.listAllBrands(ctx.db),

@@ -226,8 +226,12 @@ async function* exportRows(
  * The CSV of the filtered orders as a stream: rows are read a batch at a time as the reader
  * takes them, so memory stays flat however many orders there are.
  */
-export function exportCsv(db: Db, timeZone: string, filters: DeskFilters): Stringifier {
-  const writer = csvWriter();
+export async function exportCsv(
+  db: Db,
+  timeZone: string,
+  filters: DeskFilters,
+): Promise<Stringifier> {
+  const writer = await csvWriter();
   pipeline(Readable.from(exportRows(db, timeZone, filters)), writer).catch((error: unknown) =>
     writer.destroy(error as Error),
   );

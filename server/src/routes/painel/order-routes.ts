@@ -117,6 +117,6 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: PainelContext): 
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', 'attachment; filename="pedidos.csv"')
-      .send(exportCsv(ctx.db, zone, filters));
+      .send(await exportCsv(ctx.db, zone, filters));
   });
 }
