@@ -9,6 +9,8 @@ import { WILL_ENTER } from './app-page';
 export class TabStack extends HTMLElement {
   root = '';
   private nav?: HTMLIonNavElement;
+  /** Whether the root screen is being created: a new root asked for now takes its place. */
+  private creatingRoot = false;
   /** The screen that took the root's place while the root was being created. */
   private handedTo?: PageTag;
 
@@ -28,7 +30,12 @@ export class TabStack extends HTMLElement {
   private async start(nav: HTMLIonNavElement): Promise<void> {
     await loadPage(this.root);
     const root = document.createElement(this.root);
-    this.append(root);
+    this.creatingRoot = true;
+    try {
+      this.append(root);
+    } finally {
+      this.creatingRoot = false;
+    }
     root.remove();
     const first = this.handedTo;
     if (first) await loadPage(first);
@@ -44,7 +51,7 @@ export class TabStack extends HTMLElement {
 
   /** Discards the stack's screens and makes a new instance of the screen its only one. */
   setRoot(page: PageTag): void {
-    if (!this.nav?.isConnected) {
+    if (this.creatingRoot) {
       this.handedTo = page;
       return;
     }
