@@ -4,7 +4,7 @@ import { createConnection, createServer, type Server, type Socket } from 'node:n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { classifyWriteFault } from '../src/db/write-faults.ts';
 import {
   createTestDatabase,
@@ -207,8 +207,11 @@ describe('a SQLite shared-memory index cut short under the running server', () =
       });
       expect(server.child.exitCode).toBeNull();
       expect(server.child.signalCode).toBeNull();
-      expect(server.output()).toContain(
-        'database file replaced or deleted under the running server',
+      // The log line travels through the child's output pipe, which may deliver it after the answer.
+      await vi.waitFor(() =>
+        expect(server.output()).toContain(
+          'database file replaced or deleted under the running server',
+        ),
       );
     } finally {
       await stopServer(server);
