@@ -38,6 +38,10 @@ export function localDateTime(at: Date, timeZone: string): string {
 
 /** Whether the runtime knows the time zone `name` (an IANA name such as America/Sao_Paulo). */
 export function isTimeZone(name: string): boolean {
+  // The settings check the zone at start; a formatter would bring ICU's date data into memory
+  // there (about 8 MB of an idle server). The canonical list answers for the usual names, and
+  // only an alias (UTC, Brazil/East) is tried on a formatter.
+  if (Intl.supportedValuesOf('timeZone').includes(name)) return true;
   try {
     formatter(name);
     return true;

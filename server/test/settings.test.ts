@@ -151,6 +151,13 @@ describe('settings', () => {
     );
   });
 
+  it.each(['America/Sao_Paulo', 'UTC', 'Brazil/East'])(
+    'takes the time zone %s, an alias too',
+    (zone) => {
+      expect(loadSettings({ ORDER_DESK_TIME_ZONE: zone }).orderDeskTimeZone).toBe(zone);
+    },
+  );
+
   it('never repeats a refused database URL, which may hold a password', () => {
     expect(() => loadSettings({ DATABASE_URL: 'mysql://tarvo:segredo@db/tarvo' })).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('segredo') }),
