@@ -37,8 +37,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     // No preload map in the first screen: it named every later chunk's dependencies (0.8 KB
-    // gzipped); a screen's chunk now fetches its few shared chunks once it arrives.
-    modulePreload: { polyfill: false },
+    // gzipped); a screen's chunk now fetches its few shared chunks once it arrives. What the entry
+    // imports is announced in the page by the first-paint plugin.
+    modulePreload: false,
     // The back office is a page of its own (dist/painel/): none of its code reaches the app's.
     rollupOptions: { input: { main: 'index.html', painel: 'painel/index.html' } },
   },

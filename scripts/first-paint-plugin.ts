@@ -20,8 +20,11 @@ function startsShell(chunk: OutputChunk): boolean {
   );
 }
 
-/** The chunks an entry's shell loads at start, with what each of them imports in turn. */
-function shellChunks(entry: OutputChunk, bundle: OutputBundle): string[] {
+/**
+ * The chunks an entry loads at start: those it imports, and those its shell starts, with what
+ * each of them imports in turn.
+ */
+function startChunks(entry: OutputChunk, bundle: OutputBundle): string[] {
   const found = new Set<string>();
   const add = (file: string) => {
     const chunk = bundle[file];
@@ -29,6 +32,7 @@ function shellChunks(entry: OutputChunk, bundle: OutputBundle): string[] {
     found.add(file);
     for (const imported of chunk.imports) add(imported);
   };
+  for (const file of entry.imports) add(file);
   for (const file of entry.dynamicImports) {
     const chunk = bundle[file];
     if (chunk?.type === 'chunk' && startsShell(chunk)) add(file);
@@ -41,8 +45,9 @@ function shellChunks(entry: OutputChunk, bundle: OutputBundle): string[] {
  * - each page's stylesheet moves from the head to the end of the body, where it blocks neither the
  *   page's first paint nor its parsing of what comes before it; the module script still runs only
  *   once the stylesheet has applied, so the app never draws unstyled;
- * - the chunks the shell loads at start are announced with `modulepreload`, next to the entry's
- *   own, so that they come with it instead of after it;
+ * - the chunks the entry imports and those the shell loads at start are announced with
+ *   `modulepreload`, so that they come with the entry instead of after it (the build's own
+ *   preloading is off: it would put a map of every later chunk's imports in the entry);
  * - the scripts are fetched at low priority: the paint needs none of them, and the browser then
  *   fetches the logo first.
  * Works page by page, so a build with several HTML entries gets each its own list.
@@ -64,7 +69,7 @@ export function firstPaint(): Plugin {
           stylesheets.push(link.trim());
           return '';
         });
-        const tags: HtmlTagDescriptor[] = shellChunks(chunk, bundle).map((file) => ({
+        const tags: HtmlTagDescriptor[] = startChunks(chunk, bundle).map((file) => ({
           tag: 'link',
           attrs: {
             rel: 'modulepreload',
