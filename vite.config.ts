@@ -24,11 +24,14 @@ export default defineConfig({
     // toast, of the spacing classes uses only .ion-padding and .ion-margin-top, and of the named
     // colours only primary, secondary, danger and light: the other rules in Ionic's stylesheets
     // only weigh on the first screen.
+    // The theme (src/theme/variables.css) gives primary, secondary and danger colours of its own.
     postcss: {
       plugins: [
-        dropIonicRules(
-          /accordion|ion-menu|menu-content|split-pane|datetime|modal|popover|action-sheet|toast|ion-no-|ion-padding-|ion-margin(?!-top\b)|ion-color-(tertiary|success|warning|medium|dark)\b/,
-        ),
+        dropIonicRules({
+          selectors:
+            /accordion|ion-menu|menu-content|split-pane|datetime|modal|popover|action-sheet|toast|ion-no-|ion-padding-|ion-margin(?!-top\b)|ion-color-(tertiary|success|warning|medium|dark)\b/,
+          themed: /^--ion-color-(primary|secondary|danger)(-|$)/,
+        }),
       ],
     },
   },
