@@ -7,6 +7,9 @@ import type { RunScope } from '../platform/run-scope';
 import '../pages/tabs/tabs.page';
 import '../pages/tabs2/tabs2.page';
 
+// A tab set starts its first tab's stack as it shows: that tab's root screen is a bare element here.
+customElements.define('page-home', class extends HTMLElement {});
+
 /** A phone whose ready signal the test gives, recording what start-up does and when. */
 function fakePhone(app: () => MyApp, steps: string[]) {
   let ready!: () => void;

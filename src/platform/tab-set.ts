@@ -1,7 +1,20 @@
 import { LitElement, html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import type { PageTag } from './page-registry';
 import { TabStack } from './tab-stack';
 import { afterHeaderPainted } from './header-drawn';
+
+/**
+ * Ionic's tab elements take shape once the first screen's title has been painted: until then the
+ * first tab's stack shows inside them as plain boxes (placed by the app's stylesheet as Ionic
+ * places them), and the title does not wait for the tab set's own drawing.
+ */
+function defineTabElements(): void {
+  for (const define of [defineTab, defineTabs, defineTabBar, defineTabButton]) define();
+}
 
 export interface TabInfo {
   /** The tab's name, which Ionic uses to select it. */
@@ -17,9 +30,15 @@ export interface TabInfo {
  * stack starts the first time the tab is selected and keeps its screens while other tabs show.
  */
 export abstract class TabSet extends LitElement {
-  static override properties: PropertyDeclarations = { barShown: { state: true } };
+  static override properties: PropertyDeclarations = {
+    barShown: { state: true },
+    started: { state: true },
+  };
 
   private readonly stacks = new Map<string, TabStack>();
+  /** The tabs whose stacks have been started: the first from the outset, any other once selected. */
+  private started: ReadonlySet<string> = new Set();
+  private selected = '';
   /**
    * Whether the tab bar is drawn. It comes once the frame that draws the first screen's title has
    * been painted: Ionic draws every element connected together in one frame, and the title must
@@ -40,7 +59,15 @@ export abstract class TabSet extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (!this.barShown) afterHeaderPainted(() => (this.barShown = true));
+    if (!this.selected) {
+      this.selected = this.tabs[0]!.name;
+      this.started = new Set([this.selected]);
+    }
+    if (!this.barShown)
+      afterHeaderPainted(() => {
+        defineTabElements();
+        this.barShown = true;
+      });
   }
 
   private stackFor(tab: TabInfo): TabStack {
@@ -54,11 +81,14 @@ export abstract class TabSet extends LitElement {
   }
 
   // Switching tabs fires no view event, so the tab set tells the top screen of a tab that is
-  // selected again. A tab selected for the first time has no screens yet: its root is told by its
-  // stack as it is created.
+  // selected again. A tab selected for the first time has no screens yet: its stack starts now and
+  // tells its root as it is created. The tabs also announce their first tab as they take shape.
   private readonly onTabWillChange = (event: CustomEvent<{ tab: string }>) => {
-    const stack = this.stacks.get(event.detail.tab);
-    if (stack?.started) void stack.reenter();
+    const { tab } = event.detail;
+    if (tab === this.selected) return;
+    this.selected = tab;
+    if (this.started.has(tab)) void this.stacks.get(tab)?.reenter();
+    else this.started = new Set([...this.started, tab]);
   };
 
   // A tab button's link takes the keyboard's focus only with an address. Ionic selects the tab
@@ -68,7 +98,10 @@ export abstract class TabSet extends LitElement {
   protected override render(): TemplateResult {
     return html`<ion-tabs @ionTabsWillChange=${this.onTabWillChange}>
       ${this.tabs.map(
-        (tab) => html`<ion-tab tab=${tab.name} .component=${this.stackFor(tab)}></ion-tab>`,
+        (tab) =>
+          html`<ion-tab tab=${tab.name}
+            >${this.started.has(tab.name) ? this.stackFor(tab) : nothing}</ion-tab
+          >`,
       )}
       ${this.barShown ? this.renderBar() : nothing}
     </ion-tabs>`;

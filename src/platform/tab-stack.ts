@@ -3,8 +3,9 @@ import { loadPage, type PageTag } from './page-registry';
 import { WILL_ENTER } from './app-page';
 
 /**
- * One tab's stack of screens: an `ion-nav` whose root is the tab's root screen. A tab attaches it
- * the first time it is selected, and only then is the root screen loaded and created.
+ * One tab's stack of screens: an `ion-nav` whose root is the tab's root screen. The tab set puts
+ * it in its tab the first time the tab is selected, and only then is the root screen loaded and
+ * created.
  */
 export class TabStack extends HTMLElement {
   root = '';
@@ -70,11 +71,6 @@ export class TabStack extends HTMLElement {
     const focused = document.activeElement;
     if (top?.contains(focused) || !(focused === document.body || this.contains(focused))) return;
     top?.querySelector<HTMLElement>('ion-title')?.focus({ preventScroll: true });
-  }
-
-  /** Whether the tab has been selected before, so that its stack holds screens. */
-  get started(): boolean {
-    return this.nav !== undefined;
   }
 
   /** Tells the top screen it is about to become visible again (the tab was selected again). */
