@@ -1,4 +1,5 @@
 import { LitElement, html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
@@ -13,7 +14,7 @@ import { afterHeaderPainted } from './header-drawn';
  * places them), and the title does not wait for the tab set's own drawing.
  */
 function defineTabElements(): void {
-  for (const define of [defineTab, defineTabs, defineTabBar, defineTabButton]) define();
+  for (const define of [defineTab, defineTabs, defineTabBar, defineTabButton, defineIcon]) define();
 }
 
 export interface TabInfo {

@@ -1,5 +1,4 @@
 import { html, nothing, type PropertyValues } from 'lit';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { Screen } from '../screen';
 import { definePage } from '../../platform/page-registry';
 import { isRecord, type Id, type Marca } from '../../domain/records';
@@ -11,10 +10,6 @@ import { showDefaultPicture } from '../../shared/default-picture';
 import { passesLoginGuard } from '../login-guard';
 import { STORED_PICTURE } from '../../shared/picture-names';
 import { Pages } from '../pages';
-
-// The brand cards no longer hold an ion-item, but the login screen that takes a guest's Home
-// does; registered here, its code sits where the first chunk gzips 0.4 KB smaller.
-defineItem();
 
 /** What a brand's avatar shows when its picture is not among the app's images. */
 export const DEFAULT_BRAND_PICTURE = `${APP_IMAGES}/marca-padrao.svg`;

@@ -15,10 +15,12 @@ import { LOGO_SRC, titleHeader } from '../../shared/headers';
 import { Pages } from '../pages';
 import { loginStyles } from './login.styles';
 
-defineButton();
-defineInput();
-defineItem();
 adoptStyles(loginStyles);
+
+/** The form's components, defined as the form is first drawn: the title does not wait for them. */
+function defineFormComponents(): void {
+  for (const define of [defineButton, defineInput, defineItem]) define();
+}
 
 /** What Ionic's `ionInput` carries: the input's text (null or absent when it holds none). */
 type IonInputEvent = CustomEvent<{ value?: string | null }>;
@@ -44,7 +46,12 @@ export class LoginPage extends Screen {
   declare private formShown: boolean;
 
   protected override firstUpdated(): void {
-    requestAnimationFrame(() => requestAnimationFrame(() => (this.formShown = true)));
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        defineFormComponents();
+        this.formShown = true;
+      }),
+    );
   }
 
   /** The form's record: only `emailUsuario` and `senhaUsuario` are ever set, and only by typing. */

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { navigate } from 'ionicons/icons';
 import { Screen } from '../screen';
@@ -18,6 +19,7 @@ import { pedidosStyles } from './pedidos.styles';
 
 defineButton();
 defineCard();
+defineIcon();
 addIcons({ navigate });
 adoptStyles(pedidosStyles);
 
