@@ -2,16 +2,21 @@ import { initialize } from 'virtual:ionic/initialize';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { home, personAdd } from 'ionicons/icons';
 
 /**
- * Sets Ionic up with the components of the app's shell: the root, the stacks and the header bars,
- * and the icons of the guest's tabs. The tab set's own elements are defined once the first title is
- * painted (see tab-set.ts). Each screen (and the member tab set) defines the further components
+ * Sets Ionic up with the components the first screen's title needs: the root, the stacks and the
+ * header bars; and the icons of the guest's tabs. The rest of the shell comes with
+ * `defineShellAfterTitle`. Each screen (and the member tab set) defines the further components
  * and icons it uses when its module loads; the back control comes with the first pushed screen
  * (see back-control.ts).
  *
@@ -20,15 +25,27 @@ import { home, personAdd } from 'ionicons/icons';
  */
 export function setUpIonic(): void {
   initialize();
+  for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineTitle]) {
+    define();
+  }
+  addIcons({ home, personAdd });
+}
+
+/**
+ * Defines the rest of the shell once the first screen's title has been painted (the tab set asks
+ * for it): the tab set's elements, its icons and the screens' scrolling content. Until then they
+ * are plain boxes that the app's stylesheet places where Ionic will (see theme/global.css), so the
+ * title waits for none of their drawing.
+ */
+export function defineShellAfterTitle(): void {
   for (const define of [
-    defineApp,
-    defineNav,
-    defineHeader,
-    defineToolbar,
-    defineTitle,
+    defineTab,
+    defineTabs,
+    defineTabBar,
+    defineTabButton,
+    defineIcon,
     defineContent,
   ]) {
     define();
   }
-  addIcons({ home, personAdd });
 }

@@ -1,21 +1,8 @@
 import { LitElement, html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import type { PageTag } from './page-registry';
 import { TabStack } from './tab-stack';
 import { afterHeaderPainted } from './header-drawn';
-
-/**
- * Ionic's tab elements take shape once the first screen's title has been painted: until then the
- * first tab's stack shows inside them as plain boxes (placed by the app's stylesheet as Ionic
- * places them), and the title does not wait for the tab set's own drawing.
- */
-function defineTabElements(): void {
-  for (const define of [defineTab, defineTabs, defineTabBar, defineTabButton, defineIcon]) define();
-}
+import { defineShellAfterTitle } from './ionic';
 
 export interface TabInfo {
   /** The tab's name, which Ionic uses to select it. */
@@ -66,7 +53,7 @@ export abstract class TabSet extends LitElement {
     }
     if (!this.barShown)
       afterHeaderPainted(() => {
-        defineTabElements();
+        defineShellAfterTitle();
         this.barShown = true;
       });
   }
