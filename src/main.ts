@@ -12,8 +12,9 @@ import { AppModule } from './app/app.module';
 import { MyApp } from './app/app.component';
 
 installErrorHandler(consoleLogger);
-setUpIonic();
 const root = document.querySelector('my-app') as MyApp;
-// Start-up runs in a task of its own after the modules' evaluation: the browser may paint the
-// page's drawing in between, and neither half holds the main thread as long as both would.
+// Start-up runs in tasks of its own after the modules' evaluation, Ionic's set-up (which draws the
+// root) first: the browser may paint the page's drawing in between, and none of them holds the
+// main thread as long as all would together.
+setTimeout(setUpIonic);
 setTimeout(() => root.start(AppModule));
