@@ -5,7 +5,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabBarElement } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -15,10 +15,10 @@ import { home, personAdd } from 'ionicons/icons';
 
 /**
  * Sets Ionic up with the components the first screen's title needs: the root, the stacks and the
- * header bars; and the icons of the guest's tabs. The rest of the shell comes with
- * `defineShellAfterTitle`. Each screen (and the member tab set) defines the further components
- * and icons it uses when its module loads; the back control comes with the first pushed screen
- * (see back-control.ts).
+ * header bars; and the icons of the guest's tabs. The rest of the shell comes after the title
+ * (`defineScreenContent`, then `defineTabSet`). Each screen (and the member tab set) defines the
+ * further components and icons it uses when its module loads; the back control comes with the
+ * first pushed screen (see back-control.ts).
  *
  * The tab buttons' titles are `ion-label`s, which the tab button styles itself: the label
  * component's own styles are for labels inside items, so it loads with the screens that have those.
@@ -32,20 +32,20 @@ export function setUpIonic(): void {
 }
 
 /**
- * Defines the rest of the shell once the first screen's title has been painted (the tab set asks
- * for it): the tab set's elements, its icons and the screens' scrolling content. Until then they
- * are plain boxes that the app's stylesheet places where Ionic will (see theme/global.css), so the
- * title waits for none of their drawing.
+ * Defines the screens' scrolling content, once the first screen's title has been painted. Until
+ * then a screen's content is a plain box that the app's stylesheet places where Ionic will (see
+ * theme/global.css), so the title waits for none of the scroller's drawing.
  */
-export function defineShellAfterTitle(): void {
-  for (const define of [
-    defineTab,
-    defineTabs,
-    defineTabBar,
-    defineTabButton,
-    defineIcon,
-    defineContent,
-  ]) {
+export function defineScreenContent(): void {
+  defineContent();
+}
+
+/**
+ * Defines the tab set's elements and the tab bar's, a frame after the content: until then the
+ * first tab's stack shows in plain boxes placed as Ionic places them, and no frame draws the whole
+ * shell at once.
+ */
+export function defineTabSet(): void {
+  for (const define of [defineTab, defineTabs, defineTabBarElement, defineTabButton, defineIcon])
     define();
-  }
 }

@@ -1,8 +1,8 @@
 import { LitElement, html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
 import type { PageTag } from './page-registry';
 import { TabStack } from './tab-stack';
-import { afterHeaderPainted } from './header-drawn';
-import { defineShellAfterTitle } from './ionic';
+import { afterHeaderPainted, afterNextPaint } from './header-drawn';
+import { defineScreenContent, defineTabSet } from './ionic';
 
 export interface TabInfo {
   /** The tab's name, which Ionic uses to select it. */
@@ -28,9 +28,9 @@ export abstract class TabSet extends LitElement {
   private started: ReadonlySet<string> = new Set();
   private selected = '';
   /**
-   * Whether the tab bar is drawn. It comes once the frame that draws the first screen's title has
-   * been painted: Ionic draws every element connected together in one frame, and the title must
-   * not wait for the bar's.
+   * Whether the tab bar is drawn. It comes once the frames that draw the first screen's title and
+   * then its content have been painted: Ionic draws every element connected together in one frame,
+   * and the title must not wait for the bar's.
    */
   private barShown = false;
 
@@ -53,8 +53,11 @@ export abstract class TabSet extends LitElement {
     }
     if (!this.barShown)
       afterHeaderPainted(() => {
-        defineShellAfterTitle();
-        this.barShown = true;
+        defineScreenContent();
+        afterNextPaint(() => {
+          defineTabSet();
+          this.barShown = true;
+        });
       });
   }
 
