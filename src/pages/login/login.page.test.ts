@@ -28,8 +28,8 @@ async function openLogin(): Promise<{
 }> {
   const h = createHarness();
   const page = await h.mount<LoginPage>(Pages.LoginPage);
-  // The form comes a frame after the header.
-  await vi.waitFor(() => expect(page.querySelector('ion-input')).not.toBeNull());
+  // The form comes a frame after the header, a part a frame, its button last.
+  await vi.waitFor(() => expect(page.querySelector('ion-button')).not.toBeNull());
   const email = page.querySelector<HTMLElement>('ion-input[type="email"]')!;
   const senha = page.querySelector<HTMLElement>('ion-input[type="password"]')!;
   return { h, page, email, senha };

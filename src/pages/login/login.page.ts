@@ -5,6 +5,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { Screen } from '../screen';
 import { adoptStyles } from '../../platform/adopt-styles';
 import { definePage } from '../../platform/page-registry';
+import { afterNextPaint } from '../../platform/header-drawn';
 import type { Loading } from '../../platform/overlays';
 import type { Outcome } from '../../service/backend-client';
 import { firstElement, isRecord } from '../../domain/records';
@@ -16,6 +17,9 @@ import { Pages } from '../pages';
 import { loginStyles } from './login.styles';
 
 adoptStyles(loginStyles);
+
+/** The form's parts, drawn one frame after another. */
+const FORM_PARTS = 3;
 
 /** The form's components, defined as the form is first drawn: the title does not wait for them. */
 function defineFormComponents(): void {
@@ -38,20 +42,26 @@ function acceptedUser(answer: unknown): Record<string, unknown> | undefined {
 
 /** Logs a registered user in with e-mail and password. */
 export class LoginPage extends Screen {
-  static override properties = { formShown: { state: true } };
+  static override properties = { formParts: { state: true } };
   /**
-   * Whether the form is drawn: it comes a frame after the header's. Ionic draws every element
-   * connected together in one frame, and the title, first on screen, must not wait for the form's.
+   * How many of the form's parts are drawn: the first comes a frame after the header's, each next
+   * one once the last has been painted. Ionic draws every element connected together in one
+   * frame: the title, first on screen, does not wait for the form, and no frame draws all of it.
    */
-  declare private formShown: boolean;
+  declare private formParts: number;
 
   protected override firstUpdated(): void {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         defineFormComponents();
-        this.formShown = true;
+        this.formParts = 1;
       }),
     );
+  }
+
+  protected override updated(): void {
+    if (this.formParts && this.formParts < FORM_PARTS)
+      afterNextPaint(() => (this.formParts = (this.formParts ?? 0) + 1));
   }
 
   /** The form's record: only `emailUsuario` and `senhaUsuario` are ever set, and only by typing. */
@@ -116,16 +126,18 @@ export class LoginPage extends Screen {
   };
 
   protected override render() {
+    const parts = this.formParts ?? 0;
     return html`${titleHeader('Login')}
       <ion-content class="ion-padding">
         <div class="login-centro">
           <img class="login-logo" src=${LOGO_SRC} alt="Tarvo Baterias" />
         </div>
-        ${this.formShown ? this.renderForm() : nothing}
+        ${parts >= 1 ? this.renderEmail() : nothing} ${parts >= 2 ? this.renderSenha() : nothing}
+        ${parts >= 3 ? this.renderActions() : nothing}
       </ion-content>`;
   }
 
-  private renderForm() {
+  private renderEmail() {
     return html`<br />
       <br />
       <h2 class="login-heading">E-mail</h2>
@@ -139,8 +151,11 @@ export class LoginPage extends Screen {
           .value=${this.usuario.emailUsuario ?? ''}
           @ionInput=${this.onEmailInput}
         ></ion-input>
-      </ion-item>
-      <h2 class="login-heading">Senha</h2>
+      </ion-item>`;
+  }
+
+  private renderSenha() {
+    return html`<h2 class="login-heading">Senha</h2>
       <ion-item>
         <ion-input
           type="password"
@@ -150,8 +165,11 @@ export class LoginPage extends Screen {
           .value=${this.usuario.senhaUsuario ?? ''}
           @ionInput=${this.onSenhaInput}
         ></ion-input>
-      </ion-item>
-      <ion-button expand="block" class="ion-margin-top" @click=${() => this.submit()}>
+      </ion-item>`;
+  }
+
+  private renderActions() {
+    return html`<ion-button expand="block" class="ion-margin-top" @click=${() => this.submit()}>
         Login
       </ion-button>
       <br />
