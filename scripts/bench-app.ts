@@ -1,6 +1,7 @@
 // Measures the built app in headless Chromium against the real backend on loopback:
 // - the guest's first screen: its title visible, with the CPU slowed 4x, beside the "Tab 1" title
-//   of Ionic's Angular tabs starter (its production build, served from a folder) in the same runs;
+//   of Ionic's Angular tabs starter (its production build, served from a folder), in interleaved
+//   pairs (three times as many as the runs of the other figures);
 // - from the tap on "Login" (in a fresh context, the guest having rested 2 s on the login screen)
 //   to the first brand card painted, less the two requests' durations as the page saw them;
 // - a soft restart;
@@ -43,6 +44,11 @@ const LOGIN_REST_MS = 2000;
 const ANCHOR_DIR = join(import.meta.dirname, '../../shared/anchors/ionic-angular-standalone-tabs');
 /** The app's title may take at most this fraction of the starter's. */
 const ANCHOR_RATIO = 0.5;
+/**
+ * The titles are timed in pairs, the app's beside the starter's, this many times the runs of the
+ * other figures: from one minute to the next this machine's speed moves a single pair by a third.
+ */
+const TITLE_PAIRS_PER_RUN = 3;
 
 const workDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-app-'));
 const databasePath = join(workDir, 'bench.sqlite');
@@ -396,10 +402,16 @@ async function main(): Promise<void> {
     const cartOpenings: number[] = [];
     const ordersOpenings: number[] = [];
     const missing = new Set<string>();
+    // The titles come first, pair after pair, and each pair opens with the other page than the
+    // last one: neither page always follows the other, nor the member screens' runs below.
+    for (let n = 0; n < RUNS * TITLE_PAIRS_PER_RUN; n++) {
+      const app = async () => titles.push(await titleVisible(browser, BASE, 'Login'));
+      const starter = async () => {
+        if (anchor) anchorTitles.push(await titleVisible(browser, anchor.base, 'Tab 1'));
+      };
+      for (const time of n % 2 === 0 ? [app, starter] : [starter, app]) await time();
+    }
     for (let n = 0; n < RUNS; n++) {
-      titles.push(await titleVisible(browser, BASE, 'Login'));
-      if (anchor) anchorTitles.push(await titleVisible(browser, anchor.base, 'Tab 1'));
-
       const page = await newPage(browser);
       const { total, requests } = await login(page, await newCustomer());
       loginTotals.push(total);
@@ -452,7 +464,8 @@ async function main(): Promise<void> {
     const ratio = anchorTitles.length ? median(titles) / median(anchorTitles) : NaN;
     console.log(
       `guest first screen, title visible at ${CPU_SLOWDOWN}x CPU slowdown: median ` +
-        `${fmt(median(titles))}, Angular tabs starter's "Tab 1" ${fmt(median(anchorTitles))}: ` +
+        `${fmt(median(titles))}, Angular tabs starter's "Tab 1" ${fmt(median(anchorTitles))} ` +
+        `(${titles.length} pairs): ` +
         `${ratio.toFixed(2)} of it (bar: ${ANCHOR_RATIO}, ${verdict('title beside the starter', ratio <= ANCHOR_RATIO)})`,
     );
     console.log(
