@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -59,9 +59,10 @@ export class LoginPage extends Screen {
     );
   }
 
-  protected override updated(): void {
-    if (this.formParts && this.formParts < FORM_PARTS)
-      afterNextPaint(() => (this.formParts = (this.formParts ?? 0) + 1));
+  protected override updated(changed: PropertyValues): void {
+    const drawn = this.formParts ?? 0;
+    if (changed.has('formParts') && drawn > 0 && drawn < FORM_PARTS)
+      afterNextPaint(() => (this.formParts = drawn + 1));
   }
 
   /** The form's record: only `emailUsuario` and `senhaUsuario` are ever set, and only by typing. */
