@@ -13,8 +13,8 @@ import { MyApp } from './app/app.component';
 
 installErrorHandler(consoleLogger);
 const root = document.querySelector('my-app') as MyApp;
-// Start-up runs in tasks of its own after the modules' evaluation, Ionic's set-up (which draws the
-// root) first: the browser may paint the page's drawing in between, and none of them holds the
-// main thread as long as all would together.
+// Start-up runs in tasks of its own after the modules' evaluation, Ionic's set-up first: the
+// browser may paint the page's drawing in between, and none of them holds the main thread as long
+// as all would together.
 setTimeout(setUpIonic);
 setTimeout(() => root.start(AppModule));

@@ -14,9 +14,9 @@ import { addIcons } from 'ionicons';
 import { home, personAdd } from 'ionicons/icons';
 
 /**
- * Sets Ionic up with the components the first screen's title needs: the root, the stacks and the
- * header bars; and the icons of the guest's tabs. The rest of the shell comes after the title
- * (`defineScreenContent`, then `defineTabSet`). Each screen (and the member tab set) defines the
+ * Sets Ionic up with the components the first screen's title needs: the stacks and the header
+ * bars; and the icons of the guest's tabs. The rest of the shell comes after the title
+ * (`defineRootAndContent`, then `defineTabSet`). Each screen (and the member tab set) defines the
  * further components and icons it uses when its module loads; the back control comes with the
  * first pushed screen (see back-control.ts).
  *
@@ -25,18 +25,19 @@ import { home, personAdd } from 'ionicons/icons';
  */
 export function setUpIonic(): void {
   initialize();
-  for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineTitle]) {
+  for (const define of [defineNav, defineHeader, defineToolbar, defineTitle]) {
     define();
   }
   addIcons({ home, personAdd });
 }
 
 /**
- * Defines the screens' scrolling content, once the first screen's title has been painted. Until
- * then a screen's content is a plain box that the app's stylesheet places where Ionic will (see
- * theme/global.css), so the title waits for none of the scroller's drawing.
+ * Defines the root and the screens' scrolling content, once the first screen's title has been
+ * painted. Until then they are plain boxes that the app's stylesheet places where Ionic will (see
+ * theme/global.css), so the title waits for none of their drawing.
  */
-export function defineScreenContent(): void {
+export function defineRootAndContent(): void {
+  defineApp();
   defineContent();
 }
 

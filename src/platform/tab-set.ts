@@ -2,7 +2,7 @@ import { LitElement, html, nothing, type PropertyDeclarations, type TemplateResu
 import type { PageTag } from './page-registry';
 import { TabStack } from './tab-stack';
 import { afterHeaderPainted, afterNextPaint } from './header-drawn';
-import { defineScreenContent, defineTabSet } from './ionic';
+import { defineRootAndContent, defineTabSet } from './ionic';
 
 export interface TabInfo {
   /** The tab's name, which Ionic uses to select it. */
@@ -53,7 +53,7 @@ export abstract class TabSet extends LitElement {
     }
     if (!this.barShown)
       afterHeaderPainted(() => {
-        defineScreenContent();
+        defineRootAndContent();
         afterNextPaint(() => {
           defineTabSet();
           this.barShown = true;
