@@ -25,9 +25,3 @@ export function afterHeaderPainted(work: () => void, doc: Document = document): 
   // A task queued from the frame's callbacks runs once the frame is painted.
   whenHeaderDrawn(() => win.setTimeout(work), doc);
 }
-
-/** Runs `work` in a task of its own once the next frame has been painted. */
-export function afterNextPaint(work: () => void, doc: Document = document): void {
-  const win = doc.defaultView ?? window;
-  win.requestAnimationFrame(() => win.setTimeout(work));
-}

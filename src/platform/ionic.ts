@@ -16,7 +16,7 @@ import { home, personAdd } from 'ionicons/icons';
 /**
  * Sets Ionic up with the components the first screen's title needs: the stacks and the header
  * bars; and the icons of the guest's tabs. The rest of the shell comes after the title
- * (`defineRootAndContent`, then `defineTabSet`). Each screen (and the member tab set) defines the
+ * (`defineRootAndContent`, then `defineTabElements`). Each screen (and the member tab set) defines the
  * further components and icons it uses when its module loads; the back control comes with the
  * first pushed screen (see back-control.ts).
  *
@@ -46,7 +46,7 @@ export function defineRootAndContent(): void {
  * first tab's stack shows in plain boxes placed as Ionic places them, and no frame draws the whole
  * shell at once.
  */
-export function defineTabSet(): void {
+export function defineTabElements(): void {
   for (const define of [defineTab, defineTabs, defineTabBarElement, defineTabButton, defineIcon])
     define();
 }

@@ -1,8 +1,9 @@
 import { LitElement, html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
 import type { PageTag } from './page-registry';
 import { TabStack } from './tab-stack';
-import { afterHeaderPainted, afterNextPaint } from './header-drawn';
-import { defineRootAndContent, defineTabSet } from './ionic';
+import { afterHeaderPainted } from './header-drawn';
+import { afterNextPaint } from './next-paint';
+import { defineRootAndContent, defineTabElements } from './ionic';
 
 export interface TabInfo {
   /** The tab's name, which Ionic uses to select it. */
@@ -18,14 +19,10 @@ export interface TabInfo {
  * stack starts the first time the tab is selected and keeps its screens while other tabs show.
  */
 export abstract class TabSet extends LitElement {
-  static override properties: PropertyDeclarations = {
-    barShown: { state: true },
-    started: { state: true },
-  };
+  static override properties: PropertyDeclarations = { barShown: { state: true } };
 
+  /** The stacks of the tabs selected so far: the first tab's from the outset. */
   private readonly stacks = new Map<string, TabStack>();
-  /** The tabs whose stacks have been started: the first from the outset, any other once selected. */
-  private started: ReadonlySet<string> = new Set();
   private selected = '';
   /**
    * Whether the tab bar is drawn. It comes once the frames that draw the first screen's title and
@@ -49,26 +46,22 @@ export abstract class TabSet extends LitElement {
     super.connectedCallback();
     if (!this.selected) {
       this.selected = this.tabs[0]!.name;
-      this.started = new Set([this.selected]);
+      this.startStack(this.tabs[0]!);
     }
     if (!this.barShown)
       afterHeaderPainted(() => {
         defineRootAndContent();
         afterNextPaint(() => {
-          defineTabSet();
+          defineTabElements();
           this.barShown = true;
         });
       });
   }
 
-  private stackFor(tab: TabInfo): TabStack {
-    let stack = this.stacks.get(tab.name);
-    if (!stack) {
-      stack = document.createElement('tab-stack');
-      stack.root = tab.root;
-      this.stacks.set(tab.name, stack);
-    }
-    return stack;
+  private startStack(tab: TabInfo): void {
+    const stack = document.createElement('tab-stack');
+    stack.root = tab.root;
+    this.stacks.set(tab.name, stack);
   }
 
   // Switching tabs fires no view event, so the tab set tells the top screen of a tab that is
@@ -78,8 +71,15 @@ export abstract class TabSet extends LitElement {
     const { tab } = event.detail;
     if (tab === this.selected) return;
     this.selected = tab;
-    if (this.started.has(tab)) void this.stacks.get(tab)?.reenter();
-    else this.started = new Set([...this.started, tab]);
+    const stack = this.stacks.get(tab);
+    if (stack) {
+      void stack.reenter();
+      return;
+    }
+    const selected = this.tabs.find((info) => info.name === tab);
+    if (!selected) return;
+    this.startStack(selected);
+    this.requestUpdate();
   };
 
   // A tab button's link takes the keyboard's focus only with an address. Ionic selects the tab
@@ -89,10 +89,7 @@ export abstract class TabSet extends LitElement {
   protected override render(): TemplateResult {
     return html`<ion-tabs @ionTabsWillChange=${this.onTabWillChange}>
       ${this.tabs.map(
-        (tab) =>
-          html`<ion-tab tab=${tab.name}
-            >${this.started.has(tab.name) ? this.stackFor(tab) : nothing}</ion-tab
-          >`,
+        (tab) => html`<ion-tab tab=${tab.name}>${this.stacks.get(tab.name) ?? nothing}</ion-tab>`,
       )}
       ${this.barShown ? this.renderBar() : nothing}
     </ion-tabs>`;

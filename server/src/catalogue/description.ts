@@ -11,24 +11,20 @@ const CLEANINGS_PER_WINDOW = 100;
 
 let purify: DOMPurify | undefined;
 let cleanings = 0;
-let purifierLoading: Promise<() => DOMPurify> | undefined;
-
-/** jsdom and DOMPurify weigh tens of megabytes: they load with the first description cleaned. */
-const loadPurifier = () =>
-  (purifierLoading ??= Promise.all([import('jsdom'), import('dompurify')]).then(
-    ([{ JSDOM }, { default: createDOMPurify }]) =>
-      () =>
-        createDOMPurify(new JSDOM('').window),
-  ));
 
 /**
  * A product description as it is stored: cleaned by the rules the app applies when it shows one,
  * so what the back office saves is what the customer sees.
  */
 export async function cleanDescription(html: string): Promise<string> {
-  const newPurifier = await loadPurifier();
+  // jsdom and DOMPurify weigh tens of megabytes: they load with the first description cleaned.
+  // Both are loaded before the window is looked at, so that cleanings started together share one.
+  const [{ JSDOM }, { default: createDOMPurify }] = await Promise.all([
+    import('jsdom'),
+    import('dompurify'),
+  ]);
   if (!purify || ++cleanings > CLEANINGS_PER_WINDOW) {
-    purify = newPurifier();
+    purify = createDOMPurify(new JSDOM('').window);
     cleanings = 1;
   }
   return purify.sanitize(html, { ...DESCRIPTION_MARKUP }).trim();

@@ -1,14 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { access, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type SharpFactory from 'sharp';
 import type { Metadata, ResizeOptions } from 'sharp';
 import { makeDirectory } from '../make-directory.ts';
-
-let sharpLoading: Promise<typeof SharpFactory> | undefined;
-
-/** sharp and its image library weigh tens of megabytes: they load with the first picture. */
-const loadSharp = () => (sharpLoading ??= import('sharp').then((module) => module.default));
 
 /** What a picture is for: the app shows each kind at one size. */
 export type PictureKind = 'produto' | 'marca';
@@ -65,7 +59,8 @@ export async function preparePicture(
   if (bytes.length > MAX_PICTURE_BYTES) return refuse('A imagem tem mais de 10 MB.');
   const format = sniff(bytes);
   if (!format) return refuse('O arquivo não é uma imagem JPEG, PNG ou WebP.');
-  const sharp = await loadSharp();
+  // sharp and its image library weigh tens of megabytes: they load with the first picture.
+  const { default: sharp } = await import('sharp');
   let metadata: Metadata;
   try {
     metadata = await sharp(bytes).metadata();

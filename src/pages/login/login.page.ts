@@ -5,7 +5,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { Screen } from '../screen';
 import { adoptStyles } from '../../platform/adopt-styles';
 import { definePage } from '../../platform/page-registry';
-import { afterNextPaint } from '../../platform/header-drawn';
+import { afterNextPaint } from '../../platform/next-paint';
 import type { Loading } from '../../platform/overlays';
 import type { Outcome } from '../../service/backend-client';
 import { firstElement, isRecord } from '../../domain/records';
