@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import DOMPurify from 'dompurify';
-import { DESCRIPTION_MARKUP } from '../../src/shared/description-markup.ts';
+import { DESCRIPTION_MARKUP } from '../../protocol/description-markup.ts';
 import { api, pictureUrl, upload, type Brand, type ProductPage } from './api.ts';
 import './action-list.ts';
 import './file-drop.ts';

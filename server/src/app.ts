@@ -32,9 +32,9 @@ import { BackgroundTasks } from './services/background-tasks.ts';
 import { MailSender } from './services/mail-queue.ts';
 import { countQueue } from './repositories/mail-queue.ts';
 import type { Settings } from './settings.ts';
-import { invalidInput } from './wire/status-answers.ts';
+import { invalidInput } from '../../protocol/status-answers.ts';
 import { makeDirectory } from './make-directory.ts';
-import { STORED_PICTURE } from '../../src/shared/picture-names.ts';
+import { STORED_PICTURE } from '../../protocol/picture-names.ts';
 
 export type AppOptions = Pick<
   Settings,

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../src/service/endpoints.ts';
+import { ENDPOINTS } from '../../protocol/customers/endpoints.ts';
 import { endpointsOf, makeApp } from './helpers.ts';
 
 // The app builds its requests from its endpoint table; the server validates them with its route

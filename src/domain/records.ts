@@ -1,5 +1,6 @@
 // The records the backend answers with. The app reads only the fields named here; identifiers
 // are passed on with whatever JSON type the server gave them.
+import type * as answered from '../../protocol/customers/records';
 
 export type Id = number | string;
 
@@ -44,6 +45,16 @@ export interface Resposta {
 
 /** The answer of loginUsuario: the user record, then the session token. */
 export type LoginResposta = [Record<string, unknown>, string];
+
+// Every field the app reads is one the server's records answer (checked by the type checker).
+type Reads<App, Server> = Exclude<keyof App, keyof Server> extends never ? true : never;
+export const READS_ANSWERED_FIELDS: [
+  Reads<Marca, answered.Marca>,
+  Reads<Produto, answered.ProdutoDetalhe>,
+  Reads<ItemCarrinho, answered.ItemCarrinho>,
+  Reads<Pedido, answered.Pedido>,
+  Reads<Estado, answered.Estado>,
+] = [true, true, true, true, true];
 
 /**
  * Whether an element of an answer is a record the screens can read. The server's records are

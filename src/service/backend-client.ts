@@ -1,6 +1,6 @@
 import { createContext } from '@lit/context';
 import type { RunScope } from '../platform/run-scope';
-import { ENDPOINTS, type EndpointName } from './endpoints';
+import { ENDPOINTS, type EndpointName } from '../../protocol/customers/endpoints';
 
 type Table = typeof ENDPOINTS;
 type PathValue = string | number;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, flush } from '../testing/fakes';
 import { ProdutoCarrinho } from '../domain/produto-carrinho';
-import type { EndpointName } from './endpoints';
+import type { EndpointName } from '../../protocol/customers/endpoints';
 
 /** How the fake server takes one request. */
 type Answer = 'sucesso' | 'refused' | 'fail';

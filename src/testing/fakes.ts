@@ -3,7 +3,7 @@ import { LitElement } from 'lit';
 import { RunServicesProvider, type RunServices } from '../app/run-services';
 import { CarrinhoServiceProvider } from '../service/carrinho-service';
 import { ApiFailure, type BackendClient, type Outcome } from '../service/backend-client';
-import { ENDPOINTS, type EndpointName } from '../service/endpoints';
+import { ENDPOINTS, type EndpointName } from '../../protocol/customers/endpoints';
 import type { SessionKey, SessionStore } from '../service/session-store';
 import type { Logger } from '../platform/logger';
 import type { Navigation } from '../platform/navigation';

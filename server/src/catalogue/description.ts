@@ -1,7 +1,7 @@
 import type { DOMPurify } from 'dompurify';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { DESCRIPTION_MARKUP } from '../../../src/shared/description-markup.ts';
+import { DESCRIPTION_MARKUP } from '../../../protocol/description-markup.ts';
 
 /**
  * jsdom keeps what each cleaning parsed in its window, so a cleaning costs more the more came

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { OrderStatus } from '../../../protocol/painel/orders.ts';
 
 /** Rows as they are stored. Money in cents and weights in grams keep the figures exact. */
 export interface EstadoTable {
@@ -86,9 +87,6 @@ export interface PedidoTable {
   criado_em: ColumnType<string | Date, string, string>;
   situacao: ColumnType<OrderStatus, OrderStatus | undefined, OrderStatus>;
 }
-
-export const ORDER_STATUSES = ['novo', 'em separação', 'enviado', 'cancelado'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export interface PedidoItemTable {
   id: Generated<number>;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { invalidInput } from '../wire/status-answers.ts';
+import { invalidInput } from '../../../protocol/status-answers.ts';
 
 /** How long a refused connection may take to read its answer before it is cut. */
 const LINGER_MS = 2_000;

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { WriteFaults } from '../db/write-faults.ts';
-import { STORABLE_TEXT } from '../wire/request-values.ts';
-import { invalidInput, refusal } from '../wire/status-answers.ts';
+import { STORABLE_TEXT } from '../../../protocol/request-values.ts';
+import { invalidInput, refusal } from '../../../protocol/status-answers.ts';
 
 /** What was wrong with a request, when the error tells. */
 function describe(error: FastifyError): string | undefined {

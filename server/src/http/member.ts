@@ -7,8 +7,8 @@ import type {
 } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { checkAccess, type SessionSettings } from '../services/sessions.ts';
-import { toId } from '../wire/request-values.ts';
-import { refusal } from '../wire/status-answers.ts';
+import { toId } from '../../../protocol/request-values.ts';
+import { refusal } from '../../../protocol/status-answers.ts';
 
 /**
  * A member route declares `config: { member: { in, id } }`: the token travels in `in` (path or

@@ -4,7 +4,7 @@ import {
   type StaffSession,
   type StaffSessionSettings,
 } from '../services/staff-sessions.ts';
-import { refusal } from '../wire/status-answers.ts';
+import { refusal } from '../../../protocol/status-answers.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

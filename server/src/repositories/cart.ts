@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { ItemCarrinho } from '../wire/records.ts';
+import type { ItemCarrinho } from '../../../protocol/customers/records.ts';
 import { selectProducts } from './catalogue.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { Marca, Produto, ProdutoDetalhe } from '../wire/records.ts';
+import type { Marca, Produto, ProdutoDetalhe } from '../../../protocol/customers/records.ts';
 
 /** The price in reais from a column of cents, divided by the database as a double. */
 export const priceOf = (column: string) =>

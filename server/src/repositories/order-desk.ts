@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { OrderStatus } from '../db/schema.ts';
+import type { OrderStatus } from '../../../protocol/painel/orders.ts';
 
 /** What the desk narrows its list to; every part is optional. */
 export interface DeskFilters {

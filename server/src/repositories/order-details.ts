@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import type { OrderStatus } from '../db/schema.ts';
+import type { OrderStatus } from '../../../protocol/painel/orders.ts';
 
 export interface OrderCustomer {
   nome: string;

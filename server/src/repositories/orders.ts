@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { PedidoItemTable } from '../db/schema.ts';
-import type { ItemCarrinho } from '../wire/records.ts';
+import type { ItemCarrinho } from '../../../protocol/customers/records.ts';
 import { kgOf, priceOf } from './catalogue.ts';
 
 export interface OrderSummary {

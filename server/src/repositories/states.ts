@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import type { Estado } from '../wire/records.ts';
+import type { Estado } from '../../../protocol/customers/records.ts';
 
 export async function listStates(db: Db): Promise<Estado[]> {
   return db

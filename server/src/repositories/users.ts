@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { EmpresaTable } from '../db/schema.ts';
-import type { UserRecord } from '../wire/records.ts';
+import type { UserRecord } from '../../../protocol/customers/records.ts';
 
 /** What registration and the my-data form save, already checked and normalised. */
 export interface UserData {

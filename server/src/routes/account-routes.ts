@@ -6,15 +6,15 @@ import { admitted } from '../http/rate-limits.ts';
 import { findUserRecord } from '../repositories/users.ts';
 import * as accounts from '../services/accounts.ts';
 import * as limits from '../services/rate-limits.ts';
-import { lists } from '../wire/answer-schemas.ts';
+import { lists } from '../../../protocol/customers/answers.ts';
 import {
   loginBody,
   memberPath,
   passwordResetBody,
   registrationBody,
   userEditBody,
-} from '../wire/requests.ts';
-import { RESET_REQUESTED, SAVED, refusal, statusAnswer } from '../wire/status-answers.ts';
+} from '../../../protocol/customers/requests.ts';
+import { RESET_REQUESTED, SAVED, refusal, statusAnswer } from '../../../protocol/status-answers.ts';
 
 export function registerAccountRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();

@@ -5,10 +5,10 @@ import { memberIn, memberOf } from '../http/member.ts';
 import { countUnits, listLines } from '../repositories/cart.ts';
 import * as cart from '../services/cart.ts';
 import { logOut } from '../services/sessions.ts';
-import { lists } from '../wire/answer-schemas.ts';
-import { toId } from '../wire/request-values.ts';
-import { cartBody, cartItemBody, memberPath } from '../wire/requests.ts';
-import { SUCCESS, statusAnswer } from '../wire/status-answers.ts';
+import { lists } from '../../../protocol/customers/answers.ts';
+import { toId } from '../../../protocol/request-values.ts';
+import { cartBody, cartItemBody, memberPath } from '../../../protocol/customers/requests.ts';
+import { SUCCESS, statusAnswer } from '../../../protocol/status-answers.ts';
 
 /**
  * The endpoints that change one line of the member's cart. For excluirItemCarrinho the

@@ -5,10 +5,10 @@ import { CatalogueCache, matchesTag, type CachedAnswer } from '../http/catalogue
 import { findProduct, listBrands, listProductsOfBrand } from '../repositories/catalogue.ts';
 import { findCatalogueVersion } from '../repositories/catalogue-version.ts';
 import { listStates } from '../repositories/states.ts';
-import { lists } from '../wire/answer-schemas.ts';
-import { toId } from '../wire/request-values.ts';
-import { brandPath, productPath } from '../wire/requests.ts';
-import { refusal, type RefusalCode } from '../wire/status-answers.ts';
+import { lists } from '../../../protocol/customers/answers.ts';
+import { toId } from '../../../protocol/request-values.ts';
+import { brandPath, productPath } from '../../../protocol/customers/requests.ts';
+import { refusal, type RefusalCode } from '../../../protocol/status-answers.ts';
 
 /**
  * How long a process answers from memory after it last read the catalogue's version: a change

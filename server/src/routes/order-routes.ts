@@ -5,9 +5,9 @@ import { isoWithOffset } from '../http/iso-date.ts';
 import { memberIn, memberOf } from '../http/member.ts';
 import { findOrderOwner, listOrderLines, listOrders } from '../repositories/orders.ts';
 import { placeOrder } from '../services/orders.ts';
-import { lists } from '../wire/answer-schemas.ts';
-import { cartBody, memberPath, orderPath } from '../wire/requests.ts';
-import { refusal } from '../wire/status-answers.ts';
+import { lists } from '../../../protocol/customers/answers.ts';
+import { cartBody, memberPath, orderPath } from '../../../protocol/customers/requests.ts';
+import { refusal } from '../../../protocol/status-answers.ts';
 
 export function registerOrderRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();

@@ -2,7 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { PAGE_POLICY, renderPage, type PageContent } from '../http/recovery-page.ts';
-import { tokenValue } from '../wire/request-values.ts';
+import { tokenValue } from '../../../protocol/request-values.ts';
 import {
   recoverAccount,
   recoveryLinkIsLive,

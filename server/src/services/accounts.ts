@@ -8,8 +8,8 @@ import {
 import { stateExists } from '../repositories/states.ts';
 import * as users from '../repositories/users.ts';
 import type { UserData } from '../repositories/users.ts';
-import type { UserRecord } from '../wire/records.ts';
-import type { UserFormBody } from '../wire/user-form.ts';
+import type { UserRecord } from '../../../protocol/customers/records.ts';
+import type { UserFormBody } from '../../../protocol/customers/user-form.ts';
 import { issueRecoveryLink, RECOVERY_LINK_MS } from './account-recovery.ts';
 import { queueMail, type MailContext } from './mail-queue.ts';
 import { temporaryPasswordLines } from './temporary-password.ts';

@@ -3,7 +3,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Stringifier } from 'csv-stringify';
 import { csvWriter } from '../csv/safe-cells.ts';
 import type { Db } from '../db/database.ts';
-import { ORDER_STATUSES, type OrderStatus } from '../db/schema.ts';
+import { ORDER_STATUSES, type OrderStatus } from '../../../protocol/painel/orders.ts';
 import { kgText, localDateTime, nextDay, startOfLocalDay } from '../local-format.ts';
 import { deliveriesOfOrder } from '../repositories/mail-queue.ts';
 import * as desk from '../repositories/order-desk.ts';

@@ -1,5 +1,5 @@
 import type { UserData } from '../repositories/users.ts';
-import type { FormValue, UserFormBody } from '../wire/user-form.ts';
+import type { FormValue, UserFormBody } from '../../../protocol/customers/user-form.ts';
 
 /*
  * The company-user form as the services read it: the app's checks are no defence, so the

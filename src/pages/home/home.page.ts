@@ -8,7 +8,7 @@ import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
 import { showDefaultPicture } from '../../shared/default-picture';
 import { passesLoginGuard } from '../login-guard';
-import { STORED_PICTURE } from '../../shared/picture-names';
+import { STORED_PICTURE } from '../../../protocol/picture-names';
 import { Pages } from '../pages';
 
 /** What a brand's avatar shows when its picture is not among the app's images. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../testing/fakes';
 import { requestBody } from '../../service/backend-client';
-import { ENDPOINTS } from '../../service/endpoints';
+import { ENDPOINTS } from '../../../protocol/customers/endpoints';
 import { Pages } from '../pages';
 import './logout.page';
 

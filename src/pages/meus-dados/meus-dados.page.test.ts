@@ -4,7 +4,7 @@ import { setUpIonicForTests } from '../../testing/ionic';
 import { createHarness, flush, type Harness } from '../../testing/fakes';
 import { choose, inputWithPlaceholder, tapButton, typeInto } from '../../testing/forms';
 import { requestBody } from '../../service/backend-client';
-import { ENDPOINTS } from '../../service/endpoints';
+import { ENDPOINTS } from '../../../protocol/customers/endpoints';
 import type { SessionKey } from '../../service/session-store';
 import { Pages } from '../pages';
 import type { MeusDadosPage } from './meus-dados.page';

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { DESCRIPTION_MARKUP } from '../../shared/description-markup';
+import { DESCRIPTION_MARKUP } from '../../../protocol/description-markup';
 
 /** The description as markup that can be shown and runs nothing; no description gives nothing. */
 export function cleanDescription(descricao: string | undefined): string {

@@ -4,7 +4,7 @@ import { setUpIonicForTests } from '../../testing/ionic';
 import { createHarness, flush, type Harness } from '../../testing/fakes';
 import { choose, inputWithPlaceholder, tapButton, typeInto } from '../../testing/forms';
 import { requestBody } from '../../service/backend-client';
-import { ENDPOINTS } from '../../service/endpoints';
+import { ENDPOINTS } from '../../../protocol/customers/endpoints';
 import { Pages } from '../pages';
 import type { CompanyUserField } from '../../shared/company-user';
 import type { RegistrarPage } from './registrar.page';

@@ -7,35 +7,19 @@ import type { ActionRow } from '../../repositories/staff-actions.ts';
 import { staffOf } from '../../http/staff-guard.ts';
 import * as admin from '../../services/catalogue-admin.ts';
 import type { Outcome } from '../../services/catalogue-admin.ts';
-import { answers, listOf } from '../../wire/answer-schemas.ts';
-import { record } from '../../wire/records.ts';
-import { fieldRefusal, refusal, type RefusalCode } from '../../wire/status-answers.ts';
+import { fieldRefusal, refusal, type RefusalCode } from '../../../../protocol/status-answers.ts';
 import type { PainelContext } from './painel.ts';
+import { answers } from '../../../../protocol/json-schema.ts';
+import { created, done, hiddenBody, idParams } from '../../../../protocol/painel/common.ts';
 import {
-  actions,
-  bodySchema,
-  brand,
-  created,
-  done,
-  text,
-  hiddenBody,
-  idParams,
-  int,
-  product,
-} from './schemas.ts';
-
-const brandBody = bodySchema({ nome: text(1000), descricao: text(40_000) }, ['nome']);
-
-const productBody = bodySchema(
-  {
-    codigo: text(1000),
-    nome: text(1000),
-    marca: int,
-    peso: text(40),
-    descricao: text(40_000),
-  },
-  ['codigo', 'nome', 'marca', 'peso'],
-);
+  brandBody,
+  brandList,
+  brandPage,
+  productBody,
+  productList,
+  productPage,
+  productSearchQuery,
+} from '../../../../protocol/painel/catalogue.ts';
 
 export const brandOf = (b: BrandRow) => ({
   id: b.id,
@@ -95,11 +79,9 @@ export function registerCatalogueRoutes(scope: FastifyInstance, ctx: PainelConte
   const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const zone = ctx.orderDeskTimeZone;
 
-  app.get(
-    '/api/marcas',
-    { schema: { response: answers(record({ marcas: listOf(brand) })) } },
-    async () => ({ marcas: (await admin.listBrands(ctx.db)).map(brandOf) }),
-  );
+  app.get('/api/marcas', { schema: { response: answers(brandList) } }, async () => ({
+    marcas: (await admin.listBrands(ctx.db)).map(brandOf),
+  }));
 
   app.post(
     '/api/marcas',
@@ -118,7 +100,7 @@ export function registerCatalogueRoutes(scope: FastifyInstance, ctx: PainelConte
     {
       schema: {
         params: idParams,
-        response: answers(record({ marca: brand, produtos: listOf(product), acoes: actions })),
+        response: answers(brandPage),
       },
     },
     async (request, reply) => {
@@ -153,13 +135,8 @@ export function registerCatalogueRoutes(scope: FastifyInstance, ctx: PainelConte
     '/api/produtos',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { busca: text(100) },
-          required: ['busca'],
-          additionalProperties: false,
-        },
-        response: answers(record({ produtos: listOf(product) })),
+        querystring: productSearchQuery,
+        response: answers(productList),
       },
     },
     async (request) => ({
@@ -189,7 +166,7 @@ export function registerCatalogueRoutes(scope: FastifyInstance, ctx: PainelConte
     {
       schema: {
         params: idParams,
-        response: answers(record({ produto: product, acoes: actions })),
+        response: answers(productPage),
       },
     },
     async (request, reply) => {

@@ -4,41 +4,17 @@ import { kgText, localDateTime } from '../../local-format.ts';
 import { staffOf } from '../../http/staff-guard.ts';
 import type { CustomerCursor, CustomerSummary } from '../../repositories/customers.ts';
 import { customerPage, listCustomers, setCustomerBlocked } from '../../services/customers-admin.ts';
-import { answers, listOf } from '../../wire/answer-schemas.ts';
-import { record } from '../../wire/records.ts';
-import { invalidInput, refusal } from '../../wire/status-answers.ts';
+import { invalidInput, refusal } from '../../../../protocol/status-answers.ts';
 import { actionsOf, sendOutcome } from './catalogue-routes.ts';
 import type { PainelContext } from './painel.ts';
-import { actions, bodySchema, bool, done, text, idParams, int, nullable, str } from './schemas.ts';
-
-const summaryFields = {
-  id: int,
-  empresa: str,
-  cnpj: nullable(str),
-  cidade: str,
-  estado: str,
-  codigoVendedor: str,
-  cadastradoEm: nullable(str),
-  ultimoPedidoEm: nullable(str),
-  pedidos: int,
-  bloqueado: bool,
-} as const;
-
-const customerList = record({ clientes: listOf(record(summaryFields)), proxima: nullable(str) });
-
-const customerPageSchema = record({
-  cliente: record({
-    ...summaryFields,
-    contato: str,
-    email: str,
-    endereco: str,
-    bairro: str,
-    cep: str,
-    telefone: str,
-  }),
-  pedidos: listOf(record({ id: int, dataHora: str, linhas: int, pesoTotal: str })),
-  acoes: actions,
-});
+import { answers } from '../../../../protocol/json-schema.ts';
+import { done, idParams } from '../../../../protocol/painel/common.ts';
+import {
+  blockBody,
+  customerList,
+  customerListQuery,
+  customerPage as customerPageSchema,
+} from '../../../../protocol/painel/customers.ts';
 
 /** The opaque text a page of the list hands the next one. */
 const encodeCursor = (cursor: CustomerCursor) =>
@@ -71,14 +47,7 @@ export function registerCustomerRoutes(scope: FastifyInstance, ctx: PainelContex
     '/api/clientes',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            busca: text(100),
-            pagina: text(400),
-          },
-          additionalProperties: false,
-        },
+        querystring: customerListQuery,
         response: answers(customerList),
       },
     },
@@ -120,7 +89,7 @@ export function registerCustomerRoutes(scope: FastifyInstance, ctx: PainelContex
     {
       schema: {
         params: idParams,
-        body: bodySchema({ bloqueado: bool }, ['bloqueado']),
+        body: blockBody,
         response: answers(done),
       },
     },

@@ -1,7 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { answers } from '../../wire/answer-schemas.ts';
-import { invalidInput, refusal } from '../../wire/status-answers.ts';
+import { invalidInput, refusal } from '../../../../protocol/status-answers.ts';
 import { staffOf } from '../../http/staff-guard.ts';
 import { countNewer } from '../../repositories/order-desk.ts';
 import {
@@ -14,16 +13,16 @@ import {
   type FilterQuery,
 } from '../../services/order-desk.ts';
 import type { PainelContext } from './painel.ts';
+import { answers } from '../../../../protocol/json-schema.ts';
+import { done, idParams } from '../../../../protocol/painel/common.ts';
 import {
-  bodySchema,
   deskPage,
-  done,
   listQuery,
   newCount,
+  newerQuery,
   orderPage as orderPageSchema,
-  orderParams,
-  text,
-} from './schemas.ts';
+  statusChangeBody,
+} from '../../../../protocol/painel/orders.ts';
 
 /** The orders desk: the list, the count of new orders, an order's page, its status, the CSV. */
 export function registerDeskRoutes(scope: FastifyInstance, ctx: PainelContext): void {
@@ -60,12 +59,7 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: PainelContext): 
     '/api/pedidos/novos',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { depois: { type: 'string', pattern: '^[0-9]{1,10}$' } },
-          required: ['depois'],
-          additionalProperties: false,
-        },
+        querystring: newerQuery,
         response: answers(newCount),
       },
     },
@@ -77,7 +71,7 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: PainelContext): 
 
   app.get(
     '/api/pedidos/:id',
-    { schema: { params: orderParams, response: answers(orderPageSchema) } },
+    { schema: { params: idParams, response: answers(orderPageSchema) } },
     async (request, reply) => {
       const page = await orderPage(ctx.db, zone, Number(request.params.id));
       if (!page) return reply.status(404).send(refusal('pedidoInexistente'));
@@ -89,8 +83,8 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: PainelContext): 
     '/api/pedidos/:id/situacao',
     {
       schema: {
-        params: orderParams,
-        body: bodySchema({ de: text(40), para: text(40) }, ['de', 'para']),
+        params: idParams,
+        body: statusChangeBody,
         response: answers(done),
       },
     },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from '../../context.ts';
-import { refusal } from '../../wire/status-answers.ts';
+import { refusal } from '../../../../protocol/status-answers.ts';
 import { installStaffGuard } from '../../http/staff-guard.ts';
 import type { StaffSessionSettings } from '../../services/staff-sessions.ts';
 import { registerCatalogueRoutes } from './catalogue-routes.ts';

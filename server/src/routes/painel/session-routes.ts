@@ -1,16 +1,15 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { PainelContext } from './painel.ts';
-import { answers } from '../../wire/answer-schemas.ts';
-import { refusal } from '../../wire/status-answers.ts';
+import { answers } from '../../../../protocol/json-schema.ts';
+import { done } from '../../../../protocol/painel/common.ts';
+import { me, passwordChangeBody, signInBody } from '../../../../protocol/painel/session.ts';
+import { refusal } from '../../../../protocol/status-answers.ts';
 import { admitted } from '../../http/rate-limits.ts';
 import { clearStaffCookie, setStaffCookie, staffOf } from '../../http/staff-guard.ts';
 import * as limits from '../../services/rate-limits.ts';
 import { changeStaffPassword, signIn } from '../../services/staff-accounts.ts';
 import { endStaffSession, staffSessionOf } from '../../services/staff-sessions.ts';
-import { bodySchema, done, me, text } from './schemas.ts';
-
-const password = text(200);
 
 /** Signing in and out, who is signed in, and choosing one's own password. */
 export function registerSessionRoutes(scope: FastifyInstance, ctx: PainelContext): void {
@@ -20,7 +19,7 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: PainelContext
     '/api/entrar',
     {
       schema: {
-        body: bodySchema({ email: text(320), senha: password }, ['email', 'senha']),
+        body: signInBody,
         response: answers(me),
       },
       config: { staffPublic: true },
@@ -66,7 +65,7 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: PainelContext
     '/api/senha',
     {
       schema: {
-        body: bodySchema({ atual: password, nova: password }, ['atual', 'nova']),
+        body: passwordChangeBody,
         response: answers(done),
       },
       config: { staffBeforePasswordChange: true },

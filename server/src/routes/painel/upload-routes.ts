@@ -4,24 +4,15 @@ import { staffOf } from '../../http/staff-guard.ts';
 import { MAX_PICTURE_BYTES } from '../../pictures/pictures.ts';
 import { setPicture } from '../../services/catalogue-admin.ts';
 import { exportCatalogue, importCatalogue } from '../../services/catalogue-sheet.ts';
-import { answers, listOf } from '../../wire/answer-schemas.ts';
-import { record } from '../../wire/records.ts';
-import { refusal } from '../../wire/status-answers.ts';
+import { refusal } from '../../../../protocol/status-answers.ts';
 import { sendOutcome } from './catalogue-routes.ts';
 import type { PainelContext } from './painel.ts';
-import { bool, idParams, int, str } from './schemas.ts';
+import { answers } from '../../../../protocol/json-schema.ts';
+import { idParams } from '../../../../protocol/painel/common.ts';
+import { importQuery, sheetReport, storedPicture } from '../../../../protocol/painel/files.ts';
 
 /** Pictures and spreadsheets arrive as the file's bytes, never more than this. */
 const MAX_UPLOAD_BYTES = MAX_PICTURE_BYTES;
-
-const yes = { type: 'string', enum: ['sim'] } as const;
-
-/** What an import found (a dry run) or did: each kind of change counted, with its first lines. */
-const sheetReport = record({
-  importado: bool,
-  erros: listOf(str),
-  mudancas: listOf(record({ tipo: str, quantidade: int, exemplos: listOf(str) })),
-});
 
 /**
  * The routes that take a file: a brand's or a product's picture, and the catalogue's
@@ -58,7 +49,7 @@ export function registerUploadRoutes(scope: FastifyInstance, ctx: PainelContext)
         path,
         {
           bodyLimit: MAX_UPLOAD_BYTES,
-          schema: { params: idParams, response: answers(record({ arquivo: str })) },
+          schema: { params: idParams, response: answers(storedPicture) },
         },
         async (request, reply) =>
           sendOutcome(
@@ -81,11 +72,7 @@ export function registerUploadRoutes(scope: FastifyInstance, ctx: PainelContext)
       {
         bodyLimit: MAX_UPLOAD_BYTES,
         schema: {
-          querystring: {
-            type: 'object',
-            properties: { confirmar: yes, ocultarAusentes: yes },
-            additionalProperties: false,
-          },
+          querystring: importQuery,
           response: answers(sheetReport),
         },
       },

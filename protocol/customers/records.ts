@@ -3,20 +3,8 @@
  * fields listed are written: nothing else stored with a row can slip into an answer) and the
  * repositories' row types are derived from them, so a field is named in one place.
  */
-import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
-
-const int = { type: 'integer' } as const;
-const num = { type: 'number' } as const;
-const str = { type: 'string' } as const;
-
-/** An object schema with exactly these properties, every one required. */
-export const record = <const P extends Record<string, JSONSchema>>(properties: P) =>
-  ({
-    type: 'object',
-    properties,
-    required: Object.keys(properties) as (keyof P & string)[],
-    additionalProperties: false,
-  }) as const;
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, num, record, str } from '../json-schema.ts';
 
 export const marca = record({ mar_id: int, mar_nome: str, mar_img: str, mar_descricao: str });
 

@@ -1,20 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { STORABLE_TEXT } from './request-values.ts';
-
-/** The keys of the company-user form, in the order the app sends them. */
-export const USER_FORM_KEYS = [
-  'nomeUsuario',
-  'emailUsuario',
-  'nomeEmpresaUsuario',
-  'cidadeEmpresaUsuario',
-  'bairroEmpresaUsuario',
-  'enderecoEmpresaUsuario',
-  'cepEmpresaUsuario',
-  'idEstadoEmpresaUsuario',
-  'telefoneContatoEmpresaUsuario',
-  'codigoVendedorEmpresaUsuario',
-  'senhaUsuario',
-] as const;
+import { STORABLE_TEXT } from '../request-values.ts';
+import { USER_FORM_KEYS } from './form-keys.ts';
 
 /** A field of the form: typed text, a number loaded from an answer, or no value. */
 const formValue = {

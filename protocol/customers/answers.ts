@@ -8,20 +8,7 @@ import {
   produtoDetalhe,
   usuario,
 } from './records.ts';
-
-const str = { type: 'string' } as const;
-export const listOf = <const T extends object>(items: T) => ({ type: 'array', items }) as const;
-
-/** Refusals keep their own shape whatever the endpoint answers when it succeeds. */
-const refusal = {
-  type: 'object',
-  properties: { resposta: str, mensagem: str },
-  required: ['resposta', 'mensagem'],
-  additionalProperties: false,
-} as const;
-
-/** The answers of a route: `ok` on success, a refusal for 4xx. */
-export const answers = <const T extends object>(ok: T) => ({ 200: ok, '4xx': refusal }) as const;
+import { answers, listOf, str } from '../json-schema.ts';
 
 export const lists = {
   marcas: answers(listOf(marca)),
