@@ -6,9 +6,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openSqlite } from '../server/src/db/database.ts';
-import { migrateToLatest } from '../server/src/db/migrate.ts';
-import { exportCatalogue, importCatalogue } from '../server/src/services/catalogue-sheet.ts';
+import { openSqlite } from '../server/src/core/database/database.ts';
+import { migrateToLatest } from '../server/src/core/database/migrate.ts';
+import {
+  exportCatalogue,
+  importCatalogue,
+} from '../server/src/catalogue-admin/catalogue-sheet.service.ts';
 
 const args = process.argv.slice(2);
 const countArg = args.indexOf('--products');

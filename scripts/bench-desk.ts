@@ -3,9 +3,9 @@
 // then the CSV of every order streamed while the server's resident memory is sampled.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openSqlite } from '../server/src/db/database.ts';
-import { migrateToLatest } from '../server/src/db/migrate.ts';
-import { addStaff } from '../server/src/services/staff-accounts.ts';
+import { openSqlite } from '../server/src/core/database/database.ts';
+import { migrateToLatest } from '../server/src/core/database/migrate.ts';
+import { addStaff } from '../server/src/staff/staff-accounts.service.ts';
 import { startServer } from './server-process.ts';
 
 const CUSTOMERS = 1_000;

@@ -2,8 +2,8 @@
 // Node.js that will run the project): builds the SQLite driver again when its native part was
 // built for another Node.js, as after a switch of Node.js or where an older npm installed it.
 import { spawnSync } from 'node:child_process';
-import { loadSqliteDriver } from '../server/src/db/sqlite-driver.ts';
-import { SetupError } from '../server/src/setup-error.ts';
+import { loadSqliteDriver } from '../server/src/core/database/sqlite-driver.ts';
+import { SetupError } from '../server/src/core/setup-error.ts';
 
 try {
   loadSqliteDriver();

@@ -1,9 +1,9 @@
 import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { buildApp, type TarvoApp } from './app.ts';
-import { serveMetrics } from './http/metrics.ts';
-import { SetupError } from './setup-error.ts';
-import { loadSettings, type Settings } from './settings.ts';
+import { serveMetrics } from './operations/metrics.ts';
+import { SetupError } from './core/setup-error.ts';
+import { loadSettings, type Settings } from './core/settings.ts';
 import { stopOnSignals } from './shutdown.ts';
 
 /** A fault the user can mend is told in one line; anything else is a bug and keeps its stack. */

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ROOT_DIR } from '../src/settings.ts';
+import { ROOT_DIR } from '../src/core/settings.ts';
 import { registration } from './helpers.ts';
 import { freePort, runServer, stopServer, whenReady, type ServerProcess } from './processes.ts';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VERSION_MAX_AGE_MS } from '../src/routes/catalogue-routes.ts';
-import * as admin from '../src/services/catalogue-admin.ts';
-import { listActions } from '../src/repositories/staff-actions.ts';
+import { VERSION_MAX_AGE_MS } from '../src/catalogue/catalogue.routes.ts';
+import * as admin from '../src/catalogue-admin/catalogue-admin.service.ts';
+import { listActions } from '../src/staff/staff-actions.repository.ts';
 import { get, makeApp, post, registerAndLogin, type TestApp, addTestStaff } from './helpers.ts';
 
 let STAFF: number;

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VERSION_MAX_AGE_MS } from '../src/routes/catalogue-routes.ts';
+import { VERSION_MAX_AGE_MS } from '../src/catalogue/catalogue.routes.ts';
 import { tempDir } from './temp-dirs.ts';
 import { createTestDatabase, get, makeApp, registerAndLogin, type TestApp } from './helpers.ts';
 

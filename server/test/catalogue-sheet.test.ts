@@ -6,9 +6,12 @@ import { promisify } from 'node:util';
 import { parse } from 'csv-parse/sync';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT_DIR } from '../src/settings.ts';
-import { exportCatalogue, importCatalogue } from '../src/services/catalogue-sheet.ts';
-import * as admin from '../src/services/catalogue-admin.ts';
+import { ROOT_DIR } from '../src/core/settings.ts';
+import {
+  exportCatalogue,
+  importCatalogue,
+} from '../src/catalogue-admin/catalogue-sheet.service.ts';
+import * as admin from '../src/catalogue-admin/catalogue-admin.service.ts';
 import { makeApp, type TestApp, addTestStaff } from './helpers.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'tarvo-sheet-'));

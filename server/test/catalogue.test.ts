@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT_DIR } from '../src/settings.ts';
+import { ROOT_DIR } from '../src/core/settings.ts';
 import { get, makeApp, type TestApp } from './helpers.ts';
 
 let app: TestApp;

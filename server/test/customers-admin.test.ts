@@ -3,7 +3,7 @@ import {
   customerPage,
   listCustomers,
   setCustomerBlocked,
-} from '../src/services/customers-admin.ts';
+} from '../src/customers/customers.service.ts';
 import {
   get,
   loginAgain,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanDescription, cleanDescriptions } from '../src/catalogue/description.ts';
+import { cleanDescription, cleanDescriptions } from '../src/catalogue-admin/description.ts';
 
 describe('a product description saved by the staff', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashQueues } from '../src/auth/passwords.ts';
-import { QueueFullError, WorkQueue } from '../src/auth/work-queue.ts';
+import { hashQueues } from '../src/core/passwords/passwords.ts';
+import { QueueFullError, WorkQueue } from '../src/core/passwords/work-queue.ts';
 import { makeApp, post, registerAndLogin, registration, type TestApp } from './helpers.ts';
 
 function deferred() {

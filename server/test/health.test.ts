@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgres } from '../src/db/database.ts';
-import { unreadiness } from '../src/services/readiness.ts';
+import { openPostgres } from '../src/core/database/database.ts';
+import { unreadiness } from '../src/operations/readiness.service.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 import { freePort } from './processes.ts';
 

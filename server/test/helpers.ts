@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { buildApp, type AppOptions, type TarvoApp } from '../src/app.ts';
-import { ROOT_DIR } from '../src/settings.ts';
+import { ROOT_DIR } from '../src/core/settings.ts';
 import { tempDir } from './temp-dirs.ts';
-import { addStaff } from '../src/services/staff-accounts.ts';
+import { addStaff } from '../src/staff/staff-accounts.service.ts';
 import { throwAwayDatabase } from '../../scripts/throw-away-database.ts';
 import { registerCustomer, registrationForm, type Customer } from '../../test-support/customers.ts';
 import { temporaryPasswordIn } from '../../test-support/outbox.ts';

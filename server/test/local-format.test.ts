@@ -2,8 +2,8 @@ import { parse } from 'csv-parse/sync';
 import { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 import { describe, expect, it } from 'vitest';
-import { csvWriter, safeCell } from '../src/csv/safe-cells.ts';
-import { kgText, localDateTime, startOfLocalDay } from '../src/local-format.ts';
+import { csvWriter, safeCell } from '../src/core/csv/safe-cells.ts';
+import { kgText, localDateTime, startOfLocalDay } from '../src/core/local-format.ts';
 
 describe('weights, dates and days as the desk reads them', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { WorkQueue } from '../src/auth/work-queue.ts';
+import { WorkQueue } from '../src/core/passwords/work-queue.ts';
 import { get, makeApp, post, registerAndLogin } from './helpers.ts';
 import { freePort, runServer, stopServer, whenReady } from './processes.ts';
 

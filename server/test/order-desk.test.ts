@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertOrder } from '../src/repositories/orders.ts';
-import { EXPORT_HEADINGS, PAGE_SIZE } from '../src/services/order-desk.ts';
+import { insertOrder } from '../src/orders/orders.repository.ts';
+import { EXPORT_HEADINGS, PAGE_SIZE } from '../src/order-desk/order-desk.service.ts';
 import {
   get,
   makeApp,

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { kgText } from '../src/local-format.ts';
+import { kgText } from '../src/core/local-format.ts';
 import { freePort } from './processes.ts';
 import {
   get,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addStaff, disableStaff, resetStaff } from '../src/services/staff-accounts.ts';
+import { addStaff, disableStaff, resetStaff } from '../src/staff/staff-accounts.service.ts';
 import { makeApp, registerAndLogin, type TestApp } from './helpers.ts';
 import { cookieOf, painel, staffMember } from './staff.ts';
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { storePicture } from '../src/pictures/pictures.ts';
-import * as admin from '../src/services/catalogue-admin.ts';
+import { storePicture } from '../src/catalogue-admin/pictures.ts';
+import * as admin from '../src/catalogue-admin/catalogue-admin.service.ts';
 import { get, makeApp, type TestApp, addTestStaff } from './helpers.ts';
 
 const imagesDir = mkdtempSync(join(tmpdir(), 'tarvo-pictures-'));

@@ -1,7 +1,7 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { ROOT_DIR } from '../src/settings.ts';
+import { ROOT_DIR } from '../src/core/settings.ts';
 
 /** A TCP port nobody listens on right now. */
 export function freePort(): Promise<number> {

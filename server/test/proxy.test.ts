@@ -8,9 +8,9 @@ import { request as plainRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openPostgres } from '../src/db/database.ts';
-import { addStaff } from '../src/services/staff-accounts.ts';
-import { ROOT_DIR } from '../src/settings.ts';
+import { openPostgres } from '../src/core/database/database.ts';
+import { addStaff } from '../src/staff/staff-accounts.service.ts';
+import { ROOT_DIR } from '../src/core/settings.ts';
 import { createTestDatabase, registration } from './helpers.ts';
 import { freePort, runServer, stopServer, whenReady, type ServerProcess } from './processes.ts';
 

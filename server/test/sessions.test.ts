@@ -1,4 +1,4 @@
-import { hashToken } from '../src/auth/tokens.ts';
+import { hashToken } from '../src/core/sessions/tokens.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   endpointsOf,

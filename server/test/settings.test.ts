@@ -1,10 +1,10 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openSqlite } from '../src/db/database.ts';
+import { openSqlite } from '../src/core/database/database.ts';
 import { resetDemoPassword } from '../src/seed/seed-demo.ts';
-import { SetupError } from '../src/setup-error.ts';
-import { ROOT_DIR, loadSettings } from '../src/settings.ts';
+import { SetupError } from '../src/core/setup-error.ts';
+import { ROOT_DIR, loadSettings } from '../src/core/settings.ts';
 import { tempDir } from './temp-dirs.ts';
 import { get, makeApp, post } from './helpers.ts';
 import { exitCode, freePort, runServer, stopServer } from './processes.ts';

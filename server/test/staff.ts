@@ -1,5 +1,5 @@
 import type { TarvoApp } from '../src/app.ts';
-import { addStaff } from '../src/services/staff-accounts.ts';
+import { addStaff } from '../src/staff/staff-accounts.service.ts';
 
 /** The origin `inject` requests reach: the pages of the back office send it with every write. */
 export const ORIGIN = 'http://localhost:80';

@@ -5,7 +5,7 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { ROOT_DIR } from '../src/settings.ts';
+import { ROOT_DIR } from '../src/core/settings.ts';
 import { makeApp, post, registerAndLogin } from './helpers.ts';
 import {
   exitCode,

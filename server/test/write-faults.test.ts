@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { classifyWriteFault } from '../src/db/write-faults.ts';
+import { classifyWriteFault } from '../src/core/database/write-faults.ts';
 import {
   createTestDatabase,
   get,

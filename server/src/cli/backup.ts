@@ -2,7 +2,7 @@
 // server runs and writes, checked, then put at FILE. Reads DATABASE_PATH like the server.
 import SqliteDatabase from 'better-sqlite3';
 import { existsSync, renameSync, rmSync } from 'node:fs';
-import { SetupError, reasonOf } from '../setup-error.ts';
+import { SetupError, reasonOf } from '../core/setup-error.ts';
 import {
   settleAndCheck,
   describeSize,

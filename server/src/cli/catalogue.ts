@@ -9,11 +9,15 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { connectDatabase, type Db } from '../db/database.ts';
-import { migrateToLatest, withMigrationLock } from '../db/migrate.ts';
-import { CHANGE_KINDS, exportCatalogue, importCatalogue } from '../services/catalogue-sheet.ts';
-import { SetupError, reasonOf } from '../setup-error.ts';
-import { loadSettings } from '../settings.ts';
+import { connectDatabase, type Db } from '../core/database/database.ts';
+import { migrateToLatest, withMigrationLock } from '../core/database/migrate.ts';
+import {
+  CHANGE_KINDS,
+  exportCatalogue,
+  importCatalogue,
+} from '../catalogue-admin/catalogue-sheet.service.ts';
+import { SetupError, reasonOf } from '../core/setup-error.ts';
+import { loadSettings } from '../core/settings.ts';
 
 const USAGE = `usage:
   npm run catalogue -- import FILE.csv [--pictures DIR] [--dry-run] [--prune]

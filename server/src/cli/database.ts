@@ -1,7 +1,7 @@
-import { connectDatabase, type Db } from '../db/database.ts';
-import { migrateToLatest, withMigrationLock } from '../db/migrate.ts';
-import { SetupError } from '../setup-error.ts';
-import { loadSettings, type Settings } from '../settings.ts';
+import { connectDatabase, type Db } from '../core/database/database.ts';
+import { migrateToLatest, withMigrationLock } from '../core/database/migrate.ts';
+import { SetupError } from '../core/setup-error.ts';
+import { loadSettings, type Settings } from '../core/settings.ts';
 
 /** A fault the user can mend, told in one line with exit code 1 (a command used wrongly). */
 export class CommandError extends Error {}

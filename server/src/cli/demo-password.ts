@@ -1,9 +1,9 @@
 // Gives the demo customer a new random password and prints it: `npm run demo-password`.
 // Nothing else in the database changes. Reads DATABASE_PATH like the server does.
 import { existsSync } from 'node:fs';
-import { openSqlite } from '../db/database.ts';
-import { SetupError } from '../setup-error.ts';
-import { loadSettings } from '../settings.ts';
+import { openSqlite } from '../core/database/database.ts';
+import { SetupError } from '../core/setup-error.ts';
+import { loadSettings } from '../core/settings.ts';
 import { DEMO_EMAIL, resetDemoPassword, type DemoLogin } from '../seed/seed-demo.ts';
 
 async function newDemoPassword(): Promise<DemoLogin> {

@@ -1,9 +1,9 @@
 // `npm run migrate`: brings the database the settings name up to the latest schema, and nothing
 // else, so a deployment can migrate once before its server processes start.
-import { connectDatabase, type Db } from '../db/database.ts';
-import { migrateToLatest, withMigrationLock } from '../db/migrate.ts';
-import { SetupError } from '../setup-error.ts';
-import { loadSettings } from '../settings.ts';
+import { connectDatabase, type Db } from '../core/database/database.ts';
+import { migrateToLatest, withMigrationLock } from '../core/database/migrate.ts';
+import { SetupError } from '../core/setup-error.ts';
+import { loadSettings } from '../core/settings.ts';
 
 let db: Db;
 try {

@@ -4,7 +4,7 @@
 import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
-import { DeskInputError, exportCsv, parseFilters } from '../services/order-desk.ts';
+import { DeskInputError, exportCsv, parseFilters } from '../order-desk/order-desk.service.ts';
 import { CommandError, runCommand } from './database.ts';
 
 const USAGE = 'usage: npm run orders -- export [--since YYYY-MM-DD] [--status S] [--out FILE]';

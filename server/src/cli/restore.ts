@@ -2,7 +2,7 @@
 // must be stopped; the database it replaces is kept beside it, renamed, never deleted.
 import SqliteDatabase from 'better-sqlite3';
 import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
-import { SetupError, reasonOf } from '../setup-error.ts';
+import { SetupError, reasonOf } from '../core/setup-error.ts';
 import {
   settleAndCheck,
   describeSize,

@@ -2,8 +2,8 @@
 import SqliteDatabase from 'better-sqlite3';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { SetupError } from '../setup-error.ts';
-import { loadSettings } from '../settings.ts';
+import { SetupError } from '../core/setup-error.ts';
+import { loadSettings } from '../core/settings.ts';
 
 /** The file the server uses, as DATABASE_PATH names it; PostgreSQL has tools of its own. */
 export function serverDatabasePath(): string {

@@ -8,7 +8,7 @@ import {
   listStaff,
   resetStaff,
   StaffError,
-} from '../services/staff-accounts.ts';
+} from '../staff/staff-accounts.service.ts';
 
 const USAGE = `usage: npm run staff -- add EMAIL "Name"
        npm run staff -- list

@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { SetupError, reasonOf } from '../setup-error.ts';
-import { makeDirectory } from '../make-directory.ts';
+import { SetupError, reasonOf } from '../core/setup-error.ts';
+import { makeDirectory } from '../core/make-directory.ts';
 
 export interface MailMessage {
   to: string;

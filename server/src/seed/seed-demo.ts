@@ -1,8 +1,8 @@
-import type { Db } from '../db/database.ts';
-import { syncIdSequence } from '../db/dialect.ts';
-import { generatePassword, hashPassword } from '../auth/passwords.ts';
-import { findUserIdByEmail, setPassword } from '../repositories/users.ts';
-import { createCustomer } from '../services/accounts.ts';
+import type { Db } from '../core/database/database.ts';
+import { syncIdSequence } from '../core/database/dialect.ts';
+import { generatePassword, hashPassword } from '../core/passwords/passwords.ts';
+import { findUserIdByEmail, setPassword } from '../accounts/users.repository.ts';
+import { createCustomer } from '../accounts/accounts.service.ts';
 import { DEMO_BRANDS, brandPicture, productDescription, productPicture } from './demo-catalogue.ts';
 
 export const DEMO_EMAIL = 'demo@tarvo.example';

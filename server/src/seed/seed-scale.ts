@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { syncIdSequence } from '../db/dialect.ts';
+import type { Db } from '../core/database/database.ts';
+import { syncIdSequence } from '../core/database/dialect.ts';
 import {
   DEMO_BRANDS,
   brandPicture,

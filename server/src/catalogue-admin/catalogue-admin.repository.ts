@@ -1,0 +1,201 @@
+import type { Db } from '../core/database/database.ts';
+import { holds } from '../core/database/like.ts';
+
+/*
+ * The catalogue as the back office and the spreadsheet see it: hidden rows included, weights in
+ * grams, the product's code. The app's own reads are in catalogue.ts.
+ */
+
+export interface BrandRow {
+  id: number;
+  nome: string;
+  imagem: string;
+  descricao: string;
+  oculto: boolean;
+}
+
+export type BrandFields = Omit<BrandRow, 'id' | 'oculto'>;
+
+export interface ProductRow {
+  id: number;
+  codigo: string;
+  marca_id: number;
+  marca_nome: string;
+  nome: string;
+  foto: string;
+  peso_gramas: number;
+  descricao_html: string;
+  oculto: boolean;
+}
+
+export type ProductFields = Pick<
+  ProductRow,
+  'codigo' | 'marca_id' | 'nome' | 'foto' | 'peso_gramas' | 'descricao_html'
+>;
+
+const hidden = <T extends { oculto: number }>(row: T) => ({
+  ...row,
+  oculto: Number(row.oculto) !== 0,
+});
+
+function selectBrands(db: Db) {
+  return db.selectFrom('marca').select(['id', 'nome', 'imagem', 'descricao', 'oculto']);
+}
+
+export async function listAllBrands(db: Db): Promise<BrandRow[]> {
+  const rows = await selectBrands(db).orderBy('nome').orderBy('id').execute();
+  return rows.map(hidden);
+}
+
+export async function findBrand(db: Db, id: number): Promise<BrandRow | undefined> {
+  const row = await selectBrands(db).where('id', '=', id).executeTakeFirst();
+  return row && hidden(row);
+}
+
+export async function findBrandByName(db: Db, nome: string): Promise<BrandRow | undefined> {
+  const row = await selectBrands(db).where('nome', '=', nome).orderBy('id').executeTakeFirst();
+  return row && hidden(row);
+}
+
+export async function insertBrand(db: Db, fields: BrandFields): Promise<number> {
+  const row = await db.insertInto('marca').values(fields).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateBrand(db: Db, id: number, fields: Partial<BrandFields>): Promise<void> {
+  await db.updateTable('marca').set(fields).where('id', '=', id).execute();
+}
+
+/** Ids bound per statement: far below what either database takes. */
+const IDS_PER_STATEMENT = 1000;
+
+/** Hides or shows the rows of a catalogue table; answers how many changed. */
+async function setHidden(
+  db: Db,
+  table: 'marca' | 'produto',
+  ids: number[],
+  hide: boolean,
+): Promise<number> {
+  let changed = 0;
+  for (let i = 0; i < ids.length; i += IDS_PER_STATEMENT) {
+    const result = await db
+      .updateTable(table)
+      .set({ oculto: hide ? 1 : 0 })
+      .where('id', 'in', ids.slice(i, i + IDS_PER_STATEMENT))
+      .where('oculto', '=', hide ? 0 : 1)
+      .executeTakeFirst();
+    changed += Number(result.numUpdatedRows);
+  }
+  return changed;
+}
+
+export const setBrandsHidden = (db: Db, ids: number[], hide: boolean) =>
+  setHidden(db, 'marca', ids, hide);
+
+function selectProductRows(db: Db) {
+  return db
+    .selectFrom('produto as p')
+    .innerJoin('marca as m', 'm.id', 'p.marca_id')
+    .select([
+      'p.id',
+      'p.codigo',
+      'p.marca_id',
+      'm.nome as marca_nome',
+      'p.nome',
+      'p.foto',
+      'p.peso_gramas',
+      'p.descricao_html',
+      'p.oculto',
+    ]);
+}
+
+const productOf = (row: {
+  codigo: string | null;
+  oculto: number;
+  peso_gramas: number;
+}): Omit<ProductRow, 'id' | 'marca_id' | 'marca_nome' | 'nome' | 'foto' | 'descricao_html'> => ({
+  codigo: row.codigo ?? '',
+  oculto: Number(row.oculto) !== 0,
+  peso_gramas: Number(row.peso_gramas),
+});
+
+type RawProduct = Awaited<ReturnType<ReturnType<typeof selectProductRows>['execute']>>[number];
+const toProduct = (row: RawProduct): ProductRow => ({ ...row, ...productOf(row) });
+
+/** Every product with its brand, hidden ones included, by brand name, product name and id. */
+export async function listAllProducts(db: Db): Promise<ProductRow[]> {
+  const rows = await selectProductRows(db)
+    .orderBy('m.nome')
+    .orderBy('m.id')
+    .orderBy('p.nome')
+    .orderBy('p.id')
+    .execute();
+  return rows.map(toProduct);
+}
+
+export async function listBrandProducts(db: Db, brandId: number): Promise<ProductRow[]> {
+  const rows = await selectProductRows(db)
+    .where('p.marca_id', '=', brandId)
+    .orderBy('p.nome')
+    .orderBy('p.id')
+    .execute();
+  return rows.map(toProduct);
+}
+
+/** Products whose name or code holds the text, case aside, hidden ones included. */
+export async function searchProducts(db: Db, text: string, limit: number): Promise<ProductRow[]> {
+  const rows = await selectProductRows(db)
+    .where((eb) => eb.or([holds('p.nome', text), holds('p.codigo', text)]))
+    .orderBy('p.nome')
+    .orderBy('p.id')
+    .limit(limit)
+    .execute();
+  return rows.map(toProduct);
+}
+
+export async function findProductRow(db: Db, id: number): Promise<ProductRow | undefined> {
+  const row = await selectProductRows(db).where('p.id', '=', id).executeTakeFirst();
+  return row && toProduct(row);
+}
+
+export async function findProductByCode(db: Db, codigo: string): Promise<ProductRow | undefined> {
+  const row = await selectProductRows(db).where('p.codigo', '=', codigo).executeTakeFirst();
+  return row && toProduct(row);
+}
+
+/** A new product; its price is none until the distributor sets prices (the app shows none). */
+export async function insertProduct(db: Db, fields: ProductFields): Promise<number> {
+  const row = await db
+    .insertInto('produto')
+    .values({ ...fields, preco_centavos: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const ROWS_PER_INSERT = 500;
+
+/** New products in batches; answers each one's id by its code. */
+export async function insertProducts(db: Db, rows: ProductFields[]): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
+    const inserted = await db
+      .insertInto('produto')
+      .values(rows.slice(i, i + ROWS_PER_INSERT).map((row) => ({ ...row, preco_centavos: 0 })))
+      .returning(['id', 'codigo'])
+      .execute();
+    for (const row of inserted) ids.set(row.codigo!, row.id);
+  }
+  return ids;
+}
+
+export async function updateProduct(
+  db: Db,
+  id: number,
+  fields: Partial<ProductFields>,
+): Promise<void> {
+  await db.updateTable('produto').set(fields).where('id', '=', id).execute();
+}
+
+export const setProductsHidden = (db: Db, ids: number[], hide: boolean) =>
+  setHidden(db, 'produto', ids, hide);

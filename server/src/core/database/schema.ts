@@ -1,0 +1,196 @@
+import type { ColumnType, Generated } from 'kysely';
+import type { OrderStatus } from '../../../../protocol/painel/orders.ts';
+
+/** Rows as they are stored. Money in cents and weights in grams keep the figures exact. */
+export interface EstadoTable {
+  id: number;
+  sigla: string;
+  nome: string;
+}
+
+export interface EmpresaTable {
+  id: Generated<number>;
+  nome: string;
+  cidade: string;
+  bairro: string;
+  endereco: string;
+  cep: string;
+  estado_id: number;
+  telefone: string;
+  codigo_vendedor: string;
+  /** Not asked by the app's form: null until the distributor records it. */
+  cnpj: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface UsuarioTable {
+  id: Generated<number>;
+  empresa_id: number;
+  nome: string;
+  /** Trimmed and lower-cased: the unique key of an account. */
+  email: string;
+  senha_hash: string;
+  tipo: number;
+  senha_temporaria_hash: string | null;
+  senha_temporaria_expira_em: number | null;
+  /** 1 while blocked: no login, no session; the data and orders stay. */
+  bloqueado: Generated<number>;
+  /** When the account registered; null for accounts older than this column. */
+  criado_em: ColumnType<string | Date | null, string | null | undefined, string | null>;
+}
+
+export interface SessaoTable {
+  token_hash: string;
+  usuario_id: number;
+  criada_em: number;
+  usada_em: number;
+}
+
+export interface MarcaTable {
+  /** Generated when not given (the demo seed gives its own). */
+  id: Generated<number>;
+  nome: string;
+  imagem: string;
+  descricao: string;
+  /** 1 while hidden from the app; a brand is never deleted. */
+  oculto: Generated<number>;
+}
+
+export interface ProdutoTable {
+  /** Generated when not given (the demo seed gives its own). */
+  id: Generated<number>;
+  marca_id: number;
+  /** The distributor's code, unique: the product's key in the spreadsheet. */
+  codigo: ColumnType<string | null, string | null | undefined, string>;
+  nome: string;
+  foto: string;
+  preco_centavos: number;
+  peso_gramas: number;
+  descricao_html: string;
+  /** 1 while hidden from the app; orders may refer to it, so it is never deleted. */
+  oculto: Generated<number>;
+}
+
+export interface CarrinhoItemTable {
+  id: Generated<number>;
+  usuario_id: number;
+  produto_id: number;
+  quantidade: number;
+}
+
+export interface PedidoTable {
+  id: Generated<number>;
+  usuario_id: number;
+  /**
+   * Written as ISO 8601 in UTC. SQLite keeps that text (it sorts as text); PostgreSQL keeps a
+   * timestamp with time zone, which pg reads back as a Date. Readers take either.
+   */
+  criado_em: ColumnType<string | Date, string, string>;
+  situacao: ColumnType<OrderStatus, OrderStatus | undefined, OrderStatus>;
+}
+
+export interface PedidoItemTable {
+  id: Generated<number>;
+  pedido_id: number;
+  produto_id: number;
+  produto_nome: string;
+  produto_foto: string;
+  marca_id: number;
+  marca_nome: string;
+  preco_centavos: number;
+  peso_gramas: number;
+  quantidade: number;
+}
+
+export interface ContadorLimiteTable {
+  /** A hash of the limit's name and what it counts (an address, a client), never them in clear. */
+  chave: string;
+  janela_inicio: number;
+  contagem: number;
+}
+
+/** One row (id 1): bumped by triggers on every write to the catalogue's tables. */
+export interface CatalogoVersaoTable {
+  id: number;
+  versao: number;
+}
+
+/** A one-time way back to the address an account had before a change (by its token's digest). */
+export interface LinkRetornoTable {
+  id: Generated<number>;
+  token_hash: string;
+  usuario_id: number;
+  email_anterior: string;
+  expira_em: number;
+}
+
+/** A queued e-mail; see migration 005 for how the sender claims it. */
+export interface FilaEmailTable {
+  id: Generated<number>;
+  para: string;
+  assunto: string;
+  texto: string;
+  html: string | null;
+  /** The order the message tells of, so its page can show a delivery that failed. */
+  pedido_id: number | null;
+  /** 1 when the message holds a secret (a temporary password): its body is erased once done. */
+  sigiloso: Generated<number>;
+  criado_em: number;
+  proxima_em: number;
+  tentativas: Generated<number>;
+  enviado_em: number | null;
+  falhou_em: number | null;
+  ultimo_erro: string | null;
+}
+
+/** A member of the distributor's staff. E-mails are trimmed and lower-cased. */
+export interface EquipeTable {
+  id: Generated<number>;
+  email: string;
+  nome: string;
+  senha_hash: string;
+  /** 1 until the one-time password is replaced at the first sign-in. */
+  trocar_senha: Generated<number>;
+  ativo: Generated<number>;
+  criado_em: number;
+}
+
+export interface SessaoEquipeTable {
+  token_hash: string;
+  equipe_id: number;
+  criada_em: number;
+  usada_em: number;
+}
+
+/**
+ * One thing a staff member did to one row: an order's status change (`de -> para`), a brand's,
+ * a product's or a customer's change.
+ */
+export interface AcaoEquipeTable {
+  id: Generated<number>;
+  equipe_id: number;
+  /** As `pedido.criado_em`: ISO text on SQLite, a timestamp on PostgreSQL. */
+  em: ColumnType<string | Date, string, string>;
+  alvo_tipo: string;
+  alvo_id: number;
+  acao: string;
+  detalhe: string | null;
+}
+
+export interface Database {
+  estado: EstadoTable;
+  empresa: EmpresaTable;
+  usuario: UsuarioTable;
+  sessao: SessaoTable;
+  marca: MarcaTable;
+  produto: ProdutoTable;
+  carrinho_item: CarrinhoItemTable;
+  pedido: PedidoTable;
+  pedido_item: PedidoItemTable;
+  contador_limite: ContadorLimiteTable;
+  catalogo_versao: CatalogoVersaoTable;
+  fila_email: FilaEmailTable;
+  equipe: EquipeTable;
+  sessao_equipe: SessaoEquipeTable;
+  acao_equipe: AcaoEquipeTable;
+  link_retorno: LinkRetornoTable;
+}

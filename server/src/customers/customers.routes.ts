@@ -1,0 +1,109 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
+import { kgText, localDateTime } from '../core/local-format.ts';
+import { staffOf } from '../staff/staff-guard.ts';
+import type { CustomerCursor, CustomerSummary } from './customers.repository.ts';
+import { customerPage, listCustomers, setCustomerBlocked } from './customers.service.ts';
+import { invalidInput, refusal } from '../../../protocol/status-answers.ts';
+import { actionsOf, sendOutcome } from '../catalogue-admin/catalogue-admin.routes.ts';
+import type { PainelContext } from '../staff/back-office.ts';
+import { answers } from '../../../protocol/json-schema.ts';
+import { done, idParams } from '../../../protocol/painel/common.ts';
+import {
+  blockBody,
+  customerList,
+  customerListQuery,
+  customerPage as customerPageSchema,
+} from '../../../protocol/painel/customers.ts';
+
+/** The opaque text a page of the list hands the next one. */
+const encodeCursor = (cursor: CustomerCursor) =>
+  Buffer.from(JSON.stringify([cursor.empresa, cursor.id])).toString('base64url');
+
+function decodeCursor(text: string): CustomerCursor | undefined {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (!Array.isArray(value) || value.length !== 2) return undefined;
+    const [empresa, id] = value as unknown[];
+    if (typeof empresa !== 'string' || !Number.isSafeInteger(id)) return undefined;
+    return { empresa, id: id as number };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The registered companies: the list by keyset, a customer's page, block and unblock. */
+export function registerCustomerRoutes(scope: FastifyInstance, ctx: PainelContext): void {
+  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
+  const zone = ctx.orderDeskTimeZone;
+  const when = (iso: string | null) => (iso === null ? null : localDateTime(new Date(iso), zone));
+  const summaryOf = <C extends CustomerSummary>(c: C) => ({
+    ...c,
+    cadastradoEm: when(c.cadastradoEm),
+    ultimoPedidoEm: when(c.ultimoPedidoEm),
+  });
+
+  app.get(
+    '/api/clientes',
+    {
+      schema: {
+        querystring: customerListQuery,
+        response: answers(customerList),
+      },
+    },
+    async (request, reply) => {
+      const { busca, pagina } = request.query;
+      const after = pagina ? decodeCursor(pagina) : undefined;
+      if (pagina && !after) {
+        return reply.status(400).send(invalidInput('A página pedida não existe.'));
+      }
+      const page = await listCustomers(ctx.db, { search: busca, after });
+      return {
+        clientes: page.customers.map(summaryOf),
+        proxima: page.next ? encodeCursor(page.next) : null,
+      };
+    },
+  );
+
+  app.get(
+    '/api/clientes/:id',
+    { schema: { params: idParams, response: answers(customerPageSchema) } },
+    async (request, reply) => {
+      const page = await customerPage(ctx.db, Number(request.params.id));
+      if (!page) return reply.status(404).send(refusal('clienteInexistente'));
+      return {
+        cliente: summaryOf(page.customer),
+        pedidos: page.orders.map((o) => ({
+          id: o.id,
+          dataHora: localDateTime(new Date(o.criadoEm), zone),
+          linhas: o.linhas,
+          pesoTotal: kgText(o.pesoGramas),
+        })),
+        acoes: actionsOf(page.actions, zone),
+      };
+    },
+  );
+
+  app.post(
+    '/api/clientes/:id/bloqueio',
+    {
+      schema: {
+        params: idParams,
+        body: blockBody,
+        response: answers(done),
+      },
+    },
+    async (request, reply) =>
+      sendOutcome(
+        reply,
+        await setCustomerBlocked(
+          ctx,
+          staffOf(request).staffId,
+          Number(request.params.id),
+          request.body.bloqueado,
+        ),
+        'cliente',
+        () => ({ resposta: 'sucesso' as const }),
+      ),
+  );
+}

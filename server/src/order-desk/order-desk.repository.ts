@@ -1,0 +1,274 @@
+import { sql } from 'kysely';
+import type { Db } from '../core/database/database.ts';
+import type { OrderStatus } from '../../../protocol/painel/orders.ts';
+
+/** What the desk narrows its list to; every part is optional. */
+export interface DeskFilters {
+  situacao?: OrderStatus;
+  /** Orders placed at or after this instant, and before `before`. */
+  from?: Date;
+  before?: Date;
+  /** An order number, a piece of a company's name or of its CNPJ. */
+  search?: string;
+}
+
+/** Where a page ends: the newest-first key of its last order. */
+export interface DeskCursor {
+  criadoEm: string;
+  id: number;
+}
+
+export interface DeskOrderRow {
+  id: number;
+  criadoEm: Date;
+  situacao: OrderStatus;
+  empresa: string;
+  cidade: string;
+  linhas: number;
+  pesoGramas: number;
+}
+
+function filtered(db: Db, filters: DeskFilters, after: DeskCursor | undefined) {
+  let query = db
+    .selectFrom('pedido as p')
+    .innerJoin('usuario as u', 'u.id', 'p.usuario_id')
+    .innerJoin('empresa as e', 'e.id', 'u.empresa_id')
+    .innerJoin('estado as s', 's.id', 'e.estado_id');
+  if (filters.situacao) query = query.where('p.situacao', '=', filters.situacao);
+  if (filters.from) query = query.where('p.criado_em', '>=', filters.from.toISOString());
+  if (filters.before) query = query.where('p.criado_em', '<', filters.before.toISOString());
+  const search = filters.search?.trim();
+  if (search) {
+    // Searched as typed: the pattern's own wildcards match themselves.
+    const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const number = /^\d{1,10}$/.test(search) ? Number(search) : undefined;
+    query = query.where((eb) =>
+      eb.or([
+        ...(number === undefined ? [] : [eb('p.id', '=', number)]),
+        eb(sql`lower(e.nome)`, 'like', sql`${pattern} escape '\\'`),
+        eb(sql`coalesce(e.cnpj, '')`, 'like', sql`${pattern} escape '\\'`),
+      ]),
+    );
+  }
+  if (after) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('p.criado_em', '<', after.criadoEm),
+        eb.and([eb('p.criado_em', '=', after.criadoEm), eb('p.id', '<', after.id)]),
+      ]),
+    );
+  }
+  return query.orderBy('p.criado_em', 'desc').orderBy('p.id', 'desc');
+}
+
+const iso = (value: string | Date) => (typeof value === 'string' ? value : value.toISOString());
+
+/** One page of the list, newest first, after `after`; `limit` rows at most. */
+export async function listDeskOrders(
+  db: Db,
+  filters: DeskFilters,
+  after: DeskCursor | undefined,
+  limit: number,
+): Promise<DeskOrderRow[]> {
+  const rows = await filtered(db, filters, after)
+    .select([
+      'p.id',
+      'p.criado_em',
+      'p.situacao',
+      'e.nome as empresa',
+      'e.cidade',
+      sql<number>`(select count(*) from pedido_item i where i.pedido_id = p.id)`.as('linhas'),
+      sql<number>`(select coalesce(sum(i.quantidade * i.peso_gramas), 0) from pedido_item i where i.pedido_id = p.id)`.as(
+        'peso',
+      ),
+    ])
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id as number,
+    criadoEm: new Date(r.criado_em as string | Date),
+    situacao: r.situacao as OrderStatus,
+    empresa: r.empresa as string,
+    cidade: r.cidade as string,
+    linhas: Number(r.linhas),
+    pesoGramas: Number(r.peso),
+  }));
+}
+
+/** The key a page that ends with `row` continues from. */
+export function cursorOf(row: { id: number; criadoEm: Date }): DeskCursor {
+  return { criadoEm: row.criadoEm.toISOString(), id: row.id };
+}
+
+export interface ExportRow {
+  id: number;
+  criadoEm: Date;
+  situacao: OrderStatus;
+  empresa: string;
+  cnpj: string | null;
+  cidade: string;
+  estado: string;
+  contato: string;
+  email: string;
+  telefone: string;
+  codigoVendedor: string;
+  marca: string;
+  produto: string;
+  quantidade: number;
+  pesoGramas: number;
+}
+
+/**
+ * The filtered orders' lines, newest order first, in batches of about `batch` orders walked by
+ * key, so that the whole export never sits in memory.
+ */
+export async function* exportLines(
+  db: Db,
+  filters: DeskFilters,
+  batch = 500,
+): AsyncGenerator<ExportRow[]> {
+  let after: DeskCursor | undefined;
+  for (;;) {
+    const orders = await filtered(db, filters, after)
+      .select([
+        'p.id',
+        'p.criado_em',
+        'p.situacao',
+        'e.nome as empresa',
+        'e.cnpj',
+        'e.cidade',
+        's.sigla as estado',
+        'u.nome as contato',
+        'u.email',
+        'e.telefone',
+        'e.codigo_vendedor',
+      ])
+      .limit(batch)
+      .execute();
+    if (orders.length === 0) return;
+    const lines = await db
+      .selectFrom('pedido_item')
+      .select(['pedido_id', 'marca_nome', 'produto_nome', 'quantidade', 'peso_gramas'])
+      .where(
+        'pedido_id',
+        'in',
+        orders.map((o) => o.id as number),
+      )
+      .orderBy('id')
+      .execute();
+    const byOrder = new Map<number, typeof lines>();
+    for (const line of lines) {
+      const list = byOrder.get(line.pedido_id);
+      if (list) list.push(line);
+      else byOrder.set(line.pedido_id, [line]);
+    }
+    const rows: ExportRow[] = [];
+    for (const o of orders) {
+      const criadoEm = new Date(o.criado_em as string | Date);
+      for (const line of byOrder.get(o.id as number) ?? []) {
+        rows.push({
+          id: o.id as number,
+          criadoEm,
+          situacao: o.situacao as OrderStatus,
+          empresa: o.empresa as string,
+          cnpj: (o.cnpj as string | null | undefined) ?? null,
+          cidade: o.cidade as string,
+          estado: o.estado as string,
+          contato: o.contato as string,
+          email: o.email as string,
+          telefone: o.telefone as string,
+          codigoVendedor: o.codigo_vendedor as string,
+          marca: line.marca_nome,
+          produto: line.produto_nome,
+          quantidade: line.quantidade,
+          pesoGramas: line.peso_gramas,
+        });
+      }
+    }
+    yield rows;
+    const last = orders.at(-1)!;
+    after = { criadoEm: iso(last.criado_em as string | Date), id: last.id as number };
+  }
+}
+
+/** How many orders came in after the order `afterId` (the newest when the list was opened). */
+export async function countNewer(
+  db: Db,
+  afterId: number,
+): Promise<{ count: number; newest: number }> {
+  const row = await db
+    .selectFrom('pedido')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('id').as('newest')])
+    .where('id', '>', afterId)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), newest: Number(row.newest ?? afterId) };
+}
+
+/** The newest order's id, 0 when there is none. */
+export async function newestOrderId(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('pedido')
+    .select((eb) => eb.fn.max('id').as('newest'))
+    .executeTakeFirst();
+  return Number(row?.newest ?? 0);
+}
+
+/**
+ * Moves the order from status `from` to `to` and logs who did it, in one transaction; false
+ * when its status is no longer `from` (somebody changed it meanwhile) or there is no such order.
+ */
+export async function changeStatus(
+  db: Db,
+  orderId: number,
+  staffId: number,
+  from: OrderStatus,
+  to: OrderStatus,
+  at: Date,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('pedido')
+      .set({ situacao: to })
+      .where('id', '=', orderId)
+      .where('situacao', '=', from)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return false;
+    await trx
+      .insertInto('acao_equipe')
+      .values({
+        equipe_id: staffId,
+        em: at.toISOString(),
+        alvo_tipo: 'pedido',
+        alvo_id: orderId,
+        acao: 'situacao',
+        detalhe: `${from} -> ${to}`,
+      })
+      .execute();
+    return true;
+  });
+}
+
+export interface HistoryRow {
+  em: Date;
+  nome: string;
+  de: string;
+  para: string;
+}
+
+/** The order's status changes, oldest first, with who made each. */
+export async function statusHistory(db: Db, orderId: number): Promise<HistoryRow[]> {
+  const rows = await db
+    .selectFrom('acao_equipe as a')
+    .innerJoin('equipe as q', 'q.id', 'a.equipe_id')
+    .select(['a.em', 'q.nome', 'a.detalhe'])
+    .where('a.alvo_tipo', '=', 'pedido')
+    .where('a.alvo_id', '=', orderId)
+    .where('a.acao', '=', 'situacao')
+    .orderBy('a.em')
+    .orderBy('a.id')
+    .execute();
+  return rows.map((r) => {
+    const [de = '', para = ''] = (r.detalhe ?? '').split(' -> ');
+    return { em: new Date(r.em), nome: r.nome, de, para };
+  });
+}

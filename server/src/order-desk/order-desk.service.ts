@@ -1,0 +1,239 @@
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Stringifier } from 'csv-stringify';
+import { csvWriter } from '../core/csv/safe-cells.ts';
+import type { Db } from '../core/database/database.ts';
+import { ORDER_STATUSES, type OrderStatus } from '../../../protocol/painel/orders.ts';
+import { kgText, localDateTime, nextDay, startOfLocalDay } from '../core/local-format.ts';
+import { deliveriesOfOrder } from '../mail/mail-queue.repository.ts';
+import * as desk from './order-desk.repository.ts';
+import type { DeskCursor, DeskFilters } from './order-desk.repository.ts';
+import { findOrderDetails, totalGrams } from '../orders/order-details.repository.ts';
+
+export const PAGE_SIZE = 50;
+
+/** The list's filters as the desk's page (or the command line) sends them. */
+export interface FilterQuery {
+  situacao?: string;
+  /** Days `YYYY-MM-DD` in the desk's zone, both included. */
+  de?: string;
+  ate?: string;
+  busca?: string;
+}
+
+export class DeskInputError extends Error {}
+
+const isStatus = (value: string): value is OrderStatus =>
+  (ORDER_STATUSES as readonly string[]).includes(value);
+
+/** The filters, with the days turned into the instants they begin and end in the desk's zone. */
+export function parseFilters(query: FilterQuery, timeZone: string): DeskFilters {
+  const filters: DeskFilters = {};
+  if (query.situacao) {
+    if (!isStatus(query.situacao))
+      throw new DeskInputError(`Situação desconhecida: use ${ORDER_STATUSES.join(', ')}.`);
+    filters.situacao = query.situacao;
+  }
+  if (query.de) {
+    filters.from = startOfLocalDay(query.de, timeZone);
+    if (!filters.from) throw new DeskInputError('A data inicial deve ser um dia AAAA-MM-DD.');
+  }
+  if (query.ate) {
+    filters.before =
+      startOfLocalDay(query.ate, timeZone) && startOfLocalDay(nextDay(query.ate), timeZone);
+    if (!filters.before) throw new DeskInputError('A data final deve ser um dia AAAA-MM-DD.');
+  }
+  if (query.busca?.trim()) filters.search = query.busca.trim();
+  return filters;
+}
+
+/** The opaque text a page hands the next one. */
+export function encodeCursor(cursor: DeskCursor): string {
+  return Buffer.from(`${cursor.criadoEm}|${cursor.id}`).toString('base64url');
+}
+
+export function decodeCursor(text: string): DeskCursor {
+  const [criadoEm = '', id = ''] = Buffer.from(text, 'base64url').toString().split('|');
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(criadoEm) || !/^\d{1,10}$/.test(id))
+    throw new DeskInputError('Página inválida.');
+  return { criadoEm, id: Number(id) };
+}
+
+export interface DeskPage {
+  pedidos: {
+    id: number;
+    dataHora: string;
+    empresa: string;
+    cidade: string;
+    linhas: number;
+    pesoTotal: string;
+    situacao: OrderStatus;
+  }[];
+  /** The next page's cursor, null on the last page. */
+  proxima: string | null;
+  /** The newest order's id now: the count of new ones is taken from it. */
+  maisRecente: number;
+}
+
+export async function listPage(
+  db: Db,
+  timeZone: string,
+  filters: DeskFilters,
+  cursor: string | undefined,
+): Promise<DeskPage> {
+  const rows = await desk.listDeskOrders(
+    db,
+    filters,
+    cursor ? decodeCursor(cursor) : undefined,
+    PAGE_SIZE + 1,
+  );
+  const page = rows.slice(0, PAGE_SIZE);
+  const last = page.at(-1);
+  return {
+    pedidos: page.map((r) => ({
+      id: r.id,
+      dataHora: localDateTime(r.criadoEm, timeZone),
+      empresa: r.empresa,
+      cidade: r.cidade,
+      linhas: r.linhas,
+      pesoTotal: kgText(r.pesoGramas),
+      situacao: r.situacao,
+    })),
+    proxima: rows.length > PAGE_SIZE && last ? encodeCursor(desk.cursorOf(last)) : null,
+    maisRecente: await desk.newestOrderId(db),
+  };
+}
+
+/** Where each status may go: forward through the desk's work, or to cancelled before it ships. */
+export const NEXT_STATUSES: Record<OrderStatus, readonly OrderStatus[]> = {
+  novo: ['em separação', 'cancelado'],
+  'em separação': ['enviado', 'cancelado'],
+  enviado: [],
+  cancelado: [],
+};
+
+export async function orderPage(db: Db, timeZone: string, orderId: number) {
+  const order = await findOrderDetails(db, orderId);
+  if (!order) return undefined;
+  const [history, deliveries] = await Promise.all([
+    desk.statusHistory(db, orderId),
+    deliveriesOfOrder(db, orderId),
+  ]);
+  const when = (at: number | Date | null) =>
+    at === null ? null : localDateTime(new Date(at), timeZone);
+  return {
+    id: order.id,
+    dataHora: localDateTime(order.criadoEm, timeZone),
+    situacao: order.situacao,
+    proximas: [...NEXT_STATUSES[order.situacao]],
+    cliente: order.customer,
+    linhas: order.lines.map((line) => ({
+      marca: line.marca,
+      produto: line.produto,
+      quantidade: line.quantidade,
+      pesoUnitario: kgText(line.pesoGramas),
+      pesoLinha: kgText(line.pesoGramas * line.quantidade),
+    })),
+    pesoTotal: kgText(totalGrams(order.lines)),
+    historico: history.map((h) => ({
+      dataHora: when(h.em)!,
+      nome: h.nome,
+      de: h.de,
+      para: h.para,
+    })),
+    emails: deliveries.map((d) => ({
+      para: d.para,
+      situacao: d.enviado_em !== null ? 'enviado' : d.falhou_em !== null ? 'falhou' : 'na fila',
+      dataHora: when(d.enviado_em ?? d.falhou_em),
+      tentativas: d.tentativas,
+      erro: d.enviado_em === null ? d.ultimo_erro : null,
+    })),
+  };
+}
+
+export type StatusOutcome = 'sucesso' | 'pedidoInexistente' | 'transicaoInvalida' | 'situacaoMudou';
+
+/** Moves the order on; `from` is the status the member saw, so two changes never cross unseen. */
+export async function moveOrder(
+  db: Db,
+  orderId: number,
+  staffId: number,
+  from: string,
+  to: string,
+  at: Date,
+): Promise<StatusOutcome> {
+  if (!isStatus(from) || !isStatus(to) || !NEXT_STATUSES[from].includes(to))
+    return 'transicaoInvalida';
+  if (await desk.changeStatus(db, orderId, staffId, from, to, at)) return 'sucesso';
+  const order = await findOrderDetails(db, orderId);
+  return order ? 'situacaoMudou' : 'pedidoInexistente';
+}
+
+export const EXPORT_HEADINGS = [
+  'Pedido',
+  'Data e hora',
+  'Situação',
+  'Empresa',
+  'CNPJ',
+  'Cidade',
+  'Estado',
+  'Contato',
+  'E-mail',
+  'Telefone',
+  'Código do vendedor',
+  'Marca',
+  'Produto',
+  'Quantidade',
+  'Peso unitário (kg)',
+  'Peso da linha (kg)',
+];
+
+/** The export's rows, headings first, one per order line, read in batches. */
+async function* exportRows(
+  db: Db,
+  timeZone: string,
+  filters: DeskFilters,
+): AsyncGenerator<string[]> {
+  yield EXPORT_HEADINGS;
+  for await (const batch of desk.exportLines(db, filters)) {
+    // SQLite answers at once, without a turn of the event loop: give one between batches, so
+    // that other requests are served meanwhile and the batches before are collected.
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const r of batch) {
+      yield [
+        String(r.id),
+        localDateTime(r.criadoEm, timeZone),
+        r.situacao,
+        r.empresa,
+        r.cnpj ?? '',
+        r.cidade,
+        r.estado,
+        r.contato,
+        r.email,
+        r.telefone,
+        r.codigoVendedor,
+        r.marca,
+        r.produto,
+        String(r.quantidade),
+        kgText(r.pesoGramas),
+        kgText(r.pesoGramas * r.quantidade),
+      ];
+    }
+  }
+}
+
+/**
+ * The CSV of the filtered orders as a stream: rows are read a batch at a time as the reader
+ * takes them, so memory stays flat however many orders there are.
+ */
+export async function exportCsv(
+  db: Db,
+  timeZone: string,
+  filters: DeskFilters,
+): Promise<Stringifier> {
+  const writer = await csvWriter();
+  pipeline(Readable.from(exportRows(db, timeZone, filters)), writer).catch((error: unknown) =>
+    writer.destroy(error as Error),
+  );
+  return writer;
+}

@@ -1,0 +1,83 @@
+import type { Db } from '../core/database/database.ts';
+import type { OrderStatus } from '../../../protocol/painel/orders.ts';
+
+export interface OrderCustomer {
+  nome: string;
+  email: string;
+  empresa: string;
+  cnpj: string | null;
+  endereco: string;
+  bairro: string;
+  cidade: string;
+  estado: string;
+  cep: string;
+  telefone: string;
+  codigoVendedor: string;
+}
+
+export interface OrderDetailLine {
+  marca: string;
+  produto: string;
+  quantidade: number;
+  pesoGramas: number;
+}
+
+export interface OrderDetails {
+  id: number;
+  criadoEm: Date;
+  situacao: OrderStatus;
+  customer: OrderCustomer;
+  lines: OrderDetailLine[];
+}
+
+/** An order with its customer's company data as they are now and its lines as they were placed. */
+export async function findOrderDetails(db: Db, orderId: number): Promise<OrderDetails | undefined> {
+  const order = await db
+    .selectFrom('pedido as p')
+    .innerJoin('usuario as u', 'u.id', 'p.usuario_id')
+    .innerJoin('empresa as e', 'e.id', 'u.empresa_id')
+    .innerJoin('estado as s', 's.id', 'e.estado_id')
+    .select([
+      'p.id',
+      'p.criado_em',
+      'p.situacao',
+      'u.nome',
+      'u.email',
+      'e.nome as empresa',
+      'e.cnpj',
+      'e.endereco',
+      'e.bairro',
+      'e.cidade',
+      's.sigla as estado',
+      'e.cep',
+      'e.telefone',
+      'e.codigo_vendedor as codigoVendedor',
+    ])
+    .where('p.id', '=', orderId)
+    .executeTakeFirst();
+  if (!order) return undefined;
+  const lines = await db
+    .selectFrom('pedido_item')
+    .select([
+      'marca_nome as marca',
+      'produto_nome as produto',
+      'quantidade',
+      'peso_gramas as pesoGramas',
+    ])
+    .where('pedido_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+  const { id, criado_em, situacao, ...customer } = order;
+  return {
+    id,
+    criadoEm: new Date(criado_em),
+    situacao,
+    customer: { ...customer, cnpj: customer.cnpj ?? null },
+    lines,
+  };
+}
+
+/** The weight of all the lines, in grams. */
+export function totalGrams(lines: readonly OrderDetailLine[]): number {
+  return lines.reduce((sum, line) => sum + line.quantidade * line.pesoGramas, 0);
+}

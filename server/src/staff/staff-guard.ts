@@ -1,0 +1,95 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  staffSessionOf,
+  type StaffSession,
+  type StaffSessionSettings,
+} from './staff-sessions.service.ts';
+import { refusal } from '../../../protocol/status-answers.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Open without a staff session (the sign-in). */
+    staffPublic?: boolean;
+    /** Allowed while the one-time password still has to be changed. */
+    staffBeforePasswordChange?: boolean;
+  }
+  interface FastifyRequest {
+    /** Set by the staff check from the session cookie. */
+    staff: StaffSession | undefined;
+  }
+}
+
+export const STAFF_COOKIE = 'tarvo_painel';
+const COOKIE_PATH = '/painel';
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** The session token in the request's cookie, if any. */
+function cookieToken(request: FastifyRequest): string | undefined {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === STAFF_COOKIE) return value.join('=') || undefined;
+  }
+  return undefined;
+}
+
+/** HttpOnly and SameSite=Strict always; Secure when the site is reached over HTTPS. */
+export function setStaffCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  maxAgeSeconds: number,
+): void {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  reply.header(
+    'set-cookie',
+    `${STAFF_COOKIE}=${token}; Path=${COOKIE_PATH}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`,
+  );
+}
+
+export function clearStaffCookie(request: FastifyRequest, reply: FastifyReply): void {
+  setStaffCookie(request, reply, '', 0);
+}
+
+/**
+ * Every state-changing request must come from a page of this very site: its `Origin` is the
+ * server's own (the scheme and host the request reached, as the proxy tells when trusted).
+ * Browsers send `Origin` with every such request; one without it is refused too.
+ */
+function sameOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return origin !== undefined && origin === `${request.protocol}://${request.host}`;
+}
+
+/**
+ * The checks of the back office's API, for the scope its routes are registered in: the origin
+ * of each write, then the session of each route that is not open, then the password change
+ * that a one-time password requires before anything else.
+ */
+export function installStaffGuard(scope: FastifyInstance, ctx: StaffSessionSettings): void {
+  scope.decorateRequest('staff', undefined);
+  // Before the body is read: a request without a right gets nothing, not even a form check.
+  scope.addHook('onRequest', async (request, reply) => {
+    if (!SAFE_METHODS.has(request.method) && !sameOrigin(request)) {
+      return reply.status(403).send(refusal('origemInvalida'));
+    }
+    // The pages and the answer to an unknown path are for anybody.
+    const config = request.routeOptions.config;
+    if (config.staffPublic || !request.routeOptions.url?.startsWith('/painel/api/')) return;
+    const token = cookieToken(request);
+    const session = token ? await staffSessionOf(ctx, token) : null;
+    if (!session) {
+      return reply.status(401).send(refusal('sessaoInvalida'));
+    }
+    if (session.mustChangePassword && !config.staffBeforePasswordChange) {
+      return reply.status(403).send(refusal('trocarSenha'));
+    }
+    request.staff = session;
+  });
+}
+
+/** The staff member of a checked request. */
+export function staffOf(request: FastifyRequest): StaffSession {
+  if (!request.staff)
+    throw new Error(`${request.routeOptions.url} is open but reads the staff member`);
+  return request.staff;
+}

@@ -1,0 +1,71 @@
+import { sql } from 'kysely';
+import type { Db } from '../core/database/database.ts';
+
+export interface StaffSessionRow {
+  equipe_id: number;
+  criada_em: number;
+  usada_em: number;
+  nome: string;
+  email: string;
+  trocar_senha: number;
+}
+
+/** Staff sessions are stored by the digest of their token only. */
+export async function insertStaffSession(
+  db: Db,
+  tokenHash: string,
+  staffId: number,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('sessao_equipe')
+    .values({ token_hash: tokenHash, equipe_id: staffId, criada_em: now, usada_em: now })
+    .execute();
+}
+
+/** The session with its member, only while the member is active. */
+export async function findStaffSession(
+  db: Db,
+  tokenHash: string,
+): Promise<StaffSessionRow | undefined> {
+  const { rows } = await sql<StaffSessionRow>`
+    select s.equipe_id, s.criada_em, s.usada_em, e.nome, e.email, e.trocar_senha
+      from sessao_equipe s join equipe e on e.id = s.equipe_id
+     where s.token_hash = ${tokenHash} and e.ativo = 1`.execute(db);
+  const row = rows[0];
+  return row && { ...row, criada_em: Number(row.criada_em), usada_em: Number(row.usada_em) };
+}
+
+export async function touchStaffSession(db: Db, tokenHash: string, now: number): Promise<void> {
+  await db
+    .updateTable('sessao_equipe')
+    .set({ usada_em: now })
+    .where('token_hash', '=', tokenHash)
+    .execute();
+}
+
+export async function deleteStaffSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessao_equipe').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Ends every session of the member but the one whose digest is `keepHash`. */
+export async function deleteSessionsOfStaff(
+  db: Db,
+  staffId: number,
+  keepHash?: string,
+): Promise<void> {
+  let query = db.deleteFrom('sessao_equipe').where('equipe_id', '=', staffId);
+  if (keepHash) query = query.where('token_hash', '!=', keepHash);
+  await query.execute();
+}
+
+export async function deleteExpiredStaffSessions(
+  db: Db,
+  idleBefore: number,
+  createdBefore: number,
+): Promise<void> {
+  await db
+    .deleteFrom('sessao_equipe')
+    .where((eb) => eb.or([eb('usada_em', '<', idleBefore), eb('criada_em', '<', createdBefore)]))
+    .execute();
+}
