@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './e2e/chromium';
+import { findChromium } from './test-support/chromium';
 
 // Several checkouts on one machine can run their browser tests side by side on other ports.
 const appPort = Number(process.env.E2E_PORT ?? 4173);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import type { RunningServer } from '../scripts/server-process';
+import { stopServer, type ServerProcess } from '../test-support/server-process';
 import { loginScreen } from './fixtures';
 import { addStaff, firstSignIn, startDeskServer } from './painel-fixtures';
 
@@ -9,7 +9,7 @@ const STAFF_NAME = 'Rita Catálogo';
 const BRAND = 'Marca do Painel';
 const PRODUCT = 'Bateria do Painel 70Ah';
 
-let server: RunningServer;
+let server: ServerProcess;
 let databasePath: string;
 
 test.describe.configure({ mode: 'serial' });
@@ -18,7 +18,7 @@ test.use({ viewport: { width: 1280, height: 900 } });
 test.beforeAll(async () => {
   ({ server, databasePath } = await startDeskServer('tarvo-painel-catalogue-'));
 });
-test.afterAll(() => server?.stop());
+test.afterAll(() => server && stopServer(server));
 
 const picture = async (name: string, background: string) => ({
   name,

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../scripts/server-process';
+import { SCRIPT_OPTIONS, startServer, type ServerProcess } from '../test-support/server-process';
 
 /**
  * A server of the back office's tests: on a database file of its own, so that the staff command
@@ -11,17 +11,20 @@ import { startServer, type RunningServer } from '../scripts/server-process';
  */
 export async function startDeskServer(
   prefix: string,
-): Promise<{ server: RunningServer; databasePath: string }> {
+): Promise<{ server: ServerProcess; databasePath: string }> {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   const databasePath = join(dir, 'tarvo.sqlite');
-  const server = await startServer({
-    APP_DIR: 'dist',
-    DATABASE_PATH: databasePath,
-    IMAGES_DIR: join(dir, 'imagens'),
-    MAIL_OUTBOX: join(dir, 'outbox'),
-    RATE_LIMIT_LOGIN: '10000',
-    RATE_LIMIT_REGISTER: '10000',
-  });
+  const server = await startServer(
+    {
+      APP_DIR: 'dist',
+      DATABASE_PATH: databasePath,
+      IMAGES_DIR: join(dir, 'imagens'),
+      MAIL_OUTBOX: join(dir, 'outbox'),
+      RATE_LIMIT_LOGIN: '10000',
+      RATE_LIMIT_REGISTER: '10000',
+    },
+    SCRIPT_OPTIONS,
+  );
   return { server, databasePath };
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { readFileSync } from 'node:fs';
-import type { RunningServer } from '../scripts/server-process';
+import { stopServer, type ServerProcess } from '../test-support/server-process';
 import { loginScreen } from './fixtures';
 import { addStaff, firstSignIn, startDeskServer } from './painel-fixtures';
 
@@ -10,7 +10,7 @@ const HOSTILE = '=HYPERLINK("http://mal.example";"Clique"); <b>Peças</b> & Aç�
 const STAFF_EMAIL = 'joana@tarvo.example';
 const STAFF_NAME = 'Joana Expedição';
 
-let server: RunningServer;
+let server: ServerProcess;
 let databasePath: string;
 
 test.describe.configure({ mode: 'serial' });
@@ -19,7 +19,7 @@ test.use({ viewport: { width: 1280, height: 900 } });
 test.beforeAll(async () => {
   ({ server, databasePath } = await startDeskServer('tarvo-painel-'));
 });
-test.afterAll(() => server?.stop());
+test.afterAll(() => server && stopServer(server));
 
 async function registerHostileCustomer(request: APIRequestContext) {
   const customer = {

@@ -16,8 +16,13 @@ import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../e2e/chromium';
-import { startServer, type RunningServer } from './server-process';
+import { findChromium } from '../test-support/chromium';
+import {
+  SCRIPT_OPTIONS,
+  startServer,
+  stopServer,
+  type ServerProcess,
+} from '../test-support/server-process';
 import { serveFolder, type StaticFolder } from './static-folder-server';
 import { openSqlite } from '../server/src/core/database/database.ts';
 import { migrateToLatest, withMigrationLock } from '../server/src/core/database/migrate.ts';
@@ -67,19 +72,22 @@ async function seedDatabase(): Promise<void> {
   }
 }
 
-let server: RunningServer | undefined;
+let server: ServerProcess | undefined;
 let anchor: StaticFolder | undefined;
 let BASE = '';
 
 /** The backend on the bench's database, serving the built app. */
 async function startBackend(): Promise<void> {
-  server = await startServer({
-    DATABASE_PATH: databasePath,
-    APP_DIR: process.env.APP_DIR ?? 'dist',
-    MAIL_OUTBOX: join(workDir, 'outbox'),
-    RATE_LIMIT_LOGIN: '100000',
-    RATE_LIMIT_REGISTER: '100000',
-  });
+  server = await startServer(
+    {
+      DATABASE_PATH: databasePath,
+      APP_DIR: process.env.APP_DIR ?? 'dist',
+      MAIL_OUTBOX: join(workDir, 'outbox'),
+      RATE_LIMIT_LOGIN: '100000',
+      RATE_LIMIT_REGISTER: '100000',
+    },
+    SCRIPT_OPTIONS,
+  );
   BASE = server.base;
 }
 
@@ -508,7 +516,7 @@ async function main(): Promise<void> {
 try {
   await main();
 } finally {
-  await server?.stop();
+  if (server) await stopServer(server);
   await anchor?.stop();
   rmSync(workDir, { recursive: true, force: true });
 }

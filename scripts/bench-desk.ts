@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { openSqlite } from '../server/src/core/database/database.ts';
 import { migrateToLatest } from '../server/src/core/database/migrate.ts';
 import { addStaff } from '../server/src/staff/staff-accounts.service.ts';
-import { startServer } from './server-process.ts';
+import { SCRIPT_OPTIONS, startServer, stopServer } from '../test-support/server-process.ts';
 
 const CUSTOMERS = 1_000;
 const ORDERS = 100_000;
@@ -113,7 +113,10 @@ export async function benchDesk(dir: string, env: Record<string, string>): Promi
   console.log(
     `\nOrders desk: ${ORDERS.toLocaleString('en')} orders of ${CUSTOMERS} customers on SQLite (seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s)`,
   );
-  const server = await startServer({ ...env, DATABASE_PATH: path, SEED_DEMO: 'off' });
+  const server = await startServer(
+    { ...env, DATABASE_PATH: path, SEED_DEMO: 'off' },
+    SCRIPT_OPTIONS,
+  );
   try {
     const signIn = await fetch(`${server.base}/painel/api/entrar`, {
       method: 'POST',
@@ -190,6 +193,6 @@ export async function benchDesk(dir: string, env: Record<string, string>): Promi
     }
     return ok;
   } finally {
-    await server.stop();
+    await stopServer(server);
   }
 }

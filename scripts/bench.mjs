@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchDesk } from './bench-desk.ts';
-import { startProcess, startServer } from './server-process.ts';
+import { SCRIPT_OPTIONS, startServer, stopServer } from '../test-support/server-process.ts';
 import { throwAwayDatabase } from './throw-away-database.ts';
 import { postTo, registerCustomer } from '../test-support/customers.ts';
 
@@ -188,9 +188,9 @@ async function measureIdleMemory() {
   };
   const rss = [];
   for (let i = 0; i < 2; i++) {
-    const server = await startServer(env);
+    const server = await startServer(env, SCRIPT_OPTIONS);
     rss.push(await idleRss(server));
-    await server.stop();
+    await stopServer(server);
   }
   const within = rss[1] <= IDLE_RSS_MB;
   failed ||= !within;
@@ -212,14 +212,16 @@ try {
   console.log(
     `SQLite, one process, beside a bare Fastify server answering the same bytes\n${HEADER}`,
   );
-  const sqlite = await startServer({ ...serverEnv, DATABASE_PATH: join(dir, 'bench.sqlite') });
+  const sqlite = await startServer(
+    { ...serverEnv, DATABASE_PATH: join(dir, 'bench.sqlite') },
+    SCRIPT_OPTIONS,
+  );
   started.push(sqlite);
   const marcasFile = join(dir, 'marcas.json');
   writeFileSync(marcasFile, await (await fetch(`${sqlite.base}/api/metodo/marcas`)).text());
-  const bare = await startProcess(
-    'scripts/bare-server.mjs',
+  const bare = await startServer(
     { BARE_MARCAS_FILE: marcasFile },
-    '/api/metodo/marcas',
+    { ...SCRIPT_OPTIONS, script: 'scripts/bare-server.mjs', readyPath: '/api/metodo/marcas' },
   );
   started.push(bare);
   const member = await customer(sqlite.base);
@@ -236,7 +238,7 @@ try {
     of: 'bare salvarCarrinho',
     times: SALVAR_RATIO,
   });
-  await Promise.all(started.splice(0).map((server) => server.stop()));
+  await Promise.all(started.splice(0).map((server) => stopServer(server)));
 
   if (!(await benchDesk(dir, serverEnv))) failed = true;
   if (!(await benchCatalogue())) failed = true;
@@ -245,13 +247,13 @@ try {
     database = await throwAwayDatabase(postgresServer, `tarvo_bench_${process.pid}`);
     const pgEnv = { ...serverEnv, DATABASE_URL: database.url };
     console.log(`\nPostgreSQL, one process, then two on the same database\n${HEADER}`);
-    const first = await startServer(pgEnv);
+    const first = await startServer(pgEnv, SCRIPT_OPTIONS);
     started.push(first);
     const pgMember = await customer(first.base);
     const pgLoad = {};
     await measure('postgres 1 process marcas', marcas([first.base], pgLoad));
     await measureAdds('postgres 1 process salvar', [first.base], pgMember, { min: 0 }, pgLoad);
-    const second = await startServer(pgEnv);
+    const second = await startServer(pgEnv, SCRIPT_OPTIONS);
     started.push(second);
     const both = [first.base, second.base];
     await measure('postgres 2 processes marcas', marcas(both, pgLoad), {
@@ -266,7 +268,7 @@ try {
     );
   }
 } finally {
-  await Promise.all(started.map((server) => server.stop()));
+  await Promise.all(started.map((server) => stopServer(server)));
   await database?.drop();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -1,15 +1,18 @@
 import SqliteDatabase from 'better-sqlite3';
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ROOT_DIR } from '../src/core/settings.ts';
 import { registration } from './helpers.ts';
-import { freePort, runServer, stopServer, whenReady, type ServerProcess } from './processes.ts';
+import { runCommand } from '../../test-support/cli.ts';
+import { freePort } from '../../test-support/free-port.ts';
+import {
+  runServer,
+  stopServer,
+  whenReady,
+  type ServerProcess,
+} from '../../test-support/server-process.ts';
 
-const run = promisify(execFile);
 const LOAD_MS = 30_000;
 
 const dir = mkdtempSync(join(tmpdir(), 'tarvo-backup-'));
@@ -22,12 +25,10 @@ afterAll(async () => {
 
 /** `npm run backup` or `npm run restore`, as an operator runs it, on the server's database. */
 async function command(name: 'backup' | 'restore', file: string) {
-  return run(process.execPath, [join(ROOT_DIR, `server/src/cli/${name}.ts`), file], {
-    env: { PATH: process.env.PATH, DATABASE_PATH: databasePath },
-  }).then(
-    ({ stdout }) => ({ code: 0, output: stdout }),
-    (error: { code: number; stderr: string }) => ({ code: error.code, output: error.stderr }),
-  );
+  const { code, stdout, stderr } = await runCommand(`${name}.ts`, [file], {
+    DATABASE_PATH: databasePath,
+  });
+  return { code, output: code === 0 ? stdout : stderr };
 }
 
 interface Member {

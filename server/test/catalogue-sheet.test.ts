@@ -1,17 +1,15 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { parse } from 'csv-parse/sync';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT_DIR } from '../src/core/settings.ts';
 import {
   exportCatalogue,
   importCatalogue,
 } from '../src/catalogue-admin/catalogue-sheet.service.ts';
 import * as admin from '../src/catalogue-admin/catalogue-admin.service.ts';
+import { runCommand } from '../../test-support/cli.ts';
 import { makeApp, type TestApp, addTestStaff } from './helpers.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'tarvo-sheet-'));
@@ -175,18 +173,8 @@ describe('a catalogue spreadsheet', () => {
 });
 
 describe('npm run catalogue', () => {
-  const run = promisify(execFile);
   const cli = (env: Record<string, string>, ...args: string[]) =>
-    run(
-      process.execPath,
-      ['--experimental-strip-types', join(ROOT_DIR, 'server/src/cli/catalogue.ts'), ...args],
-      {
-        env: { ...process.env, ...env },
-      },
-    ).then(
-      (done) => ({ code: 0, ...done }),
-      (failed: { code: number; stdout: string; stderr: string }) => failed,
-    );
+    runCommand('catalogue.ts', args, env);
 
   it('imports from a file and exports to one, and tells a bad row with a failing exit', async () => {
     const env = { DATABASE_PATH: join(folder, 'cli.sqlite'), IMAGES_DIR: imagesDir };

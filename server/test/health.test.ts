@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres } from '../src/core/database/database.ts';
 import { unreadiness } from '../src/operations/readiness.service.ts';
 import { makeApp, type TestApp } from './helpers.ts';
-import { freePort } from './processes.ts';
+import { freePort } from '../../test-support/free-port.ts';
 
 let app: TestApp;
 beforeAll(async () => {

@@ -3,8 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, registration } from './helpers.ts';
-import { freePort, runServer, stopServer, whenReady, type ServerProcess } from './processes.ts';
-import { recipient, startSmtp, type TestSmtp } from './smtp.ts';
+import { freePort } from '../../test-support/free-port.ts';
+import {
+  runServer,
+  stopServer,
+  whenReady,
+  type ServerProcess,
+} from '../../test-support/server-process.ts';
+import { recipient, startSmtp, type TestSmtp } from '../../test-support/smtp.ts';
 
 const serverUrl = process.env.TEST_DATABASE_URL;
 const DESK = 'pedidos@tarvo.example';

@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { WorkQueue } from '../src/core/passwords/work-queue.ts';
 import { get, makeApp, post, registerAndLogin } from './helpers.ts';
-import { freePort, runServer, stopServer, whenReady } from './processes.ts';
+import { freePort } from '../../test-support/free-port.ts';
+import { runServer, stopServer, whenReady } from '../../test-support/server-process.ts';
 
 const app = await makeApp({ mailQueue: () => ({ waiting: 3, failed: 1 }) });
 afterAll(() => app.close());

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from './temp-dirs.ts';
 import { createTestDatabase, registration } from './helpers.ts';
-import { freePort, runServer, stopServer, whenReady, type ServerProcess } from './processes.ts';
+import { freePort } from '../../test-support/free-port.ts';
+import {
+  runServer,
+  stopServer,
+  whenReady,
+  type ServerProcess,
+} from '../../test-support/server-process.ts';
 
 const serverUrl = process.env.TEST_DATABASE_URL;
 const LOGIN_LIMIT = 5;

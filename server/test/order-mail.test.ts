@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { kgText } from '../src/core/local-format.ts';
-import { freePort } from './processes.ts';
+import { freePort } from '../../test-support/free-port.ts';
 import {
   get,
   makeApp,
@@ -10,7 +10,7 @@ import {
   temporaryPassword,
   type TestApp,
 } from './helpers.ts';
-import { recipient, startSmtp, type TestSmtp } from './smtp.ts';
+import { recipient, startSmtp, type TestSmtp } from '../../test-support/smtp.ts';
 import { painel, staffMember } from './staff.ts';
 
 const DESK = 'pedidos@tarvo.example';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXPORT_HEADINGS } from '../src/order-desk/order-desk.service.ts';
-import { runCommand } from './processes.ts';
+import { runCommand } from '../../test-support/cli.ts';
 import { makeApp, placeOrder, registerAndLogin, type TestApp } from './helpers.ts';
 
 describe('npm run orders -- export', () => {
@@ -19,7 +19,8 @@ describe('npm run orders -- export', () => {
   });
   afterAll(() => app.close());
 
-  const orders = (...args: string[]) => runCommand('orders.ts', args, databasePath);
+  const orders = (...args: string[]) =>
+    runCommand('orders.ts', args, { DATABASE_PATH: databasePath });
 
   const rowsOf = (csv: string): string[][] => parse(csv, { bom: true, delimiter: ';' });
 

@@ -12,7 +12,13 @@ import { openPostgres } from '../src/core/database/database.ts';
 import { addStaff } from '../src/staff/staff-accounts.service.ts';
 import { ROOT_DIR } from '../src/core/settings.ts';
 import { createTestDatabase, registration } from './helpers.ts';
-import { freePort, runServer, stopServer, whenReady, type ServerProcess } from './processes.ts';
+import { freePort } from '../../test-support/free-port.ts';
+import {
+  runServer,
+  stopServer,
+  whenReady,
+  type ServerProcess,
+} from '../../test-support/server-process.ts';
 
 const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => existsSync(path));
 const HOST = 'tarvo.example';

@@ -7,7 +7,8 @@ import { SetupError } from '../src/core/setup-error.ts';
 import { ROOT_DIR, loadSettings } from '../src/core/settings.ts';
 import { tempDir } from './temp-dirs.ts';
 import { get, makeApp, post } from './helpers.ts';
-import { exitCode, freePort, runServer, stopServer } from './processes.ts';
+import { freePort } from '../../test-support/free-port.ts';
+import { exitCode, runServer, stopServer } from '../../test-support/server-process.ts';
 
 describe('settings', () => {
   it('has a safe default for every setting', () => {

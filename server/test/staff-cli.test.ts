@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runCommand } from './processes.ts';
+import { runCommand } from '../../test-support/cli.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 import { cookieOf, painel } from './staff.ts';
 
@@ -14,7 +14,8 @@ describe('npm run staff, beside a running server', () => {
   });
   afterAll(() => app.close());
 
-  const staff = (...args: string[]) => runCommand('staff.ts', args, databasePath);
+  const staff = (...args: string[]) =>
+    runCommand('staff.ts', args, { DATABASE_PATH: databasePath });
 
   it('adds a member whose printed password signs in once, lists, resets and disables them', async () => {
     const added = await staff('add', 'Caixa@Tarvo.example', 'Ana Caixa');

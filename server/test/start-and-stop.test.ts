@@ -7,14 +7,14 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { ROOT_DIR } from '../src/core/settings.ts';
 import { makeApp, post, registerAndLogin } from './helpers.ts';
+import { freePort } from '../../test-support/free-port.ts';
 import {
   exitCode,
-  freePort,
   runServer,
   stopServer,
   whenReady,
   type ServerProcess,
-} from './processes.ts';
+} from '../../test-support/server-process.ts';
 import { tempDir } from './temp-dirs.ts';
 
 /** A database file made by a server that started once on it and stopped. */

@@ -14,7 +14,8 @@ import {
   type Member,
   type TestApp,
 } from './helpers.ts';
-import { freePort, runServer, stopServer, whenReady } from './processes.ts';
+import { freePort } from '../../test-support/free-port.ts';
+import { runServer, stopServer, whenReady } from '../../test-support/server-process.ts';
 
 const FAULT_ANSWER = {
   resposta: 'servidorIndisponivel',

@@ -3,13 +3,8 @@
 import SqliteDatabase from 'better-sqlite3';
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { SetupError, reasonOf } from '../core/setup-error.ts';
-import {
-  settleAndCheck,
-  describeSize,
-  fileArgument,
-  runCommand,
-  serverDatabasePath,
-} from './sqlite-copies.ts';
+import { runCommand } from './runner.ts';
+import { settleAndCheck, describeSize, fileArgument, serverDatabasePath } from './sqlite-copies.ts';
 
 /** Pages per step of the online backup: all of them, so that the copy is one read transaction. */
 const ALL_PAGES = 0x7fffffff;
@@ -38,4 +33,4 @@ async function backup(): Promise<string> {
   return `Backup of ${source} written to ${target}: ${describeSize(target)}, integrity check ok`;
 }
 
-await runCommand(backup);
+await runCommand(async () => console.log(await backup()));

@@ -9,8 +9,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { connectDatabase, type Db } from '../core/database/database.ts';
-import { migrateToLatest, withMigrationLock } from '../core/database/migrate.ts';
+import type { Db } from '../core/database/database.ts';
 import {
   CHANGE_KINDS,
   exportCatalogue,
@@ -18,24 +17,18 @@ import {
 } from '../catalogue-admin/catalogue-sheet.service.ts';
 import { SetupError, reasonOf } from '../core/setup-error.ts';
 import { loadSettings } from '../core/settings.ts';
+import { runCommand, UsageError, withDatabase } from './runner.ts';
 
 const USAGE = `usage:
   npm run catalogue -- import FILE.csv [--pictures DIR] [--dry-run] [--prune]
   npm run catalogue -- export [--out FILE]`;
 
-class UsageError extends Error {}
-
-async function withDatabase<T>(work: (db: Db) => Promise<T>): Promise<T> {
+/** The server's database, never a memory one: the catalogue is for the server processes to see. */
+function withServerDatabase<T>(work: (db: Db) => Promise<T>): Promise<T> {
   const settings = loadSettings();
   if (!settings.databaseUrl && settings.databasePath === ':memory:')
     throw new SetupError('DATABASE_PATH is :memory:: name the database file the server uses');
-  const db = await connectDatabase(settings);
-  try {
-    await withMigrationLock(db, migrateToLatest);
-    return await work(db);
-  } finally {
-    await db.destroy();
-  }
+  return withDatabase((db) => work(db));
 }
 
 async function runImport(args: string[]): Promise<number> {
@@ -55,7 +48,7 @@ async function runImport(args: string[]): Promise<number> {
   });
   const { imagesDir } = loadSettings();
   const dryRun = values['dry-run'];
-  const report = await withDatabase((db) =>
+  const report = await withServerDatabase((db) =>
     importCatalogue({ db, now: Date.now, imagesDir }, bytes, {
       dryRun,
       prune: values.prune,
@@ -84,28 +77,15 @@ async function runExport(args: string[]): Promise<number> {
     options: { out: { type: 'string' } },
   });
   if (positionals.length) throw new UsageError('export takes no file but --out FILE');
-  const sheet = await withDatabase(exportCatalogue);
+  const sheet = await withServerDatabase(exportCatalogue);
   if (values.out) await writeFile(values.out, sheet);
   else process.stdout.write(sheet);
   return 0;
 }
 
-try {
+await runCommand(() => {
   const [command, ...args] = process.argv.slice(2);
-  if (command === 'import') process.exitCode = await runImport(args);
-  else if (command === 'export') process.exitCode = await runExport(args);
-  else throw new UsageError(command ? `unknown command ${command}` : 'no command');
-} catch (error) {
-  if (
-    error instanceof UsageError ||
-    (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
-  ) {
-    console.error(`${(error as Error).message}\n${USAGE}`);
-    process.exitCode = 2;
-  } else if (error instanceof SetupError) {
-    console.error(error.message);
-    process.exitCode = 1;
-  } else {
-    throw error;
-  }
-}
+  if (command === 'import') return runImport(args);
+  if (command === 'export') return runExport(args);
+  throw new UsageError(command ? `unknown command ${command}` : 'no command');
+}, USAGE);

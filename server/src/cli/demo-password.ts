@@ -5,6 +5,7 @@ import { openSqlite } from '../core/database/database.ts';
 import { SetupError } from '../core/setup-error.ts';
 import { loadSettings } from '../core/settings.ts';
 import { DEMO_EMAIL, resetDemoPassword, type DemoLogin } from '../seed/seed-demo.ts';
+import { runCommand } from './runner.ts';
 
 async function newDemoPassword(): Promise<DemoLogin> {
   const { databasePath } = loadSettings();
@@ -27,11 +28,7 @@ async function newDemoPassword(): Promise<DemoLogin> {
   }
 }
 
-try {
+await runCommand(async () => {
   const { email, password } = await newDemoPassword();
   console.log(`New password of the demo customer ${email}: ${password}`);
-} catch (error) {
-  if (!(error instanceof SetupError)) throw error;
-  console.error(error.message);
-  process.exitCode = 1;
-}
+});

@@ -5,7 +5,9 @@ import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 import { DeskInputError, exportCsv, parseFilters } from '../order-desk/order-desk.service.ts';
-import { CommandError, runCommand } from './database.ts';
+import type { Db } from '../core/database/database.ts';
+import type { Settings } from '../core/settings.ts';
+import { CommandError, runCommand, withDatabase } from './runner.ts';
 
 const USAGE = 'usage: npm run orders -- export [--since YYYY-MM-DD] [--status S] [--out FILE]';
 
@@ -21,7 +23,7 @@ function options() {
   }
 }
 
-await runCommand(async (db, settings) => {
+async function exportOrders(db: Db, settings: Settings): Promise<void> {
   const { values, positionals } = options();
   if (positionals.length !== 1 || positionals[0] !== 'export') throw new CommandError(USAGE);
   let filters;
@@ -36,4 +38,6 @@ await runCommand(async (db, settings) => {
   }
   const out = values.out ? createWriteStream(values.out) : process.stdout;
   await pipeline(await exportCsv(db, settings.orderDeskTimeZone, filters), out);
-});
+}
+
+await runCommand(() => withDatabase(exportOrders));

@@ -3,13 +3,8 @@
 import SqliteDatabase from 'better-sqlite3';
 import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { SetupError, reasonOf } from '../core/setup-error.ts';
-import {
-  settleAndCheck,
-  describeSize,
-  fileArgument,
-  runCommand,
-  serverDatabasePath,
-} from './sqlite-copies.ts';
+import { runCommand } from './runner.ts';
+import { settleAndCheck, describeSize, fileArgument, serverDatabasePath } from './sqlite-copies.ts';
 
 /**
  * Refuses while any process has the database open: leaving write-ahead logging needs the file to
@@ -51,4 +46,4 @@ function restore(): string {
   return `Restored ${backup} to ${target} (${describeSize(target)}); the database it replaced is at ${setAside}`;
 }
 
-await runCommand(restore);
+await runCommand(() => console.log(restore()));

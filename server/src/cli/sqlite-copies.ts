@@ -48,14 +48,3 @@ export function describeSize(path: string): string {
     ? `${(bytes / 1024 / 1024).toFixed(1)} MB`
     : `${(bytes / 1024).toFixed(1)} KB`;
 }
-
-/** One line for a fault the user can mend, exit status 1; anything else keeps its stack. */
-export async function runCommand(command: () => Promise<string> | string): Promise<void> {
-  try {
-    console.log(await command());
-  } catch (error) {
-    if (!(error instanceof SetupError)) throw error;
-    console.error(error.message);
-    process.exitCode = 1;
-  }
-}

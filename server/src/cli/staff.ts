@@ -1,7 +1,8 @@
 // `npm run staff -- add EMAIL "Name" | list | disable EMAIL | reset EMAIL`: the distributor's
 // staff accounts. A new or reset account's one-time password is printed once, on standard
 // output; it must be changed at the first sign-in to /painel/.
-import { CommandError, runCommand } from './database.ts';
+import type { Db } from '../core/database/database.ts';
+import { CommandError, runCommand, withDatabase } from './runner.ts';
 import {
   addStaff,
   disableStaff,
@@ -17,7 +18,7 @@ const USAGE = `usage: npm run staff -- add EMAIL "Name"
 
 const [command, ...args] = process.argv.slice(2);
 
-await runCommand(async (db) => {
+async function manageStaff(db: Db): Promise<void> {
   try {
     if (command === 'add' && args.length === 2) {
       const { password } = await addStaff(db, args[0]!, args[1]!, Date.now());
@@ -43,4 +44,6 @@ await runCommand(async (db) => {
     if (error instanceof StaffError) throw new CommandError(error.message);
     throw error;
   }
-});
+}
+
+await runCommand(() => withDatabase(manageStaff));
