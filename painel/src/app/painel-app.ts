@@ -1,16 +1,17 @@
 import { LitElement, css, html, nothing } from 'lit';
-import { api, ApiError, type Me } from './api.ts';
-import './sign-in.ts';
-import './change-password.ts';
-import './order-list.ts';
-import './order-page.ts';
-import './catalogue-page.ts';
-import './brand-page.ts';
-import './product-page.ts';
-import './sheet-page.ts';
-import './customer-list.ts';
-import './customer-page.ts';
-import { shared } from './styles.ts';
+import { api, ApiError } from '../api/client.ts';
+import type { Me } from '../api/types.ts';
+import '../screens/sign-in/sign-in.ts';
+import '../screens/change-password/change-password.ts';
+import '../screens/order-list/order-list.ts';
+import '../screens/order-page/order-page.ts';
+import '../screens/catalogue/catalogue.ts';
+import '../screens/brand/brand.ts';
+import '../screens/product/product.ts';
+import '../screens/sheet/sheet.ts';
+import '../screens/customer-list/customer-list.ts';
+import '../screens/customer/customer.ts';
+import { shared } from '../parts/styles.ts';
 
 /** A screen of the back office, as the address names it. */
 type Screen =

@@ -1,4 +1,4 @@
-import { ApiError } from './api.ts';
+import { ApiError } from '../api/client.ts';
 
 /** Tells the shell that the session is gone, when that is why a request failed. */
 export function reportSessionEnd(element: HTMLElement, error: unknown): boolean {

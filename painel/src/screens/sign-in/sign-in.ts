@@ -1,7 +1,8 @@
 import { LitElement, html } from 'lit';
-import { api, type Me } from './api.ts';
-import { messageOf } from './session-ended.ts';
-import { shared, standaloneForm } from './styles.ts';
+import { api } from '../../api/client.ts';
+import type { Me } from '../../api/types.ts';
+import { messageOf } from '../../parts/session-ended.ts';
+import { shared, standaloneForm } from '../../parts/styles.ts';
 
 /** E-mail and password; a refusal is said next to the form and the focus stays in it. */
 export class PainelSignIn extends LitElement {

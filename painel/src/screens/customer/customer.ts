@@ -1,9 +1,10 @@
 import { html } from 'lit';
-import { api, type CustomerPage } from './api.ts';
-import './action-list.ts';
-import { factCard, factStyles } from './facts.ts';
-import { PainelScreen } from './screen.ts';
-import { editing, shared } from './styles.ts';
+import { api } from '../../api/client.ts';
+import type { CustomerPage } from '../../api/types.ts';
+import '../../parts/action-list.ts';
+import { factCard, factStyles } from '../../parts/facts.ts';
+import { PainelScreen } from '../../parts/screen.ts';
+import { editing, shared } from '../../parts/styles.ts';
 
 /** A customer: its company's data, its orders, blocked or unblocked, and the staff's actions. */
 export class PainelCustomerPage extends PainelScreen {

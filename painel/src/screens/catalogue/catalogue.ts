@@ -1,7 +1,9 @@
 import { css, html } from 'lit';
-import { api, pictureUrl, type Brand, type Product } from './api.ts';
-import { PainelScreen } from './screen.ts';
-import { inlineForm, shared } from './styles.ts';
+import { api, pictureUrl } from '../../api/client.ts';
+import type { Brand, Product } from '../../api/types.ts';
+import { productTable } from '../../parts/product-table.ts';
+import { PainelScreen } from '../../parts/screen.ts';
+import { inlineForm, shared } from '../../parts/styles.ts';
 
 /** The catalogue's first page: the brands (add, hide, show), and a search over all products. */
 export class PainelCataloguePage extends PainelScreen {
@@ -139,33 +141,6 @@ export class PainelCataloguePage extends PainelScreen {
     if (products.length === 0) return html`<p role="status">Nenhum produto encontrado.</p>`;
     return html`<div class="table-wrap">${productTable(products)}</div>`;
   }
-}
-
-/** Products as the catalogue's pages list them: code, name, brand, weight, shown or hidden. */
-export function productTable(products: Product[]) {
-  return html`<table>
-    <thead>
-      <tr>
-        <th scope="col">Código</th>
-        <th scope="col">Produto</th>
-        <th scope="col">Marca</th>
-        <th scope="col" class="number">Peso</th>
-        <th scope="col">Situação</th>
-      </tr>
-    </thead>
-    <tbody>
-      ${products.map(
-        (p) =>
-          html`<tr>
-            <td>${p.codigo}</td>
-            <td><a href="#/catalogo/produtos/${p.id}">${p.nome}</a></td>
-            <td>${p.marca}</td>
-            <td class="number">${p.peso} kg</td>
-            <td><span class="status">${p.oculto ? 'oculto' : 'visível'}</span></td>
-          </tr>`,
-      )}
-    </tbody>
-  </table>`;
 }
 
 customElements.define('painel-catalogue-page', PainelCataloguePage);

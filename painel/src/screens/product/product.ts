@@ -1,12 +1,13 @@
 import { css, html } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import DOMPurify from 'dompurify';
-import { DESCRIPTION_MARKUP } from '../../src/shared/description-markup.ts';
-import { api, pictureUrl, upload, type Brand, type ProductPage } from './api.ts';
-import './action-list.ts';
-import './file-drop.ts';
-import { PainelScreen } from './screen.ts';
-import { editing, shared } from './styles.ts';
+import { DESCRIPTION_MARKUP } from '../../../../src/shared/description-markup.ts';
+import { api, pictureUrl, upload } from '../../api/client.ts';
+import type { Brand, ProductPage } from '../../api/types.ts';
+import '../../parts/action-list.ts';
+import '../../parts/file-drop.ts';
+import { PainelScreen } from '../../parts/screen.ts';
+import { editing, shared } from '../../parts/styles.ts';
 
 /**
  * A product added (no `productId`, the brand given) or edited: code, name, brand, weight in kg

@@ -1,8 +1,9 @@
 import { LitElement, css, html } from 'lit';
-import { api, type OrderPage } from './api.ts';
-import { messageOf, reportSessionEnd } from './session-ended.ts';
-import { factCard, factStyles } from './facts.ts';
-import { shared } from './styles.ts';
+import { api } from '../../api/client.ts';
+import type { OrderPage } from '../../api/types.ts';
+import { messageOf, reportSessionEnd } from '../../parts/session-ended.ts';
+import { factCard, factStyles } from '../../parts/facts.ts';
+import { shared } from '../../parts/styles.ts';
 
 /** An order: the company, the lines and the total, its status and its history; printable. */
 export class PainelOrderPage extends LitElement {

@@ -1,7 +1,7 @@
 import { html } from 'lit';
-import { api } from './api.ts';
-import { PainelScreen } from './screen.ts';
-import { shared, standaloneForm } from './styles.ts';
+import { api } from '../../api/client.ts';
+import { PainelScreen } from '../../parts/screen.ts';
+import { shared, standaloneForm } from '../../parts/styles.ts';
 
 /** The first sign-in used a one-time password: the member chooses one of their own. */
 export class PainelChangePassword extends PainelScreen {

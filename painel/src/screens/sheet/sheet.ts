@@ -1,8 +1,9 @@
 import { LitElement, html } from 'lit';
-import { upload, type SheetReport } from './api.ts';
-import './file-drop.ts';
-import { messageOf, reportSessionEnd } from './session-ended.ts';
-import { editing, shared } from './styles.ts';
+import { upload } from '../../api/client.ts';
+import type { SheetReport } from '../../api/types.ts';
+import '../../parts/file-drop.ts';
+import { messageOf, reportSessionEnd } from '../../parts/session-ended.ts';
+import { editing, shared } from '../../parts/styles.ts';
 
 /**
  * The catalogue's spreadsheet: a CSV checked first (what would change, or the rows at fault),

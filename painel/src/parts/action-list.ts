@@ -1,5 +1,5 @@
 import { LitElement, html } from 'lit';
-import type { Action } from './api.ts';
+import type { Action } from '../api/types.ts';
 import { shared } from './styles.ts';
 
 /** What the staff did to a brand, a product or a customer: who, when, what; newest first. */

@@ -1,10 +1,11 @@
 import { css, html } from 'lit';
-import { api, pictureUrl, upload, type BrandPage } from './api.ts';
-import './action-list.ts';
-import { productTable } from './catalogue-page.ts';
-import './file-drop.ts';
-import { PainelScreen } from './screen.ts';
-import { editing, shared } from './styles.ts';
+import { api, pictureUrl, upload } from '../../api/client.ts';
+import type { BrandPage } from '../../api/types.ts';
+import '../../parts/action-list.ts';
+import '../../parts/file-drop.ts';
+import { productTable } from '../../parts/product-table.ts';
+import { PainelScreen } from '../../parts/screen.ts';
+import { editing, shared } from '../../parts/styles.ts';
 
 /** A brand: its name, description and picture edited, hidden or shown; its products; its actions. */
 export class PainelBrandPage extends PainelScreen {

@@ -1,7 +1,8 @@
 import { LitElement, css, html } from 'lit';
-import { api, type CustomerList } from './api.ts';
-import { messageOf, reportSessionEnd } from './session-ended.ts';
-import { inlineForm, shared } from './styles.ts';
+import { api } from '../../api/client.ts';
+import type { CustomerList } from '../../api/types.ts';
+import { messageOf, reportSessionEnd } from '../../parts/session-ended.ts';
+import { inlineForm, shared } from '../../parts/styles.ts';
 
 /** The registered companies by name, a page at a time, found by company, CNPJ or city. */
 export class PainelCustomerList extends LitElement {

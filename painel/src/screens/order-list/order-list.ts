@@ -1,7 +1,8 @@
 import { LitElement, css, html } from 'lit';
-import { api, SITUACOES, type DeskPage } from './api.ts';
-import { messageOf, reportSessionEnd } from './session-ended.ts';
-import { shared } from './styles.ts';
+import { api } from '../../api/client.ts';
+import { SITUACOES, type DeskPage } from '../../api/types.ts';
+import { messageOf, reportSessionEnd } from '../../parts/session-ended.ts';
+import { shared } from '../../parts/styles.ts';
 
 /** How often the list asks whether orders came in. */
 const POLL_MS = 3000;
