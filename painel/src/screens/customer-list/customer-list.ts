@@ -1,12 +1,12 @@
-import { LitElement, css, html } from 'lit';
+import { css, html } from 'lit';
 import { api } from '../../api/client.ts';
 import type { CustomerList } from '../../api/types.ts';
-import { messageOf, reportSessionEnd } from '../../parts/session-ended.ts';
+import { PainelScreen } from '../../parts/screen.ts';
 import { inlineForm, shared } from '../../parts/styles.ts';
 
 /** The registered companies by name, a page at a time, found by company, CNPJ or city. */
-export class PainelCustomerList extends LitElement {
-  static override properties = { page: { state: true }, error: { state: true } };
+export class PainelCustomerList extends PainelScreen {
+  static override properties = { page: { state: true } };
   static override styles = [
     shared,
     inlineForm,
@@ -20,7 +20,6 @@ export class PainelCustomerList extends LitElement {
   ];
 
   page: CustomerList | undefined = undefined;
-  error = '';
   #busca = '';
   /** The cursors of the pages before this one: empty on the first page. */
   #previous: (string | undefined)[] = [];
@@ -31,17 +30,14 @@ export class PainelCustomerList extends LitElement {
     void this.#load(undefined);
   }
 
-  async #load(pagina: string | undefined): Promise<void> {
+  #load(pagina: string | undefined): Promise<boolean> {
     const query = new URLSearchParams();
     if (this.#busca) query.set('busca', this.#busca);
     if (pagina) query.set('pagina', pagina);
-    try {
+    return this.refresh(async () => {
       this.page = await api.get<CustomerList>(`clientes?${query}`);
       this.#current = pagina;
-      this.error = '';
-    } catch (error) {
-      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
-    }
+    });
   }
 
   #search = (e: SubmitEvent) => {

@@ -1,7 +1,7 @@
-import { LitElement, css, html } from 'lit';
+import { css, html } from 'lit';
 import { api } from '../../api/client.ts';
 import { SITUACOES, type DeskPage } from '../../api/types.ts';
-import { messageOf, reportSessionEnd } from '../../parts/session-ended.ts';
+import { PainelScreen } from '../../parts/screen.ts';
 import { shared } from '../../parts/styles.ts';
 
 /** How often the list asks whether orders came in. */
@@ -28,10 +28,9 @@ function queryOf(filters: Filters, pagina?: string): string {
  * The orders, newest first, a page at a time, with filters, the CSV of what is filtered, and
  * the count of orders placed since the list was opened (the first page refreshes with them).
  */
-export class PainelOrderList extends LitElement {
+export class PainelOrderList extends PainelScreen {
   static override properties = {
     page: { state: true },
-    error: { state: true },
     newCount: { state: true },
   };
   static override styles = [
@@ -68,7 +67,6 @@ export class PainelOrderList extends LitElement {
   ];
 
   page: DeskPage | undefined = undefined;
-  error = '';
   newCount = 0;
   #filters: Filters = { ...NO_FILTERS };
   /** The cursors of the pages before this one: empty on the first page. */
@@ -88,30 +86,24 @@ export class PainelOrderList extends LitElement {
     super.disconnectedCallback();
   }
 
-  async #load(pagina?: string): Promise<void> {
-    try {
+  #load(pagina?: string): Promise<boolean> {
+    return this.refresh(async () => {
       this.page = await api.get<DeskPage>(`pedidos${queryOf(this.#filters, pagina)}`);
       this.#current = pagina;
       this.#openedNewest ??= this.page.maisRecente;
-      this.error = '';
-    } catch (error) {
-      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
-    }
+    });
   }
 
   async #poll(): Promise<void> {
-    if (this.#openedNewest === undefined) return;
-    try {
-      const { novos } = await api.get<{ novos: number }>(
-        `pedidos/novos?depois=${this.#openedNewest}`,
-      );
+    const since = this.#openedNewest;
+    if (since === undefined) return;
+    await this.quietly(async () => {
+      const { novos } = await api.get<{ novos: number }>(`pedidos/novos?depois=${since}`);
       if (novos !== this.newCount) {
         this.newCount = novos;
         if (this.#current === undefined) await this.#load();
       }
-    } catch (error) {
-      reportSessionEnd(this, error);
-    }
+    });
   }
 
   #filter(event: SubmitEvent): void {

@@ -1,17 +1,15 @@
-import { LitElement, css, html } from 'lit';
+import { css, html } from 'lit';
 import { api } from '../../api/client.ts';
 import type { OrderPage } from '../../api/types.ts';
-import { messageOf, reportSessionEnd } from '../../parts/session-ended.ts';
 import { factCard, factStyles } from '../../parts/facts.ts';
+import { PainelScreen } from '../../parts/screen.ts';
 import { shared } from '../../parts/styles.ts';
 
 /** An order: the company, the lines and the total, its status and its history; printable. */
-export class PainelOrderPage extends LitElement {
+export class PainelOrderPage extends PainelScreen {
   static override properties = {
     orderId: { type: Number },
     order: { state: true },
-    error: { state: true },
-    busy: { state: true },
   };
   static override styles = [
     shared,
@@ -44,37 +42,23 @@ export class PainelOrderPage extends LitElement {
 
   orderId = 0;
   order: OrderPage | undefined = undefined;
-  error = '';
-  busy = false;
 
   override updated(changed: Map<string, unknown>): void {
     if (changed.has('orderId')) void this.#load(true);
   }
 
-  async #load(focus = false): Promise<void> {
-    try {
+  #load(focus = false): Promise<boolean> {
+    return this.refresh(async () => {
       this.order = await api.get<OrderPage>(`pedidos/${this.orderId}`);
-      this.error = '';
-      if (focus) {
-        await this.updateComplete;
-        this.renderRoot.querySelector<HTMLElement>('h1')?.focus();
-      }
-    } catch (error) {
-      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
-    }
+      if (focus) await this.focusHeading();
+    });
   }
 
+  /** Asks for the move, then shows the order as it now is, moved or moved by someone else. */
   async #move(para: string): Promise<void> {
     if (!this.order) return;
-    this.busy = true;
-    try {
-      await api.post(`pedidos/${this.order.id}/situacao`, { de: this.order.situacao, para });
-      this.error = '';
-    } catch (error) {
-      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
-    } finally {
-      this.busy = false;
-    }
+    const { id, situacao } = this.order;
+    await this.run(() => api.post(`pedidos/${id}/situacao`, { de: situacao, para }));
     await this.#load();
   }
 

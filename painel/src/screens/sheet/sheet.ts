@@ -1,44 +1,35 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { upload } from '../../api/client.ts';
 import type { SheetReport } from '../../api/types.ts';
 import '../../parts/file-drop.ts';
-import { messageOf, reportSessionEnd } from '../../parts/session-ended.ts';
+import { PainelScreen } from '../../parts/screen.ts';
 import { editing, shared } from '../../parts/styles.ts';
 
 /**
  * The catalogue's spreadsheet: a CSV checked first (what would change, or the rows at fault),
  * imported only when confirmed; and the export of the whole catalogue in the same columns.
  */
-export class PainelSheetPage extends LitElement {
+export class PainelSheetPage extends PainelScreen {
   static override properties = {
     file: { state: true },
     prune: { state: true },
     report: { state: true },
-    error: { state: true },
-    busy: { state: true },
   };
   static override styles = [shared, editing];
 
   file: File | undefined = undefined;
   prune = false;
   report: SheetReport | undefined = undefined;
-  error = '';
-  busy = false;
 
   async #send(confirm: boolean): Promise<void> {
-    if (!this.file) return;
+    const file = this.file;
+    if (!file) return;
     const query = new URLSearchParams();
     if (confirm) query.set('confirmar', 'sim');
     if (this.prune) query.set('ocultarAusentes', 'sim');
-    this.busy = true;
-    try {
-      this.report = await upload<SheetReport>(`catalogo/importar?${query}`, this.file);
-      this.error = '';
-    } catch (error) {
-      if (!reportSessionEnd(this, error)) this.error = messageOf(error);
-    } finally {
-      this.busy = false;
-    }
+    await this.run(async () => {
+      this.report = await upload<SheetReport>(`catalogo/importar?${query}`, file);
+    });
     await this.updateComplete;
     this.renderRoot.querySelector<HTMLElement>('#resultado')?.focus();
   }

@@ -1,33 +1,28 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { api } from '../../api/client.ts';
 import type { Me } from '../../api/types.ts';
-import { messageOf } from '../../parts/session-ended.ts';
+import { PainelScreen } from '../../parts/screen.ts';
 import { shared, standaloneForm } from '../../parts/styles.ts';
 
 /** E-mail and password; a refusal is said next to the form and the focus stays in it. */
-export class PainelSignIn extends LitElement {
-  static override properties = { error: { state: true }, busy: { state: true } };
+export class PainelSignIn extends PainelScreen {
   static override styles = [shared, standaloneForm];
 
-  error = '';
-  busy = false;
+  // Before the sign-in there is no session to end: a 401 is a refused e-mail or password.
+  protected override readonly inSession = false;
 
   async #submit(event: SubmitEvent): Promise<void> {
     event.preventDefault();
     const form = new FormData(event.target as HTMLFormElement);
-    this.busy = true;
+    // Cleared first, so that a second refusal is announced again.
     this.error = '';
-    try {
+    await this.run(async () => {
       const me = await api.post<Me>('entrar', {
         email: String(form.get('email') ?? ''),
         senha: String(form.get('senha') ?? ''),
       });
       this.dispatchEvent(new CustomEvent('signed-in', { detail: me }));
-    } catch (error) {
-      this.error = messageOf(error);
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   override render() {
