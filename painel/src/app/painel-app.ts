@@ -1,4 +1,4 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { api, ApiError } from '../api/client.ts';
 import type { Me } from '../api/types.ts';
 import '../screens/sign-in/sign-in.ts';
@@ -11,50 +11,8 @@ import '../screens/product/product.ts';
 import '../screens/sheet/sheet.ts';
 import '../screens/customer-list/customer-list.ts';
 import '../screens/customer/customer.ts';
-import { shared } from '../parts/styles.ts';
-
-/** A screen of the back office, as the address names it. */
-type Screen =
-  | { name: 'pedidos' }
-  | { name: 'pedido'; id: number }
-  | { name: 'catalogo' }
-  | { name: 'planilha' }
-  | { name: 'marca'; id: number }
-  | { name: 'produto'; id: number }
-  | { name: 'novoProduto'; brandId: number }
-  | { name: 'clientes' }
-  | { name: 'cliente'; id: number };
-
-const ROUTES: [RegExp, (id: number) => Screen][] = [
-  [/^#\/pedidos\/(\d{1,10})$/, (id) => ({ name: 'pedido', id })],
-  [/^#\/catalogo$/, () => ({ name: 'catalogo' })],
-  [/^#\/catalogo\/planilha$/, () => ({ name: 'planilha' })],
-  [/^#\/catalogo\/marcas\/(\d{1,10})$/, (id) => ({ name: 'marca', id })],
-  [/^#\/catalogo\/produtos\/(\d{1,10})$/, (id) => ({ name: 'produto', id })],
-  [/^#\/catalogo\/produtos\/novo\/(\d{1,10})$/, (brandId) => ({ name: 'novoProduto', brandId })],
-  [/^#\/clientes$/, () => ({ name: 'clientes' })],
-  [/^#\/clientes\/(\d{1,10})$/, (id) => ({ name: 'cliente', id })],
-];
-
-/** Which screen the address names: `#/pedidos/12` is an order's page; anything unknown the list. */
-function screenOfHash(hash: string): Screen {
-  for (const [pattern, screen] of ROUTES) {
-    const match = pattern.exec(hash);
-    if (match) return screen(Number(match[1]));
-  }
-  return { name: 'pedidos' };
-}
-
-/** The part of the back office a screen belongs to, as the navigation marks it. */
-const SECTIONS = [
-  { href: '#/', label: 'Pedidos', screens: ['pedidos', 'pedido'] },
-  {
-    href: '#/catalogo',
-    label: 'Catálogo',
-    screens: ['catalogo', 'planilha', 'marca', 'produto', 'novoProduto'],
-  },
-  { href: '#/clientes', label: 'Clientes', screens: ['clientes', 'cliente'] },
-] as const;
+import { painelAppStyles } from './painel-app.styles.ts';
+import { screenOfHash, SECTIONS, type Screen } from './routes.ts';
 
 /**
  * The back office: sign-in, then the choice of a password of one's own when the one-time
@@ -66,64 +24,7 @@ export class TarvoPainel extends LitElement {
     checked: { state: true },
     screen: { state: true },
   };
-  static override styles = [
-    shared,
-    css`
-      header {
-        display: flex;
-        align-items: center;
-        justify-content: space-between;
-        gap: 1rem;
-        flex-wrap: wrap;
-        padding: 0.75rem 1.5rem;
-        background: #0b2f52;
-        color: #fff;
-      }
-      header .brand {
-        font-weight: 700;
-        font-size: 1.1rem;
-      }
-      nav {
-        display: flex;
-        gap: 0.25rem;
-        flex-wrap: wrap;
-        flex: 1;
-      }
-      nav a {
-        color: #fff;
-        font-weight: 600;
-        text-decoration: none;
-        padding: 0.4rem 0.75rem;
-        border-radius: 6px;
-      }
-      nav a[aria-current='page'] {
-        background: #fff;
-        color: #0b2f52;
-      }
-      nav a:hover {
-        text-decoration: underline;
-      }
-      header .who {
-        display: flex;
-        align-items: center;
-        gap: 0.75rem;
-      }
-      main {
-        max-width: 72rem;
-        margin: 0 auto;
-        padding: 1.25rem 1rem 3rem;
-      }
-      @media print {
-        header {
-          display: none;
-        }
-        main {
-          padding: 0;
-          max-width: none;
-        }
-      }
-    `,
-  ];
+  static override styles = painelAppStyles;
 
   me: Me | undefined = undefined;
   checked = false;

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import type { Product } from '../api/types.ts';
+import { statusBadge } from './status-badge.ts';
 
 /** Products as the catalogue's pages list them: code, name, brand, weight, shown or hidden. */
 export function productTable(products: Product[]) {
@@ -21,7 +22,7 @@ export function productTable(products: Product[]) {
             <td><a href="#/catalogo/produtos/${p.id}">${p.nome}</a></td>
             <td>${p.marca}</td>
             <td class="number">${p.peso} kg</td>
-            <td><span class="status">${p.oculto ? 'oculto' : 'visível'}</span></td>
+            <td>${statusBadge(p.oculto ? 'oculto' : 'visível')}</td>
           </tr>`,
       )}
     </tbody>

@@ -1,11 +1,12 @@
-import { css, html } from 'lit';
+import { html } from 'lit';
 import { api, pictureUrl, upload } from '../../api/client.ts';
 import type { BrandPage } from '../../api/types.ts';
 import '../../parts/action-list.ts';
 import '../../parts/file-drop.ts';
 import { productTable } from '../../parts/product-table.ts';
 import { PainelScreen } from '../../parts/screen.ts';
-import { editing, shared } from '../../parts/styles.ts';
+import { statusBadge } from '../../parts/status-badge.ts';
+import { brandStyles } from './brand.styles.ts';
 
 /** A brand: its name, description and picture edited, hidden or shown; its products; its actions. */
 export class PainelBrandPage extends PainelScreen {
@@ -13,20 +14,7 @@ export class PainelBrandPage extends PainelScreen {
     brandId: { type: Number },
     page: { state: true },
   };
-  static override styles = [
-    shared,
-    editing,
-    css`
-      .picture {
-        width: 128px;
-        height: 128px;
-        object-fit: contain;
-        background: #fff;
-        border: 1px solid #d0d4da;
-        border-radius: 8px;
-      }
-    `,
-  ];
+  static override styles = brandStyles;
 
   brandId = 0;
   page: BrandPage | undefined = undefined;
@@ -77,10 +65,7 @@ export class PainelBrandPage extends PainelScreen {
     return html`
       ${back}
       <h1 tabindex="-1">Marca ${b.nome}</h1>
-      <p>
-        Situação:
-        <span class="status">${b.oculto ? 'oculta no aplicativo' : 'visível no aplicativo'}</span>
-      </p>
+      <p>Situação: ${statusBadge(b.oculto ? 'oculta no aplicativo' : 'visível no aplicativo')}</p>
       <p class="error" role="alert">${this.error}</p>
       <p role="status">${this.notice}</p>
 

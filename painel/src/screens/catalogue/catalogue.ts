@@ -1,9 +1,11 @@
-import { css, html } from 'lit';
+import { html } from 'lit';
 import { api, pictureUrl } from '../../api/client.ts';
 import type { Brand, Product } from '../../api/types.ts';
 import { productTable } from '../../parts/product-table.ts';
 import { PainelScreen } from '../../parts/screen.ts';
-import { inlineForm, shared } from '../../parts/styles.ts';
+import { searchBar } from '../../parts/search-bar.ts';
+import { statusBadge } from '../../parts/status-badge.ts';
+import { catalogueStyles } from './catalogue.styles.ts';
 
 /** The catalogue's first page: the brands (add, hide, show), and a search over all products. */
 export class PainelCataloguePage extends PainelScreen {
@@ -11,25 +13,7 @@ export class PainelCataloguePage extends PainelScreen {
     brands: { state: true },
     found: { state: true },
   };
-  static override styles = [
-    shared,
-    inlineForm,
-    css`
-      img {
-        width: 32px;
-        height: 32px;
-        object-fit: contain;
-        vertical-align: middle;
-      }
-      .top {
-        display: flex;
-        justify-content: space-between;
-        gap: 1rem;
-        flex-wrap: wrap;
-        align-items: center;
-      }
-    `,
-  ];
+  static override styles = catalogueStyles;
 
   brands: Brand[] | undefined = undefined;
   found: Product[] | undefined = undefined;
@@ -54,16 +38,13 @@ export class PainelCataloguePage extends PainelScreen {
     });
   };
 
-  #search = (e: SubmitEvent) => {
-    e.preventDefault();
-    const busca = (new FormData(e.target as HTMLFormElement).get('busca') as string).trim();
-    return this.run(async () => {
+  #search = (busca: string) =>
+    this.run(async () => {
       this.found = busca
         ? (await api.get<{ produtos: Product[] }>(`produtos?busca=${encodeURIComponent(busca)}`))
             .produtos
         : undefined;
     });
-  };
 
   #setHidden = (brand: Brand) =>
     this.run(async () => {
@@ -80,13 +61,7 @@ export class PainelCataloguePage extends PainelScreen {
       <p class="error" role="alert">${this.error}</p>
 
       <h2>Buscar produtos</h2>
-      <form role="search" @submit=${this.#search}>
-        <div>
-          <label for="busca">Nome ou código do produto</label>
-          <input id="busca" name="busca" type="search" maxlength="100" />
-        </div>
-        <button type="submit">Buscar</button>
-      </form>
+      ${searchBar('Nome ou código do produto', this.#search)}
       ${this.found === undefined ? '' : this.#products(this.found)}
 
       <h2>Marcas</h2>
@@ -117,7 +92,7 @@ export class PainelCataloguePage extends PainelScreen {
                           ${b.imagem ? html`<img src=${pictureUrl(b.imagem)} alt="" />` : ''}
                           <a href="#/catalogo/marcas/${b.id}">${b.nome}</a>
                         </td>
-                        <td><span class="status">${b.oculto ? 'oculta' : 'visível'}</span></td>
+                        <td>${statusBadge(b.oculto ? 'oculta' : 'visível')}</td>
                         <td>
                           <button
                             class="secondary"

@@ -1,11 +1,11 @@
 import { html } from 'lit';
 import { api } from '../../api/client.ts';
 import { PainelScreen } from '../../parts/screen.ts';
-import { shared, standaloneForm } from '../../parts/styles.ts';
+import { changePasswordStyles } from './change-password.styles.ts';
 
 /** The first sign-in used a one-time password: the member chooses one of their own. */
 export class PainelChangePassword extends PainelScreen {
-  static override styles = [shared, standaloneForm];
+  static override styles = changePasswordStyles;
 
   async #submit(event: SubmitEvent): Promise<void> {
     event.preventDefault();

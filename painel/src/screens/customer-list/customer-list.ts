@@ -1,29 +1,20 @@
-import { css, html } from 'lit';
+import { html } from 'lit';
 import { api } from '../../api/client.ts';
 import type { CustomerList } from '../../api/types.ts';
+import { PageCursors } from '../../parts/page-cursors.ts';
 import { PainelScreen } from '../../parts/screen.ts';
-import { inlineForm, shared } from '../../parts/styles.ts';
+import { searchBar } from '../../parts/search-bar.ts';
+import { statusBadge } from '../../parts/status-badge.ts';
+import { customerListStyles } from './customer-list.styles.ts';
 
 /** The registered companies by name, a page at a time, found by company, CNPJ or city. */
 export class PainelCustomerList extends PainelScreen {
   static override properties = { page: { state: true } };
-  static override styles = [
-    shared,
-    inlineForm,
-    css`
-      .pages {
-        display: flex;
-        gap: 0.5rem;
-        margin-top: 0.75rem;
-      }
-    `,
-  ];
+  static override styles = customerListStyles;
 
   page: CustomerList | undefined = undefined;
   #busca = '';
-  /** The cursors of the pages before this one: empty on the first page. */
-  #previous: (string | undefined)[] = [];
-  #current: string | undefined;
+  readonly #pages = new PageCursors();
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -36,35 +27,28 @@ export class PainelCustomerList extends PainelScreen {
     if (pagina) query.set('pagina', pagina);
     return this.refresh(async () => {
       this.page = await api.get<CustomerList>(`clientes?${query}`);
-      this.#current = pagina;
+      this.#pages.arrived(pagina);
     });
   }
 
-  #search = (e: SubmitEvent) => {
-    e.preventDefault();
-    this.#busca = (new FormData(e.target as HTMLFormElement).get('busca') as string).trim();
-    this.#previous = [];
+  #search = (busca: string) => {
+    this.#busca = busca;
+    this.#pages.restart();
     return this.#load(undefined);
   };
 
   #next = () => {
-    this.#previous.push(this.#current);
-    return this.#load(this.page?.proxima ?? undefined);
+    const next = this.page?.proxima;
+    if (next) void this.#load(this.#pages.forward(next));
   };
 
-  #back = () => this.#load(this.#previous.pop());
+  #back = () => this.#load(this.#pages.back());
 
   override render() {
     const page = this.page;
     return html`
       <h1>Clientes</h1>
-      <form role="search" @submit=${this.#search}>
-        <div>
-          <label for="busca">Empresa, CNPJ ou cidade</label>
-          <input id="busca" name="busca" type="search" maxlength="100" />
-        </div>
-        <button type="submit">Buscar</button>
-      </form>
+      ${searchBar('Empresa, CNPJ ou cidade', this.#search)}
       <p class="error" role="alert">${this.error}</p>
       ${
         !page
@@ -91,7 +75,7 @@ export class PainelCustomerList extends PainelScreen {
                         html`<tr>
                           <td>
                             <a href="#/clientes/${c.id}">${c.empresa}</a>
-                            ${c.bloqueado ? html` <span class="status">bloqueado</span>` : ''}
+                            ${c.bloqueado ? html` ${statusBadge('bloqueado')}` : ''}
                           </td>
                           <td>${c.cnpj ?? '—'}</td>
                           <td>${c.cidade}</td>
@@ -107,7 +91,7 @@ export class PainelCustomerList extends PainelScreen {
               </div>`
       }
       <div class="pages">
-        ${this.#previous.length > 0 ? html`<button class="secondary" @click=${this.#back}>Página anterior</button>` : ''}
+        ${this.#pages.hasPrevious ? html`<button class="secondary" @click=${this.#back}>Página anterior</button>` : ''}
         ${page?.proxima ? html`<button class="secondary" @click=${this.#next}>Próxima página</button>` : ''}
       </div>
     `;

@@ -2,9 +2,10 @@ import { html } from 'lit';
 import { api } from '../../api/client.ts';
 import type { CustomerPage } from '../../api/types.ts';
 import '../../parts/action-list.ts';
-import { factCard, factStyles } from '../../parts/facts.ts';
+import { factCard } from '../../parts/facts.ts';
 import { PainelScreen } from '../../parts/screen.ts';
-import { editing, shared } from '../../parts/styles.ts';
+import { statusBadge } from '../../parts/status-badge.ts';
+import { customerStyles } from './customer.styles.ts';
 
 /** A customer: its company's data, its orders, blocked or unblocked, and the staff's actions. */
 export class PainelCustomerPage extends PainelScreen {
@@ -12,7 +13,7 @@ export class PainelCustomerPage extends PainelScreen {
     customerId: { type: Number },
     page: { state: true },
   };
-  static override styles = [shared, editing, factStyles];
+  static override styles = customerStyles;
 
   customerId = 0;
   page: CustomerPage | undefined = undefined;
@@ -59,7 +60,7 @@ export class PainelCustomerPage extends PainelScreen {
     return html`
       ${back}
       <h1 tabindex="-1">${c.empresa}</h1>
-      <p>Situação: <span class="status">${c.bloqueado ? 'bloqueado' : 'ativo'}</span></p>
+      <p>Situação: ${statusBadge(c.bloqueado ? 'bloqueado' : 'ativo')}</p>
       <div class="actions">
         <button
           class=${c.bloqueado ? '' : 'secondary'}

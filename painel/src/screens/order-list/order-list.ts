@@ -1,28 +1,14 @@
-import { css, html } from 'lit';
+import { html } from 'lit';
 import { api } from '../../api/client.ts';
 import { SITUACOES, type DeskPage } from '../../api/types.ts';
+import { PageCursors } from '../../parts/page-cursors.ts';
 import { PainelScreen } from '../../parts/screen.ts';
-import { shared } from '../../parts/styles.ts';
+import { statusBadge } from '../../parts/status-badge.ts';
+import { filtersOf, NO_FILTERS, queryOf, type Filters } from './order-filters.ts';
+import { orderListStyles } from './order-list.styles.ts';
 
 /** How often the list asks whether orders came in. */
 const POLL_MS = 3000;
-
-interface Filters {
-  situacao: string;
-  de: string;
-  ate: string;
-  busca: string;
-}
-
-const NO_FILTERS: Filters = { situacao: '', de: '', ate: '', busca: '' };
-
-function queryOf(filters: Filters, pagina?: string): string {
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(filters)) if (value) query.set(key, value);
-  if (pagina) query.set('pagina', pagina);
-  const text = query.toString();
-  return text ? `?${text}` : '';
-}
 
 /**
  * The orders, newest first, a page at a time, with filters, the CSV of what is filtered, and
@@ -33,45 +19,12 @@ export class PainelOrderList extends PainelScreen {
     page: { state: true },
     newCount: { state: true },
   };
-  static override styles = [
-    shared,
-    css`
-      form {
-        display: grid;
-        grid-template-columns: repeat(auto-fit, minmax(11rem, 1fr));
-        gap: 0.75rem;
-        align-items: end;
-        margin-bottom: 1rem;
-      }
-      .actions {
-        display: flex;
-        gap: 0.5rem;
-        flex-wrap: wrap;
-      }
-      .bar {
-        display: flex;
-        justify-content: space-between;
-        align-items: center;
-        gap: 1rem;
-        flex-wrap: wrap;
-        margin: 0.75rem 0;
-      }
-      .new {
-        font-weight: 700;
-        color: #0b3a63;
-      }
-      .table-wrap {
-        overflow-x: auto;
-      }
-    `,
-  ];
+  static override styles = orderListStyles;
 
   page: DeskPage | undefined = undefined;
   newCount = 0;
   #filters: Filters = { ...NO_FILTERS };
-  /** The cursors of the pages before this one: empty on the first page. */
-  #previous: string[] = [];
-  #current: string | undefined;
+  readonly #pages = new PageCursors();
   #openedNewest: number | undefined;
   #timer: number | undefined;
 
@@ -89,7 +42,7 @@ export class PainelOrderList extends PainelScreen {
   #load(pagina?: string): Promise<boolean> {
     return this.refresh(async () => {
       this.page = await api.get<DeskPage>(`pedidos${queryOf(this.#filters, pagina)}`);
-      this.#current = pagina;
+      this.#pages.arrived(pagina);
       this.#openedNewest ??= this.page.maisRecente;
     });
   }
@@ -101,40 +54,32 @@ export class PainelOrderList extends PainelScreen {
       const { novos } = await api.get<{ novos: number }>(`pedidos/novos?depois=${since}`);
       if (novos !== this.newCount) {
         this.newCount = novos;
-        if (this.#current === undefined) await this.#load();
+        if (this.#pages.shown === undefined) await this.#load();
       }
     });
   }
 
   #filter(event: SubmitEvent): void {
     event.preventDefault();
-    const form = new FormData(event.target as HTMLFormElement);
-    this.#filters = {
-      situacao: String(form.get('situacao') ?? ''),
-      de: String(form.get('de') ?? ''),
-      ate: String(form.get('ate') ?? ''),
-      busca: String(form.get('busca') ?? '').trim(),
-    };
-    this.#previous = [];
+    this.#filters = filtersOf(new FormData(event.target as HTMLFormElement));
+    this.#pages.restart();
     void this.#load();
   }
 
   #clear(): void {
     this.#filters = { ...NO_FILTERS };
-    this.#previous = [];
+    this.#pages.restart();
     this.renderRoot.querySelector('form')?.reset();
     void this.#load();
   }
 
   #next(): void {
     if (!this.page?.proxima) return;
-    this.#previous.push(this.#current ?? '');
-    void this.#load(this.page.proxima);
+    void this.#load(this.#pages.forward(this.page.proxima));
   }
 
   #back(): void {
-    const before = this.#previous.pop();
-    void this.#load(before || undefined);
+    void this.#load(this.#pages.back());
   }
 
   override render() {
@@ -213,7 +158,7 @@ export class PainelOrderList extends PainelScreen {
                           <td>${o.cidade}</td>
                           <td class="number">${o.linhas}</td>
                           <td class="number">${o.pesoTotal} kg</td>
-                          <td><span class="status">${o.situacao}</span></td>
+                          <td>${statusBadge(o.situacao)}</td>
                         </tr>`,
                     )}
                   </tbody>
@@ -223,7 +168,7 @@ export class PainelOrderList extends PainelScreen {
               <div class="bar no-print">
                 <button
                   class="secondary"
-                  ?disabled=${this.#previous.length === 0}
+                  ?disabled=${!this.#pages.hasPrevious}
                   @click=${this.#back}
                 >
                   Página anterior

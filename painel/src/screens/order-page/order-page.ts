@@ -1,9 +1,10 @@
-import { css, html } from 'lit';
+import { html } from 'lit';
 import { api } from '../../api/client.ts';
 import type { OrderPage } from '../../api/types.ts';
-import { factCard, factStyles } from '../../parts/facts.ts';
+import { factCard } from '../../parts/facts.ts';
 import { PainelScreen } from '../../parts/screen.ts';
-import { shared } from '../../parts/styles.ts';
+import { statusBadge } from '../../parts/status-badge.ts';
+import { orderPageStyles } from './order-page.styles.ts';
 
 /** An order: the company, the lines and the total, its status and its history; printable. */
 export class PainelOrderPage extends PainelScreen {
@@ -11,34 +12,7 @@ export class PainelOrderPage extends PainelScreen {
     orderId: { type: Number },
     order: { state: true },
   };
-  static override styles = [
-    shared,
-    factStyles,
-    css`
-      .top {
-        display: flex;
-        justify-content: space-between;
-        align-items: center;
-        gap: 1rem;
-        flex-wrap: wrap;
-      }
-      .moves {
-        display: flex;
-        gap: 0.5rem;
-        flex-wrap: wrap;
-        align-items: center;
-      }
-      .table-wrap {
-        overflow-x: auto;
-      }
-      ul {
-        padding-left: 1.25rem;
-      }
-      tfoot td {
-        font-weight: 700;
-      }
-    `,
-  ];
+  static override styles = orderPageStyles;
 
   orderId = 0;
   order: OrderPage | undefined = undefined;
@@ -85,7 +59,7 @@ export class PainelOrderPage extends PainelScreen {
         <h1 tabindex="-1">Pedido nº ${o.id}</h1>
         <button class="secondary no-print" @click=${() => window.print()}>Imprimir</button>
       </div>
-      <p>${o.dataHora} · Situação: <span class="status">${o.situacao}</span></p>
+      <p>${o.dataHora} · Situação: ${statusBadge(o.situacao)}</p>
       ${
         o.proximas.length > 0
           ? html`<div class="moves no-print" role="group" aria-label="Mudar a situação">

@@ -1,4 +1,4 @@
-import { css, html } from 'lit';
+import { html } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import DOMPurify from 'dompurify';
 import { DESCRIPTION_MARKUP } from '../../../../src/shared/description-markup.ts';
@@ -7,7 +7,8 @@ import type { Brand, ProductPage } from '../../api/types.ts';
 import '../../parts/action-list.ts';
 import '../../parts/file-drop.ts';
 import { PainelScreen } from '../../parts/screen.ts';
-import { editing, shared } from '../../parts/styles.ts';
+import { statusBadge } from '../../parts/status-badge.ts';
+import { productStyles } from './product.styles.ts';
 
 /**
  * A product added (no `productId`, the brand given) or edited: code, name, brand, weight in kg
@@ -22,39 +23,7 @@ export class PainelProductPage extends PainelScreen {
     brands: { state: true },
     draft: { state: true },
   };
-  static override styles = [
-    shared,
-    editing,
-    css`
-      .fields {
-        display: grid;
-        grid-template-columns: repeat(auto-fit, minmax(14rem, 1fr));
-        gap: 0.9rem;
-      }
-      .preview {
-        border: 1px solid #d0d4da;
-        border-radius: 6px;
-        padding: 0.75rem 1rem;
-        background: #fafbfc;
-      }
-      .preview h2 {
-        font-size: 1rem;
-        margin: 0 0 0.5rem;
-      }
-      .descricao {
-        text-align: justify;
-      }
-      .picture {
-        max-width: 100%;
-        width: 400px;
-        aspect-ratio: 4 / 3;
-        object-fit: contain;
-        background: #fff;
-        border: 1px solid #d0d4da;
-        border-radius: 8px;
-      }
-    `,
-  ];
+  static override styles = productStyles;
 
   productId: number | undefined = undefined;
   brandId: number | undefined = undefined;
@@ -129,7 +98,7 @@ export class PainelProductPage extends PainelScreen {
     return html`
       <p><a href="${brandId ? `#/catalogo/marcas/${brandId}` : '#/catalogo'}">Voltar à marca</a></p>
       <h1 tabindex="-1">${p ? `Produto ${p.nome}` : 'Novo produto'}</h1>
-      ${p ? html`<p>Situação: <span class="status">${p.oculto ? 'oculto no aplicativo' : 'visível no aplicativo'}</span></p>` : ''}
+      ${p ? html`<p>Situação: ${statusBadge(p.oculto ? 'oculto no aplicativo' : 'visível no aplicativo')}</p>` : ''}
       <p class="error" role="alert">${this.error}</p>
       <p role="status">${this.notice}</p>
 

@@ -3,7 +3,7 @@ import { upload } from '../../api/client.ts';
 import type { SheetReport } from '../../api/types.ts';
 import '../../parts/file-drop.ts';
 import { PainelScreen } from '../../parts/screen.ts';
-import { editing, shared } from '../../parts/styles.ts';
+import { sheetStyles } from './sheet.styles.ts';
 
 /**
  * The catalogue's spreadsheet: a CSV checked first (what would change, or the rows at fault),
@@ -15,7 +15,7 @@ export class PainelSheetPage extends PainelScreen {
     prune: { state: true },
     report: { state: true },
   };
-  static override styles = [shared, editing];
+  static override styles = sheetStyles;
 
   file: File | undefined = undefined;
   prune = false;

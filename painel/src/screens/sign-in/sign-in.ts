@@ -2,11 +2,11 @@ import { html } from 'lit';
 import { api } from '../../api/client.ts';
 import type { Me } from '../../api/types.ts';
 import { PainelScreen } from '../../parts/screen.ts';
-import { shared, standaloneForm } from '../../parts/styles.ts';
+import { signInStyles } from './sign-in.styles.ts';
 
 /** E-mail and password; a refusal is said next to the form and the focus stays in it. */
 export class PainelSignIn extends PainelScreen {
-  static override styles = [shared, standaloneForm];
+  static override styles = signInStyles;
 
   // Before the sign-in there is no session to end: a 401 is a refused e-mail or password.
   protected override readonly inSession = false;
