@@ -54,3 +54,11 @@ export function submit(
   }
   form.requestSubmit();
 }
+
+/** A facts card as names and values: `{ CNPJ: '—', ... }`. */
+export function facts(element: LitElement): Record<string, string> {
+  const names = [...view(element).querySelectorAll('dl dt')];
+  return Object.fromEntries(
+    names.map((dt) => [dt.textContent!.trim(), dt.nextElementSibling!.textContent!.trim()]),
+  );
+}

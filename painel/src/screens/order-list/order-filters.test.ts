@@ -15,7 +15,9 @@ describe('the orders filters', () => {
 
   it('name only the filters set, in the form order, then the page', () => {
     const filters = filtersOf(form({ situacao: 'em separação', de: '', ate: '2025-03-31' }));
-    expect(queryOf(filters, 'c2')).toBe('?situacao=em+separa%C3%A7%C3%A3o&ate=2025-03-31&pagina=c2');
+    expect(queryOf(filters, 'c2')).toBe(
+      '?situacao=em+separa%C3%A7%C3%A3o&ate=2025-03-31&pagina=c2',
+    );
   });
 
   it('trim the search and encode what it holds', () => {
