@@ -109,6 +109,13 @@ const serverLayerRules = serverLayers.slice(1).map((folders, index) => ({
   },
 }));
 
+// What the back office (painel/) may take from the app's src/: its small pure helpers alone (as
+// the painel/ block below says it; repeated in the block of the screens, which replaces that one).
+const painelOnlySharedFromApp = {
+  group: ['**/src/pages/*', '**/src/app/*', '**/src/platform/*'],
+  message: 'painel/ may import only shared helpers from src/.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'coverage/', 'playwright-report/', 'test-results/'] },
   js.configs.recommended,
@@ -147,6 +154,31 @@ export default tseslint.config(
             {
               group: ['**/src/pages/*', '**/src/app/*', '**/src/platform/*'],
               message: 'painel/ may import only shared helpers from src/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A back-office screen's folder holds that screen alone (its tests too): what two screens
+    // share lives in painel/src/parts; the shell (painel/src/app) starts the screens, never the
+    // other way round. One block, as the last match replaces the painel/ block above.
+    files: ['painel/src/screens/*/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            painelOnlySharedFromApp,
+            {
+              regex: '^\\.\\./(?!\\.\\./)[^/]+/|(^|/)screens/[^/]+/',
+              message:
+                'A back-office screen folder does not import another screen folder: move what both use to painel/src/parts.',
+            },
+            {
+              regex: '^\\.\\./\\.\\./app/',
+              message: 'A back-office screen does not import the shell (painel/src/app).',
             },
           ],
         },

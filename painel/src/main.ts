@@ -1,1 +1,1 @@
-import './painel-app.ts';
+import './app/painel-app.ts';

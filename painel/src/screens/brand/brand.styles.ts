@@ -1,0 +1,17 @@
+import { css } from 'lit';
+import { editing, shared } from '../../parts/styles.ts';
+
+export const brandStyles = [
+  shared,
+  editing,
+  css`
+    .picture {
+      width: 128px;
+      height: 128px;
+      object-fit: contain;
+      background: #fff;
+      border: 1px solid #d0d4da;
+      border-radius: 8px;
+    }
+  `,
+];

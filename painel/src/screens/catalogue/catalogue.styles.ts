@@ -1,0 +1,22 @@
+import { css } from 'lit';
+import { inlineForm, shared } from '../../parts/styles.ts';
+
+export const catalogueStyles = [
+  shared,
+  inlineForm,
+  css`
+    img {
+      width: 32px;
+      height: 32px;
+      object-fit: contain;
+      vertical-align: middle;
+    }
+    .top {
+      display: flex;
+      justify-content: space-between;
+      gap: 1rem;
+      flex-wrap: wrap;
+      align-items: center;
+    }
+  `,
+];

@@ -1,0 +1,3 @@
+import { editing, shared } from '../../parts/styles.ts';
+
+export const sheetStyles = [shared, editing];

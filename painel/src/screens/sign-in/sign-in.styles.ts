@@ -1,0 +1,3 @@
+import { shared, standaloneForm } from '../../parts/styles.ts';
+
+export const signInStyles = [shared, standaloneForm];
