@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, disableStaff, resetStaff } from '../src/staff/staff-accounts.service.ts';
 import { makeApp, registerAndLogin, type TestApp } from './helpers.ts';
-import { cookieOf, painel, staffMember } from './staff.ts';
+import { cookieOf, painel, setCookieParts, staffMember } from './staff.ts';
 
 let app: TestApp;
 let clock = Date.now();
@@ -41,9 +41,15 @@ describe('signing in to the back office', () => {
       trocarSenha: true,
     });
     const cookie = cookieOf(signed.res);
-    expect(String(signed.res.headers['set-cookie'])).toMatch(
-      /^tarvo_painel=[\w-]{43}; Path=\/painel; Max-Age=\d+; HttpOnly; SameSite=Strict$/,
-    );
+    expect(setCookieParts(signed.res.headers['set-cookie'])).toEqual({
+      pair: expect.stringMatching(/^tarvo_painel=[\w-]{43}$/),
+      attributes: [
+        'HttpOnly',
+        expect.stringMatching(/^Max-Age=\d+$/),
+        'Path=/painel',
+        'SameSite=Strict',
+      ],
+    });
 
     for (const [method, path] of guardedRoutes().filter(
       ([, p]) => !['eu', 'sair', 'senha'].includes(p),
@@ -84,7 +90,7 @@ describe('signing in to the back office', () => {
         body: { email: 'https@tarvo.example', senha: password },
       });
       expect(signed.status).toBe(200);
-      expect(String(signed.res.headers['set-cookie'])).toMatch(/; Secure$/);
+      expect(setCookieParts(signed.res.headers['set-cookie']).attributes).toContain('Secure');
     } finally {
       await proxied.close();
     }

@@ -12,6 +12,7 @@ import { openPostgres } from '../src/core/database/database.ts';
 import { addStaff } from '../src/staff/staff-accounts.service.ts';
 import { ROOT_DIR } from '../src/core/settings.ts';
 import { createTestDatabase, registration } from './helpers.ts';
+import { setCookieParts } from './staff.ts';
 import { freePort } from '../../test-support/free-port.ts';
 import {
   runServer,
@@ -289,7 +290,8 @@ describe.skipIf(!NGINX || !process.env.TEST_DATABASE_URL)('behind nginx', () => 
       headers: { origin: `https://${HOST}` },
     });
     expect(answer.status).toBe(200);
-    const cookie = String(answer.headers['set-cookie']);
-    expect(cookie).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+    expect(setCookieParts(answer.headers['set-cookie']).attributes).toEqual(
+      expect.arrayContaining(['HttpOnly', 'SameSite=Strict', 'Secure']),
+    );
   });
 });

@@ -42,6 +42,15 @@ export async function painel(
 }
 
 /** The `name=value` of the session cookie an answer set. */
+/**
+ * A Set-Cookie header as its name=value pair and its attributes, sorted: the order a server
+ * writes them in means nothing to a browser.
+ */
+export function setCookieParts(header: unknown): { pair: string; attributes: string[] } {
+  const [pair = '', ...attributes] = String(header).split('; ');
+  return { pair, attributes: attributes.sort() };
+}
+
 export function cookieOf(res: { headers: Record<string, unknown> }): string {
   const header = String(res.headers['set-cookie'] ?? '');
   return header.split(';')[0]!;

@@ -6,7 +6,7 @@ import * as sessions from './sessions.repository.ts';
 import * as users from './users.repository.ts';
 import type { AccountContext } from './accounts.service.ts';
 import { temporaryPasswordLines } from '../core/passwords/temporary-password.ts';
-import { queueMail } from '../mail/mail-queue.service.ts';
+import { queueMail } from '../mail/index.ts';
 
 /** How long the old address can take the account back after a change. */
 export const RECOVERY_LINK_MS = 7 * 24 * 60 * 60 * 1000;

@@ -1,6 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
 import { memberIn, memberOf } from './member-check.ts';
 import { admitted } from '../core/rate-limits/admitted.ts';
 import { findUserRecord } from './users.repository.ts';
@@ -16,7 +15,10 @@ import {
 } from '../../../protocol/customers/requests.ts';
 import { RESET_REQUESTED, SAVED, refusal, statusAnswer } from '../../../protocol/status-answers.ts';
 
-export function registerAccountRoutes(server: FastifyInstance, ctx: ServerContext): void {
+export function registerAccountRoutes(
+  server: FastifyInstance,
+  ctx: accounts.AccountContext & limits.LimitContext,
+): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
 
   app.post(

@@ -5,13 +5,13 @@ import {
   hashPassword,
   verifyPassword,
 } from '../core/passwords/passwords.ts';
-import { stateExists } from '../catalogue/states.repository.ts';
+import { stateExists } from '../catalogue/index.ts';
 import * as users from './users.repository.ts';
 import type { UserData } from './users.repository.ts';
 import type { UserRecord } from '../../../protocol/customers/records.ts';
 import type { UserFormBody } from '../../../protocol/customers/user-form.ts';
 import { issueRecoveryLink, RECOVERY_LINK_MS } from './account-recovery.service.ts';
-import { queueMail, type MailContext } from '../mail/mail-queue.service.ts';
+import { queueMail, type MailContext } from '../mail/index.ts';
 import { temporaryPasswordLines } from '../core/passwords/temporary-password.ts';
 import * as sessions from './sessions.service.ts';
 import { newPassword, normalizeEmail, parseUserForm } from './user-data.ts';

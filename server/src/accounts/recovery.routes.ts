@@ -1,6 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerContext } from '../context.ts';
 import { PAGE_POLICY, renderPage, type PageContent } from './recovery-page.ts';
 import { tokenValue } from '../../../protocol/request-values.ts';
 import {
@@ -9,6 +8,7 @@ import {
   RECOVERY_PATH,
   type RecoveryOutcome,
 } from './account-recovery.service.ts';
+import type { AccountContext } from './accounts.service.ts';
 
 const DEAD_LINK: PageContent = {
   title: 'Link sem validade',
@@ -55,7 +55,7 @@ function sendPage(reply: FastifyReply, status: number, page: PageContent) {
  * The way back, outside the API: the link of a change notice opens a page that changes nothing
  * (mail scanners follow links); its button posts the token, and only that recovers the account.
  */
-export function registerRecoveryRoutes(server: FastifyInstance, ctx: ServerContext): void {
+export function registerRecoveryRoutes(server: FastifyInstance, ctx: AccountContext): void {
   void server.register(async (scope) => {
     // The page's form, read here only: the API keeps taking JSON alone.
     scope.addContentTypeParser(

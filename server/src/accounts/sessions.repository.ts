@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import { isSqlite } from '../core/database/dialect.ts';
+import type { SessionStore } from '../core/sessions/token-sessions.ts';
 
 export interface SessionRow {
   usuario_id: number;
@@ -71,3 +72,13 @@ export async function deleteExpiredSessions(
     .where((eb) => eb.or([eb('usada_em', '<', idleBefore), eb('criada_em', '<', createdBefore)]))
     .execute();
 }
+
+/** The customers' sessions, as the session core keeps them. */
+export const customerSessionStore: SessionStore<SessionRow> = {
+  insert: insertSession,
+  find: findSession,
+  touch: touchSession,
+  delete: deleteSession,
+  deleteOfOwner: deleteUserSessions,
+  deleteExpired: deleteExpiredSessions,
+};

@@ -1,15 +1,13 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { formatKg } from './weight.ts';
-import { localDateTime } from '../core/local-format.ts';
 import type { BrandRow, ProductRow } from './catalogue-admin.repository.ts';
-import type { ActionRow } from '../staff/staff-actions.repository.ts';
-import { staffOf } from '../staff/staff-guard.ts';
+import { staffOf } from '../staff/index.ts';
 import * as admin from './catalogue-admin.service.ts';
-import type { Outcome } from './catalogue-admin.service.ts';
-import { fieldRefusal, refusal, type RefusalCode } from '../../../protocol/status-answers.ts';
-import type { PainelContext } from '../staff/back-office.ts';
+import type { PictureContext } from './catalogue-admin.service.ts';
+import { actionsOf, sendOutcome } from '../staff/index.ts';
 import { answers } from '../../../protocol/json-schema.ts';
+import { refusal } from '../../../protocol/status-answers.ts';
 import { created, done, hiddenBody, idParams } from '../../../protocol/painel/common.ts';
 import {
   brandBody,
@@ -41,41 +39,15 @@ export const productOf = (p: ProductRow) => ({
   oculto: p.oculto,
 });
 
-/** The recorded actions as the pages list them, their times in the desk's zone. */
-export const actionsOf = (rows: ActionRow[], timeZone: string) =>
-  rows.map((a) => ({
-    dataHora: localDateTime(new Date(a.at), timeZone),
-    nome: a.staffName,
-    acao: a.action,
-    detalhe: a.detail,
-  }));
-
-/** Which refusal answers that the brand, product or customer a route names does not exist. */
-const MISSING: Record<string, RefusalCode> = {
-  marca: 'marcaInexistente',
-  produto: 'produtoInexistente',
-  cliente: 'clienteInexistente',
-};
-
-/**
- * A service's outcome as the answer: the value on success; a 404 when the row the path names
- * is missing (`own`); else a 400 naming the field at fault.
- */
-export function sendOutcome<T>(
-  reply: FastifyReply,
-  outcome: Outcome<T>,
-  own: 'marca' | 'produto' | 'cliente',
-  answer: (value: T) => object,
-) {
-  if (outcome.ok) return reply.send(answer(outcome.value));
-  if (outcome.field === own) return reply.status(404).send(refusal(MISSING[own]!));
-  return reply.status(400).send(fieldRefusal(outcome.field, outcome.mensagem));
-}
-
 const success = () => ({ resposta: 'sucesso' as const });
 
 /** Brands and products: lists, pages with their recorded actions, add, edit, hide and show. */
-export function registerCatalogueRoutes(scope: FastifyInstance, ctx: PainelContext): void {
+/** What the routes read: the database, the clock, the pictures' folder, the desk's time zone. */
+export interface CatalogueAdminContext extends PictureContext {
+  orderDeskTimeZone: string;
+}
+
+export function registerCatalogueRoutes(scope: FastifyInstance, ctx: CatalogueAdminContext): void {
   const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const zone = ctx.orderDeskTimeZone;
 

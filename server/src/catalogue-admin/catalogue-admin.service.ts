@@ -4,7 +4,7 @@ import { parseKg } from './weight.ts';
 import { storePicture } from './pictures.ts';
 import { pageLimit } from '../core/page-limit.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
-import { listActions, recordAction, type ActionTarget } from '../staff/staff-actions.repository.ts';
+import { listActions, recordAction, type ActionTarget } from '../staff/index.ts';
 
 /*
  * The back office's work on the catalogue. Every operation takes the acting staff member's id
@@ -22,7 +22,8 @@ export interface PictureContext extends StaffContext {
 }
 
 /** A refusal names the field at fault and says what is wrong, in Portuguese. */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; field: string; mensagem: string };
+export type { Outcome } from '../staff/index.ts';
+import type { Outcome } from '../staff/index.ts';
 
 const refuse = (field: string, mensagem: string) => ({ ok: false, field, mensagem }) as const;
 const accept = <T>(value: T) => ({ ok: true, value }) as const;

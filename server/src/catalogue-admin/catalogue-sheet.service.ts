@@ -14,7 +14,7 @@ import {
 import { parseKg } from './weight.ts';
 import { preparePicture, savePicture, type PictureKind, type PreparedPicture } from './pictures.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
-import { recordActions, type StaffAction } from '../staff/staff-actions.repository.ts';
+import { recordActions, type StaffAction } from '../staff/index.ts';
 import { LIMITS, type PictureContext } from './catalogue-admin.service.ts';
 
 /*

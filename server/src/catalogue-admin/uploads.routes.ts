@@ -1,12 +1,12 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { staffOf } from '../staff/staff-guard.ts';
+import { staffOf } from '../staff/index.ts';
 import { MAX_PICTURE_BYTES } from './pictures.ts';
 import { setPicture } from './catalogue-admin.service.ts';
 import { exportCatalogue, importCatalogue } from './catalogue-sheet.service.ts';
 import { refusal } from '../../../protocol/status-answers.ts';
-import { sendOutcome } from './catalogue-admin.routes.ts';
-import type { PainelContext } from '../staff/back-office.ts';
+import { sendOutcome } from '../staff/index.ts';
+import type { CatalogueAdminContext } from './catalogue-admin.routes.ts';
 import { answers } from '../../../protocol/json-schema.ts';
 import { idParams } from '../../../protocol/painel/common.ts';
 import { importQuery, sheetReport, storedPicture } from '../../../protocol/painel/files.ts';
@@ -20,7 +20,7 @@ const MAX_UPLOAD_BYTES = MAX_PICTURE_BYTES;
  * The file is the request's body as `application/octet-stream`, read whole up to 10 MB in
  * this scope only; the rest of the API keeps its small limit.
  */
-export function registerUploadRoutes(scope: FastifyInstance, ctx: PainelContext): void {
+export function registerUploadRoutes(scope: FastifyInstance, ctx: CatalogueAdminContext): void {
   void scope.register(async (uploads) => {
     uploads.addContentTypeParser(
       'application/octet-stream',

@@ -1,6 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context.ts';
+import type { Db } from '../core/database/database.ts';
 import { CatalogueCache, matchesTag, type CachedAnswer } from './catalogue-cache.ts';
 import { findProduct, listBrands, listProductsOfBrand } from './catalogue.repository.ts';
 import { findCatalogueVersion } from './catalogue-version.repository.ts';
@@ -44,7 +44,12 @@ function byId<T>(
   return id === undefined ? undefined : { key: `${endpoint}/${id}`, load: () => load(id) };
 }
 
-export function registerCatalogueRoutes(server: FastifyInstance, ctx: ServerContext): void {
+export interface CatalogueContext {
+  db: Db;
+  now: () => number;
+}
+
+export function registerCatalogueRoutes(server: FastifyInstance, ctx: CatalogueContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   const cache = new CatalogueCache(() => findCatalogueVersion(ctx.db), VERSION_MAX_AGE_MS, ctx.now);
 

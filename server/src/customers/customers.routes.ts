@@ -1,12 +1,12 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { kgText, localDateTime } from '../core/local-format.ts';
-import { staffOf } from '../staff/staff-guard.ts';
+import { staffOf } from '../staff/index.ts';
 import type { CustomerCursor, CustomerSummary } from './customers.repository.ts';
 import { customerPage, listCustomers, setCustomerBlocked } from './customers.service.ts';
 import { invalidInput, refusal } from '../../../protocol/status-answers.ts';
-import { actionsOf, sendOutcome } from '../catalogue-admin/catalogue-admin.routes.ts';
-import type { PainelContext } from '../staff/back-office.ts';
+import { actionsOf, sendOutcome } from '../staff/index.ts';
+import type { Db } from '../core/database/database.ts';
 import { answers } from '../../../protocol/json-schema.ts';
 import { done, idParams } from '../../../protocol/painel/common.ts';
 import {
@@ -33,7 +33,14 @@ function decodeCursor(text: string): CustomerCursor | undefined {
 }
 
 /** The registered companies: the list by keyset, a customer's page, block and unblock. */
-export function registerCustomerRoutes(scope: FastifyInstance, ctx: PainelContext): void {
+/** What the routes read: the database, the clock, the zone the desk's times are shown in. */
+export interface DeskContext {
+  db: Db;
+  now: () => number;
+  orderDeskTimeZone: string;
+}
+
+export function registerCustomerRoutes(scope: FastifyInstance, ctx: DeskContext): void {
   const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const zone = ctx.orderDeskTimeZone;
   const when = (iso: string | null) => (iso === null ? null : localDateTime(new Date(iso), zone));

@@ -1,8 +1,8 @@
 import type { Db } from '../core/database/database.ts';
 import * as customers from './customers.repository.ts';
-import { deleteUserSessions } from '../accounts/sessions.repository.ts';
-import { listActions, recordAction } from '../staff/staff-actions.repository.ts';
-import type { Outcome, StaffContext } from '../catalogue-admin/catalogue-admin.service.ts';
+import { deleteUserSessions } from '../accounts/index.ts';
+import { listActions, recordAction } from '../staff/index.ts';
+import type { Outcome } from '../staff/index.ts';
 import { pageLimit } from '../core/page-limit.ts';
 
 export const PAGE_SIZE = 50;
@@ -39,7 +39,7 @@ export async function customerPage(db: Db, userId: number) {
  * wrong password, its data and orders stay) or unblocks it.
  */
 export async function setCustomerBlocked(
-  ctx: StaffContext,
+  ctx: { db: Db; now: () => number },
   staffId: number,
   userId: number,
   block: boolean,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
+import type { Db } from '../core/database/database.ts';
 import type { WriteFaults } from '../core/database/write-faults.ts';
 import { unreadiness } from './readiness.service.ts';
 
@@ -10,7 +10,7 @@ import { unreadiness } from './readiness.service.ts';
  */
 export function registerHealthRoutes(
   app: FastifyInstance,
-  ctx: ServerContext,
+  ctx: { db: Db },
   faults?: WriteFaults,
 ): void {
   app.get('/healthz', { logLevel: 'warn' }, async (_request, reply) => {

@@ -1,7 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { invalidInput, refusal } from '../../../protocol/status-answers.ts';
-import { staffOf } from '../staff/staff-guard.ts';
+import { staffOf } from '../staff/index.ts';
 import { countNewer } from './order-desk.repository.ts';
 import {
   DeskInputError,
@@ -12,7 +12,7 @@ import {
   parseFilters,
   type FilterQuery,
 } from './order-desk.service.ts';
-import type { PainelContext } from '../staff/back-office.ts';
+import type { Db } from '../core/database/database.ts';
 import { answers } from '../../../protocol/json-schema.ts';
 import { done, idParams } from '../../../protocol/painel/common.ts';
 import {
@@ -25,7 +25,14 @@ import {
 } from '../../../protocol/painel/orders.ts';
 
 /** The orders desk: the list, the count of new orders, an order's page, its status, the CSV. */
-export function registerDeskRoutes(scope: FastifyInstance, ctx: PainelContext): void {
+/** What the routes read: the database, the clock, the zone the desk's times are shown in. */
+export interface DeskContext {
+  db: Db;
+  now: () => number;
+  orderDeskTimeZone: string;
+}
+
+export function registerDeskRoutes(scope: FastifyInstance, ctx: DeskContext): void {
   const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const zone = ctx.orderDeskTimeZone;
 

@@ -5,10 +5,10 @@ import { csvWriter } from '../core/csv/safe-cells.ts';
 import type { Db } from '../core/database/database.ts';
 import { ORDER_STATUSES, type OrderStatus } from '../../../protocol/painel/orders.ts';
 import { kgText, localDateTime, nextDay, startOfLocalDay } from '../core/local-format.ts';
-import { deliveriesOfOrder } from '../mail/mail-queue.repository.ts';
+import { deliveriesOfOrder } from '../mail/index.ts';
 import * as desk from './order-desk.repository.ts';
 import type { DeskCursor, DeskFilters } from './order-desk.repository.ts';
-import { findOrderDetails, totalGrams } from '../orders/order-details.repository.ts';
+import { findOrderDetails, totalGrams } from '../orders/index.ts';
 
 export const PAGE_SIZE = 50;
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { ItemCarrinho } from '../../../protocol/customers/records.ts';
-import { selectProducts } from '../catalogue/catalogue.repository.ts';
+import { selectProducts } from '../catalogue/index.ts';
 
 /**
  * One more unit on the user's line of the product, creating the line: one atomic statement,

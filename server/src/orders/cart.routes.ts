@@ -1,10 +1,10 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import { memberIn, memberOf } from '../accounts/member-check.ts';
+import type { Db } from '../core/database/database.ts';
+import { memberIn, memberOf } from '../accounts/index.ts';
 import { countUnits, listLines } from './cart.repository.ts';
 import * as cart from './cart.service.ts';
-import { logOut } from '../accounts/sessions.service.ts';
+import { logOut } from '../accounts/index.ts';
 import { lists } from '../../../protocol/customers/answers.ts';
 import { toId } from '../../../protocol/request-values.ts';
 import { cartBody, cartItemBody, memberPath } from '../../../protocol/customers/requests.ts';
@@ -20,7 +20,7 @@ const LINE_CHANGES = {
   excluirItemCarrinho: cart.removeLine,
 };
 
-export function registerCartRoutes(server: FastifyInstance, ctx: ServerContext): void {
+export function registerCartRoutes(server: FastifyInstance, ctx: { db: Db }): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
 
   for (const [endpoint, change] of Object.entries(LINE_CHANGES)) {

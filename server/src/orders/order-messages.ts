@@ -1,6 +1,6 @@
 import type { OrderDetails } from './order-details.repository.ts';
 import { totalGrams } from './order-details.repository.ts';
-import type { QueuedMessage } from '../mail/mail-queue.repository.ts';
+import type { QueuedMessage } from '../mail/index.ts';
 import { escapeHtml, kgText, localDateTime } from '../core/local-format.ts';
 
 export interface OrderMailSettings {

@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { PedidoItemTable } from '../core/database/schema.ts';
 import type { ItemCarrinho } from '../../../protocol/customers/records.ts';
-import { kgOf, priceOf } from '../catalogue/catalogue.repository.ts';
+import { kgOf, priceOf } from '../catalogue/index.ts';
 
 export interface OrderSummary {
   idPedido: number;

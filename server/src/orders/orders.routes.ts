@@ -1,15 +1,14 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
 import { isoWithOffset } from '../core/iso-date.ts';
-import { memberIn, memberOf } from '../accounts/member-check.ts';
+import { memberIn, memberOf } from '../accounts/index.ts';
 import { findOrderOwner, listOrderLines, listOrders } from './orders.repository.ts';
-import { placeOrder } from './orders.service.ts';
+import { placeOrder, type OrderContext } from './orders.service.ts';
 import { lists } from '../../../protocol/customers/answers.ts';
 import { cartBody, memberPath, orderPath } from '../../../protocol/customers/requests.ts';
 import { refusal } from '../../../protocol/status-answers.ts';
 
-export function registerOrderRoutes(server: FastifyInstance, ctx: ServerContext): void {
+export function registerOrderRoutes(server: FastifyInstance, ctx: OrderContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
 
   app.post(

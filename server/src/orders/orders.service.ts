@@ -1,10 +1,10 @@
 import { orderMessages, type OrderMailSettings } from './order-messages.ts';
 import { takeLines } from './cart.repository.ts';
-import { findOrderFigures } from '../catalogue/catalogue.repository.ts';
-import { enqueue } from '../mail/mail-queue.repository.ts';
+import { findOrderFigures } from '../catalogue/index.ts';
+import { enqueue } from '../mail/index.ts';
 import { findOrderDetails } from './order-details.repository.ts';
 import { insertOrder } from './orders.repository.ts';
-import { sendQueued, type MailContext } from '../mail/mail-queue.service.ts';
+import { sendQueued, type MailContext } from '../mail/index.ts';
 
 export type OrderContext = MailContext & OrderMailSettings;
 

@@ -23,15 +23,6 @@ export const STAFF_COOKIE = 'tarvo_painel';
 const COOKIE_PATH = '/painel';
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-/** The session token in the request's cookie, if any. */
-function cookieToken(request: FastifyRequest): string | undefined {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const [name, ...value] = part.trim().split('=');
-    if (name === STAFF_COOKIE) return value.join('=') || undefined;
-  }
-  return undefined;
-}
-
 /** HttpOnly and SameSite=Strict always; Secure when the site is reached over HTTPS. */
 export function setStaffCookie(
   request: FastifyRequest,
@@ -39,11 +30,13 @@ export function setStaffCookie(
   token: string,
   maxAgeSeconds: number,
 ): void {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  reply.header(
-    'set-cookie',
-    `${STAFF_COOKIE}=${token}; Path=${COOKIE_PATH}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`,
-  );
+  reply.setCookie(STAFF_COOKIE, token, {
+    path: COOKIE_PATH,
+    maxAge: maxAgeSeconds,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+  });
 }
 
 export function clearStaffCookie(request: FastifyRequest, reply: FastifyReply): void {
@@ -75,7 +68,7 @@ export function installStaffGuard(scope: FastifyInstance, ctx: StaffSessionSetti
     // The pages and the answer to an unknown path are for anybody.
     const config = request.routeOptions.config;
     if (config.staffPublic || !request.routeOptions.url?.startsWith('/painel/api/')) return;
-    const token = cookieToken(request);
+    const token = request.cookies[STAFF_COOKIE] || undefined;
     const session = token ? await staffSessionOf(ctx, token) : null;
     if (!session) {
       return reply.status(401).send(refusal('sessaoInvalida'));

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
+import type { SessionStore } from '../core/sessions/token-sessions.ts';
 
 export interface StaffSessionRow {
   equipe_id: number;
@@ -16,11 +17,12 @@ export async function insertStaffSession(
   tokenHash: string,
   staffId: number,
   now: number,
-): Promise<void> {
+): Promise<boolean> {
   await db
     .insertInto('sessao_equipe')
     .values({ token_hash: tokenHash, equipe_id: staffId, criada_em: now, usada_em: now })
     .execute();
+  return true;
 }
 
 /** The session with its member, only while the member is active. */
@@ -69,3 +71,13 @@ export async function deleteExpiredStaffSessions(
     .where((eb) => eb.or([eb('usada_em', '<', idleBefore), eb('criada_em', '<', createdBefore)]))
     .execute();
 }
+
+/** The staff's sessions, as the session core keeps them. */
+export const staffSessionStore: SessionStore<StaffSessionRow> = {
+  insert: insertStaffSession,
+  find: findStaffSession,
+  touch: touchStaffSession,
+  delete: deleteStaffSession,
+  deleteOfOwner: deleteSessionsOfStaff,
+  deleteExpired: deleteExpiredStaffSessions,
+};

@@ -1,6 +1,6 @@
-import { generateToken, hashToken } from '../core/sessions/tokens.ts';
 import type { Db } from '../core/database/database.ts';
-import * as sessions from './staff-sessions.repository.ts';
+import { TokenSessions } from '../core/sessions/token-sessions.ts';
+import { staffSessionStore } from './staff-sessions.repository.ts';
 
 export interface StaffSessionSettings {
   db: Db;
@@ -19,18 +19,20 @@ export interface StaffSession {
   tokenHash: string;
 }
 
-const TOUCH_EVERY_MS = 30_000;
+const sessionsOf = (ctx: StaffSessionSettings) =>
+  new TokenSessions(staffSessionStore, {
+    db: ctx.db,
+    now: ctx.now,
+    idleMs: ctx.staffIdleMs,
+    maxMs: ctx.staffMaxMs,
+  });
 
 /** Opens a session and answers its token; expired sessions are swept on the way. */
 export async function openStaffSession(
   ctx: StaffSessionSettings,
   staffId: number,
 ): Promise<string> {
-  const now = ctx.now();
-  await sessions.deleteExpiredStaffSessions(ctx.db, now - ctx.staffIdleMs, now - ctx.staffMaxMs);
-  const token = generateToken();
-  await sessions.insertStaffSession(ctx.db, hashToken(token), staffId, now);
-  return token;
+  return (await sessionsOf(ctx).open(staffId))!;
 }
 
 /**
@@ -41,15 +43,9 @@ export async function staffSessionOf(
   ctx: StaffSessionSettings,
   token: string,
 ): Promise<StaffSession | null> {
-  const tokenHash = hashToken(token);
-  const row = await sessions.findStaffSession(ctx.db, tokenHash);
-  if (!row) return null;
-  const now = ctx.now();
-  if (now - row.usada_em > ctx.staffIdleMs || now - row.criada_em > ctx.staffMaxMs) {
-    await sessions.deleteStaffSession(ctx.db, tokenHash);
-    return null;
-  }
-  if (now - row.usada_em > TOUCH_EVERY_MS) await sessions.touchStaffSession(ctx.db, tokenHash, now);
+  const session = await sessionsOf(ctx).live(token);
+  if (!session) return null;
+  const { row, tokenHash } = session;
   return {
     staffId: row.equipe_id,
     nome: row.nome,
@@ -60,7 +56,7 @@ export async function staffSessionOf(
 }
 
 export async function endStaffSession(db: Db, tokenHash: string): Promise<void> {
-  await sessions.deleteStaffSession(db, tokenHash);
+  await staffSessionStore.delete(db, tokenHash);
 }
 
 export async function endSessionsOfStaff(
@@ -68,5 +64,5 @@ export async function endSessionsOfStaff(
   staffId: number,
   keepHash?: string,
 ): Promise<void> {
-  await sessions.deleteSessionsOfStaff(db, staffId, keepHash);
+  await staffSessionStore.deleteOfOwner(db, staffId, keepHash);
 }

@@ -1,6 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { PainelContext } from './back-office.ts';
 import { answers } from '../../../protocol/json-schema.ts';
 import { done } from '../../../protocol/painel/common.ts';
 import { me, passwordChangeBody, signInBody } from '../../../protocol/painel/session.ts';
@@ -9,10 +8,17 @@ import { admitted } from '../core/rate-limits/admitted.ts';
 import { clearStaffCookie, setStaffCookie, staffOf } from './staff-guard.ts';
 import * as limits from '../core/rate-limits/rate-limits.service.ts';
 import { changeStaffPassword, signIn } from './staff-accounts.service.ts';
-import { endStaffSession, staffSessionOf } from './staff-sessions.service.ts';
+import {
+  endStaffSession,
+  staffSessionOf,
+  type StaffSessionSettings,
+} from './staff-sessions.service.ts';
 
 /** Signing in and out, who is signed in, and choosing one's own password. */
-export function registerSessionRoutes(scope: FastifyInstance, ctx: PainelContext): void {
+export function registerSessionRoutes(
+  scope: FastifyInstance,
+  ctx: StaffSessionSettings & limits.LimitContext,
+): void {
   const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
 
   app.post(

@@ -1,0 +1,12 @@
+// What the staff area offers the back office's other areas: who is signed in, recording and
+// listing what the staff did, and the answers every back-office route gives.
+export { staffOf } from './staff-guard.ts';
+export {
+  listActions,
+  recordAction,
+  recordActions,
+  type ActionRow,
+  type ActionTarget,
+  type StaffAction,
+} from './staff-actions.repository.ts';
+export { actionsOf, sendOutcome, type Outcome } from './back-office-answers.ts';
