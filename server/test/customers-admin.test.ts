@@ -43,7 +43,7 @@ describe('the customers list', () => {
     let after;
     do {
       const page = await listCustomers(app.db, { after, limit: 2 });
-      seen.push(...page.customers.map((c) => c.empresa));
+      seen.push(...page.customers.map((c) => c.company));
       after = page.next;
     } while (after);
     expect(seen.filter((n) => names.includes(n))).toEqual([
@@ -57,21 +57,21 @@ describe('the customers list', () => {
     const { customers } = await listCustomers(app.db, { search: 'zeta' });
     expect(customers).toEqual([
       expect.objectContaining({
-        empresa: 'Zeta Peças',
-        cidade: 'Londrina',
-        estado: 'PR',
-        codigoVendedor: '77',
-        pedidos: 1,
-        bloqueado: false,
+        company: 'Zeta Peças',
+        city: 'Londrina',
+        state: 'PR',
+        sellerCode: '77',
+        orders: 1,
+        blocked: false,
       }),
     ]);
-    expect(customers[0]!.cadastradoEm).toMatch(/^\d{4}-\d\d-\d\dT/);
-    expect(customers[0]!.ultimoPedidoEm).toMatch(/^\d{4}-\d\d-\d\dT/);
+    expect(customers[0]!.registeredAt?.getTime()).toBeGreaterThan(0);
+    expect(customers[0]!.lastOrderAt?.getTime()).toBeGreaterThan(0);
     for (const search of ['12345678', '12.345.678/0001-90', 'beta']) {
       const found = await listCustomers(app.db, { search });
-      expect(found.customers.map((c) => c.empresa)).toEqual(['Beta Auto']);
+      expect(found.customers.map((c) => c.company)).toEqual(['Beta Auto']);
     }
-    expect((await listCustomers(app.db, { search: '0%' })).customers.map((c) => c.empresa)).toEqual(
+    expect((await listCustomers(app.db, { search: '0%' })).customers.map((c) => c.company)).toEqual(
       ['Gama 100%'],
     );
   });
@@ -104,8 +104,8 @@ describe('a blocked customer', () => {
     expect(login).toEqual({ status: 200, body: [] });
 
     const page = await customerPage(app.db, member.id);
-    expect(page?.customer).toMatchObject({ bloqueado: true, email: member.email });
-    expect(page?.orders).toEqual([expect.objectContaining({ linhas: 1 })]);
+    expect(page?.customer).toMatchObject({ blocked: true, email: member.email });
+    expect(page?.orders).toEqual([expect.objectContaining({ lines: 1 })]);
     expect(page?.actions).toEqual([
       expect.objectContaining({ staffId: STAFF, action: 'bloquear', detail: null }),
     ]);

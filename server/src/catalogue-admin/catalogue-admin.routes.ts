@@ -1,7 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { formatKg } from './weight.ts';
-import type { BrandRow, ProductRow } from './catalogue-admin.repository.ts';
+import { brandAnswer, productAnswer } from './answers.ts';
 import { staffOf } from '../staff/index.ts';
 import * as admin from './catalogue-admin.service.ts';
 import type { PictureContext } from './catalogue-admin.service.ts';
@@ -19,40 +18,20 @@ import {
   productSearchQuery,
 } from '../../../protocol/painel/catalogue.ts';
 
-export const brandOf = (b: BrandRow) => ({
-  id: b.id,
-  nome: b.nome,
-  imagem: b.imagem,
-  descricao: b.descricao,
-  oculto: b.oculto,
-});
-
-export const productOf = (p: ProductRow) => ({
-  id: p.id,
-  codigo: p.codigo,
-  marcaId: p.marca_id,
-  marca: p.marca_nome,
-  nome: p.nome,
-  foto: p.foto,
-  peso: formatKg(p.peso_gramas),
-  descricao: p.descricao_html,
-  oculto: p.oculto,
-});
-
 const success = () => ({ resposta: 'sucesso' as const });
 
-/** Brands and products: lists, pages with their recorded actions, add, edit, hide and show. */
 /** What the routes read: the database, the clock, the pictures' folder, the desk's time zone. */
 export interface CatalogueAdminContext extends PictureContext {
   orderDeskTimeZone: string;
 }
 
+/** Brands and products: lists, pages with their recorded actions, add, edit, hide and show. */
 export function registerCatalogueRoutes(scope: FastifyInstance, ctx: CatalogueAdminContext): void {
   const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const zone = ctx.orderDeskTimeZone;
 
   app.get('/api/marcas', { schema: { response: answers(brandList) } }, async () => ({
-    marcas: (await admin.listBrands(ctx.db)).map(brandOf),
+    marcas: (await admin.listBrands(ctx.db)).map(brandAnswer),
   }));
 
   app.post(
@@ -79,8 +58,8 @@ export function registerCatalogueRoutes(scope: FastifyInstance, ctx: CatalogueAd
       const page = await admin.brandPage(ctx.db, Number(request.params.id));
       if (!page) return reply.status(404).send(refusal('marcaInexistente'));
       return {
-        marca: brandOf(page.brand),
-        produtos: page.products.map(productOf),
+        marca: brandAnswer(page.brand),
+        produtos: page.products.map(productAnswer),
         acoes: actionsOf(page.actions, zone),
       };
     },
@@ -112,7 +91,7 @@ export function registerCatalogueRoutes(scope: FastifyInstance, ctx: CatalogueAd
       },
     },
     async (request) => ({
-      produtos: (await admin.searchProducts(ctx.db, request.query.busca)).map(productOf),
+      produtos: (await admin.searchProducts(ctx.db, request.query.busca)).map(productAnswer),
     }),
   );
 
@@ -144,7 +123,7 @@ export function registerCatalogueRoutes(scope: FastifyInstance, ctx: CatalogueAd
     async (request, reply) => {
       const page = await admin.productPage(ctx.db, Number(request.params.id));
       if (!page) return reply.status(404).send(refusal('produtoInexistente'));
-      return { produto: productOf(page.product), acoes: actionsOf(page.actions, zone) };
+      return { produto: productAnswer(page.product), acoes: actionsOf(page.actions, zone) };
     },
   );
 

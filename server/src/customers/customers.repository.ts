@@ -3,29 +3,41 @@ import type { Db } from '../core/database/database.ts';
 import { holds } from '../core/database/like.ts';
 
 /** A registered company as the back office lists it. */
-export interface CustomerSummary {
+export interface CustomerRow {
   /** The customer's account (one per company). */
   id: number;
-  empresa: string;
+  company: string;
   cnpj: string | null;
-  cidade: string;
-  estado: string;
-  codigoVendedor: string;
-  /** ISO 8601; null for accounts older than the registration date's column. */
-  cadastradoEm: string | null;
-  ultimoPedidoEm: string | null;
-  pedidos: number;
-  bloqueado: boolean;
+  city: string;
+  /** The state's abbreviation. */
+  state: string;
+  sellerCode: string;
+  /** Null for accounts older than the registration date's column. */
+  registeredAt: Date | null;
+  lastOrderAt: Date | null;
+  orders: number;
+  blocked: boolean;
+}
+
+/** One customer's company and contact data. */
+export interface CustomerDetails extends CustomerRow {
+  contact: string;
+  email: string;
+  address: string;
+  district: string;
+  postcode: string;
+  phone: string;
 }
 
 /** Where a page of the list ends: the next page starts after this company name and id. */
 export interface CustomerCursor {
-  empresa: string;
+  company: string;
   id: number;
 }
 
-const isoOrNull = (value: string | Date | null | undefined) =>
-  value == null ? null : new Date(value).toISOString();
+/** Both drivers' timestamps (SQLite's ISO text, PostgreSQL's Date) as a Date. */
+const dateOrNull = (value: string | Date | null | undefined) =>
+  value == null ? null : new Date(value);
 
 function selectCustomers(db: Db) {
   return db
@@ -56,17 +68,17 @@ function selectCustomers(db: Db) {
 
 type Row = Awaited<ReturnType<ReturnType<typeof selectCustomers>['execute']>>[number];
 
-const toSummary = (row: Row): CustomerSummary => ({
+const toCustomer = (row: Row): CustomerRow => ({
   id: row.id,
-  empresa: row.empresa,
+  company: row.empresa,
   cnpj: row.cnpj,
-  cidade: row.cidade,
-  estado: row.estado,
-  codigoVendedor: row.codigo_vendedor,
-  cadastradoEm: isoOrNull(row.criado_em),
-  ultimoPedidoEm: isoOrNull(row.ultimo_pedido as string | Date | null),
-  pedidos: Number(row.pedidos ?? 0),
-  bloqueado: Number(row.bloqueado) !== 0,
+  city: row.cidade,
+  state: row.estado,
+  sellerCode: row.codigo_vendedor,
+  registeredAt: dateOrNull(row.criado_em),
+  lastOrderAt: dateOrNull(row.ultimo_pedido as string | Date | null),
+  orders: Number(row.pedidos ?? 0),
+  blocked: Number(row.bloqueado) !== 0,
 });
 
 /**
@@ -76,7 +88,7 @@ const toSummary = (row: Row): CustomerSummary => ({
 export async function listCustomers(
   db: Db,
   options: { search?: string; after?: CustomerCursor; limit: number },
-): Promise<CustomerSummary[]> {
+): Promise<CustomerRow[]> {
   let query = selectCustomers(db);
   const search = options.search?.trim();
   if (search) {
@@ -96,40 +108,40 @@ export async function listCustomers(
   if (after) {
     query = query.where((eb) =>
       eb.or([
-        eb('e.nome', '>', after.empresa),
-        eb.and([eb('e.nome', '=', after.empresa), eb('u.id', '>', after.id)]),
+        eb('e.nome', '>', after.company),
+        eb.and([eb('e.nome', '=', after.company), eb('u.id', '>', after.id)]),
       ]),
     );
   }
   const rows = await query.orderBy('e.nome').orderBy('u.id').limit(options.limit).execute();
-  return rows.map(toSummary);
+  return rows.map(toCustomer);
 }
 
 /** One customer's company and contact data. */
-export async function findCustomer(db: Db, userId: number) {
+export async function findCustomer(db: Db, userId: number): Promise<CustomerDetails | undefined> {
   const row = await selectCustomers(db)
     .select(['u.nome as contato', 'u.email', 'e.endereco', 'e.bairro', 'e.cep', 'e.telefone'])
     .where('u.id', '=', userId)
     .executeTakeFirst();
   return (
     row && {
-      ...toSummary(row),
-      contato: row.contato,
+      ...toCustomer(row),
+      contact: row.contato,
       email: row.email,
-      endereco: row.endereco,
-      bairro: row.bairro,
-      cep: row.cep,
-      telefone: row.telefone,
+      address: row.endereco,
+      district: row.bairro,
+      postcode: row.cep,
+      phone: row.telefone,
     }
   );
 }
 
 export interface CustomerOrder {
   id: number;
-  criadoEm: string;
-  linhas: number;
+  placedAt: Date;
+  lines: number;
   /** The order's total weight in grams: exact. */
-  pesoGramas: number;
+  grams: number;
 }
 
 /** The customer's orders, newest first, with their lines counted and weighed. */
@@ -150,9 +162,9 @@ export async function listCustomerOrders(db: Db, userId: number): Promise<Custom
     .execute();
   return rows.map((row) => ({
     id: row.id,
-    criadoEm: new Date(row.criado_em).toISOString(),
-    linhas: Number(row.linhas),
-    pesoGramas: Number(row.peso ?? 0),
+    placedAt: new Date(row.criado_em),
+    lines: Number(row.linhas),
+    grams: Number(row.peso ?? 0),
   }));
 }
 

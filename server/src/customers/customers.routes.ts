@@ -1,11 +1,10 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { kgText, localDateTime } from '../core/local-format.ts';
 import { staffOf } from '../staff/index.ts';
-import type { CustomerCursor, CustomerSummary } from './customers.repository.ts';
 import { customerPage, listCustomers, setCustomerBlocked } from './customers.service.ts';
 import { invalidInput, refusal } from '../../../protocol/status-answers.ts';
-import { actionsOf, sendOutcome } from '../staff/index.ts';
+import { sendOutcome } from '../staff/index.ts';
+import { customerPageAnswer, decodeCursor, encodeCursor, summaryAnswer } from './answers.ts';
 import type { Db } from '../core/database/database.ts';
 import { answers } from '../../../protocol/json-schema.ts';
 import { done, idParams } from '../../../protocol/painel/common.ts';
@@ -15,22 +14,6 @@ import {
   customerListQuery,
   customerPage as customerPageSchema,
 } from '../../../protocol/painel/customers.ts';
-
-/** The opaque text a page of the list hands the next one. */
-const encodeCursor = (cursor: CustomerCursor) =>
-  Buffer.from(JSON.stringify([cursor.empresa, cursor.id])).toString('base64url');
-
-function decodeCursor(text: string): CustomerCursor | undefined {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-    if (!Array.isArray(value) || value.length !== 2) return undefined;
-    const [empresa, id] = value as unknown[];
-    if (typeof empresa !== 'string' || !Number.isSafeInteger(id)) return undefined;
-    return { empresa, id: id as number };
-  } catch {
-    return undefined;
-  }
-}
 
 /** The registered companies: the list by keyset, a customer's page, block and unblock. */
 /** What the routes read: the database, the clock, the zone the desk's times are shown in. */
@@ -43,13 +26,6 @@ export interface DeskContext {
 export function registerCustomerRoutes(scope: FastifyInstance, ctx: DeskContext): void {
   const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const zone = ctx.orderDeskTimeZone;
-  const when = (iso: string | null) => (iso === null ? null : localDateTime(new Date(iso), zone));
-  const summaryOf = <C extends CustomerSummary>(c: C) => ({
-    ...c,
-    cadastradoEm: when(c.cadastradoEm),
-    ultimoPedidoEm: when(c.ultimoPedidoEm),
-  });
-
   app.get(
     '/api/clientes',
     {
@@ -66,7 +42,7 @@ export function registerCustomerRoutes(scope: FastifyInstance, ctx: DeskContext)
       }
       const page = await listCustomers(ctx.db, { search: busca, after });
       return {
-        clientes: page.customers.map(summaryOf),
+        clientes: page.customers.map((row) => summaryAnswer(row, zone)),
         proxima: page.next ? encodeCursor(page.next) : null,
       };
     },
@@ -78,16 +54,7 @@ export function registerCustomerRoutes(scope: FastifyInstance, ctx: DeskContext)
     async (request, reply) => {
       const page = await customerPage(ctx.db, Number(request.params.id));
       if (!page) return reply.status(404).send(refusal('clienteInexistente'));
-      return {
-        cliente: summaryOf(page.customer),
-        pedidos: page.orders.map((o) => ({
-          id: o.id,
-          dataHora: localDateTime(new Date(o.criadoEm), zone),
-          linhas: o.linhas,
-          pesoTotal: kgText(o.pesoGramas),
-        })),
-        acoes: actionsOf(page.actions, zone),
-      };
+      return customerPageAnswer(page, zone);
     },
   );
 

@@ -19,7 +19,7 @@ export async function listCustomers(
   const rows = await customers.listCustomers(db, { ...options, limit: limit + 1 });
   const page = rows.slice(0, limit);
   const last = page.at(-1);
-  const next = rows.length > limit && last ? { empresa: last.empresa, id: last.id } : undefined;
+  const next = rows.length > limit && last ? { company: last.company, id: last.id } : undefined;
   return { customers: page, next };
 }
 

@@ -5,6 +5,7 @@ export {
   countQueue,
   deliveriesOfOrder,
   enqueue,
+  type DeliveryRow,
   type QueuedMessage,
 } from './mail-queue.repository.ts';
 export type { Mailer } from './mailer.ts';

@@ -2,6 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { invalidInput, refusal } from '../../../protocol/status-answers.ts';
 import { staffOf } from '../staff/index.ts';
+import { deskPageAnswer, orderPageAnswer } from './answers.ts';
 import { countNewer } from './order-desk.repository.ts';
 import {
   DeskInputError,
@@ -54,7 +55,7 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: DeskContext): vo
       const filters = filtersOf(request.query, reply);
       if (!filters) return reply;
       try {
-        return await listPage(ctx.db, zone, filters, request.query.pagina);
+        return deskPageAnswer(await listPage(ctx.db, filters, request.query.pagina), zone);
       } catch (error) {
         if (!(error instanceof DeskInputError)) throw error;
         return reply.status(400).send(invalidInput(error.message));
@@ -80,9 +81,9 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: DeskContext): vo
     '/api/pedidos/:id',
     { schema: { params: idParams, response: answers(orderPageSchema) } },
     async (request, reply) => {
-      const page = await orderPage(ctx.db, zone, Number(request.params.id));
+      const page = await orderPage(ctx.db, Number(request.params.id));
       if (!page) return reply.status(404).send(refusal('pedidoInexistente'));
-      return page;
+      return orderPageAnswer(page, zone);
     },
   );
 

@@ -7,8 +7,8 @@ import { ORDER_STATUSES, type OrderStatus } from '../../../protocol/painel/order
 import { kgText, localDateTime, nextDay, startOfLocalDay } from '../core/local-format.ts';
 import { deliveriesOfOrder } from '../mail/index.ts';
 import * as desk from './order-desk.repository.ts';
-import type { DeskCursor, DeskFilters } from './order-desk.repository.ts';
-import { findOrderDetails, totalGrams } from '../orders/index.ts';
+import type { DeskCursor, DeskFilters, DeskOrderRow } from './order-desk.repository.ts';
+import { findOrderDetails } from '../orders/index.ts';
 
 export const PAGE_SIZE = 50;
 
@@ -59,28 +59,11 @@ export function decodeCursor(text: string): DeskCursor {
   return { criadoEm, id: Number(id) };
 }
 
-export interface DeskPage {
-  pedidos: {
-    id: number;
-    dataHora: string;
-    empresa: string;
-    cidade: string;
-    linhas: number;
-    pesoTotal: string;
-    situacao: OrderStatus;
-  }[];
-  /** The next page's cursor, null on the last page. */
-  proxima: string | null;
-  /** The newest order's id now: the count of new ones is taken from it. */
-  maisRecente: number;
-}
-
 export async function listPage(
   db: Db,
-  timeZone: string,
   filters: DeskFilters,
   cursor: string | undefined,
-): Promise<DeskPage> {
+): Promise<{ orders: DeskOrderRow[]; next: DeskCursor | undefined; newestId: number }> {
   const rows = await desk.listDeskOrders(
     db,
     filters,
@@ -90,17 +73,9 @@ export async function listPage(
   const page = rows.slice(0, PAGE_SIZE);
   const last = page.at(-1);
   return {
-    pedidos: page.map((r) => ({
-      id: r.id,
-      dataHora: localDateTime(r.criadoEm, timeZone),
-      empresa: r.empresa,
-      cidade: r.cidade,
-      linhas: r.linhas,
-      pesoTotal: kgText(r.pesoGramas),
-      situacao: r.situacao,
-    })),
-    proxima: rows.length > PAGE_SIZE && last ? encodeCursor(desk.cursorOf(last)) : null,
-    maisRecente: await desk.newestOrderId(db),
+    orders: page,
+    next: rows.length > PAGE_SIZE && last ? desk.cursorOf(last) : undefined,
+    newestId: await desk.newestOrderId(db),
   };
 }
 
@@ -112,43 +87,15 @@ export const NEXT_STATUSES: Record<OrderStatus, readonly OrderStatus[]> = {
   cancelado: [],
 };
 
-export async function orderPage(db: Db, timeZone: string, orderId: number) {
+/** An order with its lines, its status history and the e-mails about it; undefined if none. */
+export async function orderPage(db: Db, orderId: number) {
   const order = await findOrderDetails(db, orderId);
   if (!order) return undefined;
   const [history, deliveries] = await Promise.all([
     desk.statusHistory(db, orderId),
     deliveriesOfOrder(db, orderId),
   ]);
-  const when = (at: number | Date | null) =>
-    at === null ? null : localDateTime(new Date(at), timeZone);
-  return {
-    id: order.id,
-    dataHora: localDateTime(order.criadoEm, timeZone),
-    situacao: order.situacao,
-    proximas: [...NEXT_STATUSES[order.situacao]],
-    cliente: order.customer,
-    linhas: order.lines.map((line) => ({
-      marca: line.marca,
-      produto: line.produto,
-      quantidade: line.quantidade,
-      pesoUnitario: kgText(line.pesoGramas),
-      pesoLinha: kgText(line.pesoGramas * line.quantidade),
-    })),
-    pesoTotal: kgText(totalGrams(order.lines)),
-    historico: history.map((h) => ({
-      dataHora: when(h.em)!,
-      nome: h.nome,
-      de: h.de,
-      para: h.para,
-    })),
-    emails: deliveries.map((d) => ({
-      para: d.para,
-      situacao: d.enviado_em !== null ? 'enviado' : d.falhou_em !== null ? 'falhou' : 'na fila',
-      dataHora: when(d.enviado_em ?? d.falhou_em),
-      tentativas: d.tentativas,
-      erro: d.enviado_em === null ? d.ultimo_erro : null,
-    })),
-  };
+  return { order, history, deliveries };
 }
 
 export type StatusOutcome = 'sucesso' | 'pedidoInexistente' | 'transicaoInvalida' | 'situacaoMudou';

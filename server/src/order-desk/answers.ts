@@ -1,0 +1,69 @@
+import type { DeskPage, OrderPage } from '../../../protocol/painel/types.ts';
+import { kgText, localDateTime } from '../core/local-format.ts';
+import type { DeliveryRow } from '../mail/index.ts';
+import { totalGrams, type OrderDetails } from '../orders/index.ts';
+import type { DeskCursor, DeskOrderRow, HistoryRow } from './order-desk.repository.ts';
+import { encodeCursor, NEXT_STATUSES } from './order-desk.service.ts';
+
+// The one place where the desk's rows become the back office's answers: times in the desk's
+// zone, weights as kilograms, the list's cursor as opaque text.
+
+export function deskPageAnswer(
+  page: { orders: DeskOrderRow[]; next: DeskCursor | undefined; newestId: number },
+  zone: string,
+): DeskPage {
+  return {
+    pedidos: page.orders.map((r) => ({
+      id: r.id,
+      dataHora: localDateTime(r.criadoEm, zone),
+      empresa: r.empresa,
+      cidade: r.cidade,
+      linhas: r.linhas,
+      pesoTotal: kgText(r.pesoGramas),
+      situacao: r.situacao,
+    })),
+    proxima: page.next ? encodeCursor(page.next) : null,
+    maisRecente: page.newestId,
+  };
+}
+
+/** What became of an e-mail about the order, as its page lists it. */
+const deliveryStatus = (d: DeliveryRow) =>
+  d.enviado_em !== null ? 'enviado' : d.falhou_em !== null ? 'falhou' : 'na fila';
+
+export function orderPageAnswer(
+  page: { order: OrderDetails; history: HistoryRow[]; deliveries: DeliveryRow[] },
+  zone: string,
+): OrderPage {
+  const { order, history, deliveries } = page;
+  const when = (at: number | Date | null) =>
+    at === null ? null : localDateTime(new Date(at), zone);
+  return {
+    id: order.id,
+    dataHora: localDateTime(order.criadoEm, zone),
+    situacao: order.situacao,
+    proximas: [...NEXT_STATUSES[order.situacao]],
+    cliente: order.customer,
+    linhas: order.lines.map((line) => ({
+      marca: line.marca,
+      produto: line.produto,
+      quantidade: line.quantidade,
+      pesoUnitario: kgText(line.pesoGramas),
+      pesoLinha: kgText(line.pesoGramas * line.quantidade),
+    })),
+    pesoTotal: kgText(totalGrams(order.lines)),
+    historico: history.map((h) => ({
+      dataHora: when(h.em)!,
+      nome: h.nome,
+      de: h.de,
+      para: h.para,
+    })),
+    emails: deliveries.map((d) => ({
+      para: d.para,
+      situacao: deliveryStatus(d),
+      dataHora: when(d.enviado_em ?? d.falhou_em),
+      tentativas: d.tentativas,
+      erro: d.enviado_em === null ? d.ultimo_erro : null,
+    })),
+  };
+}
