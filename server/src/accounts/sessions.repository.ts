@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import { isSqlite } from '../core/database/dialect.ts';
+import { sessionTable } from '../core/sessions/session-table.ts';
 import type { SessionStore } from '../core/sessions/token-sessions.ts';
 
 export interface SessionRow {
@@ -42,43 +43,14 @@ export async function findSession(db: Db, tokenHash: string): Promise<SessionRow
   );
 }
 
-export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
-  await db
-    .updateTable('sessao')
-    .set({ usada_em: now })
-    .where('token_hash', '=', tokenHash)
-    .execute();
-}
-
-export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
-  await db.deleteFrom('sessao').where('token_hash', '=', tokenHash).execute();
-}
+const table = sessionTable('sessao');
 
 /** Deletes every session of the user but the one whose digest is `keepHash`. */
-export async function deleteUserSessions(db: Db, userId: number, keepHash?: string): Promise<void> {
-  let query = db.deleteFrom('sessao').where('usuario_id', '=', userId);
-  if (keepHash) query = query.where('token_hash', '!=', keepHash);
-  await query.execute();
-}
-
-/** Deletes the sessions last used before `idleBefore` or opened before `createdBefore`. */
-export async function deleteExpiredSessions(
-  db: Db,
-  idleBefore: number,
-  createdBefore: number,
-): Promise<void> {
-  await db
-    .deleteFrom('sessao')
-    .where((eb) => eb.or([eb('usada_em', '<', idleBefore), eb('criada_em', '<', createdBefore)]))
-    .execute();
-}
+export const deleteUserSessions = table.deleteOfOwner;
 
 /** The customers' sessions, as the session core keeps them. */
 export const customerSessionStore: SessionStore<SessionRow> = {
   insert: insertSession,
   find: findSession,
-  touch: touchSession,
-  delete: deleteSession,
-  deleteOfOwner: deleteUserSessions,
-  deleteExpired: deleteExpiredSessions,
+  ...table,
 };

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
+import { sessionTable } from '../core/sessions/session-table.ts';
 import type { SessionStore } from '../core/sessions/token-sessions.ts';
 
 export interface StaffSessionRow {
@@ -38,46 +39,9 @@ export async function findStaffSession(
   return row && { ...row, criada_em: Number(row.criada_em), usada_em: Number(row.usada_em) };
 }
 
-export async function touchStaffSession(db: Db, tokenHash: string, now: number): Promise<void> {
-  await db
-    .updateTable('sessao_equipe')
-    .set({ usada_em: now })
-    .where('token_hash', '=', tokenHash)
-    .execute();
-}
-
-export async function deleteStaffSession(db: Db, tokenHash: string): Promise<void> {
-  await db.deleteFrom('sessao_equipe').where('token_hash', '=', tokenHash).execute();
-}
-
-/** Ends every session of the member but the one whose digest is `keepHash`. */
-export async function deleteSessionsOfStaff(
-  db: Db,
-  staffId: number,
-  keepHash?: string,
-): Promise<void> {
-  let query = db.deleteFrom('sessao_equipe').where('equipe_id', '=', staffId);
-  if (keepHash) query = query.where('token_hash', '!=', keepHash);
-  await query.execute();
-}
-
-export async function deleteExpiredStaffSessions(
-  db: Db,
-  idleBefore: number,
-  createdBefore: number,
-): Promise<void> {
-  await db
-    .deleteFrom('sessao_equipe')
-    .where((eb) => eb.or([eb('usada_em', '<', idleBefore), eb('criada_em', '<', createdBefore)]))
-    .execute();
-}
-
 /** The staff's sessions, as the session core keeps them. */
 export const staffSessionStore: SessionStore<StaffSessionRow> = {
   insert: insertStaffSession,
   find: findStaffSession,
-  touch: touchStaffSession,
-  delete: deleteStaffSession,
-  deleteOfOwner: deleteSessionsOfStaff,
-  deleteExpired: deleteExpiredStaffSessions,
+  ...sessionTable('sessao_equipe'),
 };
