@@ -10,11 +10,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Db } from '../core/database/database.ts';
-import {
-  CHANGE_KINDS,
-  exportCatalogue,
-  importCatalogue,
-} from '../catalogue-admin/catalogue-sheet.service.ts';
+import { CHANGE_KINDS, exportCatalogue, importCatalogue } from '../catalogue-admin/index.ts';
 import { SetupError, reasonOf } from '../core/setup-error.ts';
 import { loadSettings } from '../core/settings.ts';
 import { runCommand, UsageError, withDatabase } from './runner.ts';

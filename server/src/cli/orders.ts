@@ -4,7 +4,7 @@
 import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
-import { DeskInputError, exportCsv, parseFilters } from '../order-desk/order-desk.service.ts';
+import { DeskInputError, exportCsv, parseFilters } from '../order-desk/index.ts';
 import type { Db } from '../core/database/database.ts';
 import type { Settings } from '../core/settings.ts';
 import { CommandError, runCommand, withDatabase } from './runner.ts';

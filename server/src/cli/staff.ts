@@ -3,13 +3,7 @@
 // output; it must be changed at the first sign-in to /painel/.
 import type { Db } from '../core/database/database.ts';
 import { CommandError, runCommand, withDatabase } from './runner.ts';
-import {
-  addStaff,
-  disableStaff,
-  listStaff,
-  resetStaff,
-  StaffError,
-} from '../staff/staff-accounts.service.ts';
+import { addStaff, disableStaff, listStaff, resetStaff, StaffError } from '../staff/index.ts';
 
 const USAGE = `usage: npm run staff -- add EMAIL "Name"
        npm run staff -- list

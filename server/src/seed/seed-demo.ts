@@ -1,8 +1,7 @@
 import type { Db } from '../core/database/database.ts';
 import { syncIdSequence } from '../core/database/dialect.ts';
 import { generatePassword, hashPassword } from '../core/passwords/passwords.ts';
-import { findUserIdByEmail, setPassword } from '../accounts/users.repository.ts';
-import { createCustomer } from '../accounts/accounts.service.ts';
+import { createCustomer, findUserIdByEmail, setPassword } from '../accounts/index.ts';
 import { DEMO_BRANDS, brandPicture, productDescription, productPicture } from './demo-catalogue.ts';
 
 export const DEMO_EMAIL = 'demo@tarvo.example';

@@ -10,3 +10,12 @@ export {
   type StaffAction,
 } from './staff-actions.repository.ts';
 export { actionsOf, sendOutcome, type Outcome } from './back-office-answers.ts';
+
+// The staff accounts, for the command line.
+export {
+  addStaff,
+  disableStaff,
+  listStaff,
+  resetStaff,
+  StaffError,
+} from './staff-accounts.service.ts';
