@@ -74,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   );
 
   await app.register(staticSitesPlugin);
-  await app.ready();
+  // Not made ready here: a caller may still add its own hooks (tests); listen or the first
+  // request makes it ready, and the mail sender starts then.
   return app;
 }
