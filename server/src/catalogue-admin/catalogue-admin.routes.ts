@@ -1,7 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { formatKg } from './weight.ts';
-import { localDateTime } from '../core/local-format.ts';
+import { kgText, localDateTime } from '../core/local-format.ts';
 import type { BrandRow, ProductRow } from './catalogue-admin.repository.ts';
 import type { ActionRow } from '../staff/staff-actions.repository.ts';
 import { staffOf } from '../staff/staff-guard.ts';
@@ -36,7 +35,7 @@ export const productOf = (p: ProductRow) => ({
   marca: p.marca_nome,
   nome: p.nome,
   foto: p.foto,
-  peso: formatKg(p.peso_gramas),
+  peso: kgText(p.peso_gramas),
   descricao: p.descricao_html,
   oculto: p.oculto,
 });

@@ -1,6 +1,6 @@
 import { isUniqueViolation, type Db } from '../core/database/database.ts';
 import { cleanDescription } from './description.ts';
-import { parseKg } from './weight.ts';
+import { parseKg } from '../core/local-format.ts';
 import { storePicture } from './pictures.ts';
 import { pageLimit } from '../core/page-limit.ts';
 import * as catalogue from './catalogue-admin.repository.ts';

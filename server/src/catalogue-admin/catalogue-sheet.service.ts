@@ -11,7 +11,7 @@ import {
   type SheetProduct,
   type SheetRow,
 } from './spreadsheet.ts';
-import { parseKg } from './weight.ts';
+import { parseKg } from '../core/local-format.ts';
 import { preparePicture, savePicture, type PictureKind, type PreparedPicture } from './pictures.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
 import { recordActions, type StaffAction } from '../staff/staff-actions.repository.ts';

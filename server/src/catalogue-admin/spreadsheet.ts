@@ -1,5 +1,5 @@
 import { neutralise, restore } from './cells.ts';
-import { formatKg } from './weight.ts';
+import { kgText } from '../core/local-format.ts';
 
 /*
  * The catalogue as a spreadsheet: one row per product, with its brand's fields repeated, in
@@ -159,7 +159,7 @@ export async function writeSheet(products: SheetProduct[]): Promise<Buffer> {
       p.descricaoMarca,
       p.codigo,
       p.produto,
-      p.pesoGramas === undefined ? '' : formatKg(p.pesoGramas),
+      p.pesoGramas === undefined ? '' : kgText(p.pesoGramas),
       p.foto,
       p.descricao,
       p.oculto === undefined ? '' : p.oculto ? 'sim' : 'não',

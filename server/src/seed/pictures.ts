@@ -1,5 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { kgText } from '../core/local-format.ts';
 import {
   DEMO_BRANDS,
   brandPicture,
@@ -28,7 +29,6 @@ export function brandSvg(brand: DemoBrand): string {
 
 /** A battery drawn in the brand's colour with the product's name and figures. */
 export function productSvg(brand: DemoBrand, product: DemoProduct): string {
-  const kg = String(product.gramas / 1000).replace('.', ',');
   const [first, ...rest] = product.nome.replace(`${brand.nome} `, '').split(' ');
   const line2 = rest.join(' ');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300" role="img" aria-label="${xml(product.nome)}">
@@ -41,7 +41,7 @@ export function productSvg(brand: DemoBrand, product: DemoProduct): string {
   <text x="200" y="108" font-family="Arial, Helvetica, sans-serif" font-size="26" font-weight="700" fill="#fff" text-anchor="middle">${xml(brand.nome)}</text>
   <text x="200" y="172" font-family="Arial, Helvetica, sans-serif" font-size="24" fill="#fff" text-anchor="middle">${xml(first ?? '')}</text>
   <text x="200" y="204" font-family="Arial, Helvetica, sans-serif" font-size="22" fill="#fff" text-anchor="middle">${xml(line2)}</text>
-  <text x="200" y="242" font-family="Arial, Helvetica, sans-serif" font-size="16" fill="#bdc3c7" text-anchor="middle">${xml(kg)} kg</text>
+  <text x="200" y="242" font-family="Arial, Helvetica, sans-serif" font-size="16" fill="#bdc3c7" text-anchor="middle">${xml(kgText(product.gramas))} kg</text>
   <text x="116" y="48" font-family="Arial, Helvetica, sans-serif" font-size="22" font-weight="700" fill="#555" text-anchor="middle">−</text>
   <text x="278" y="48" font-family="Arial, Helvetica, sans-serif" font-size="22" font-weight="700" fill="#555" text-anchor="middle">+</text>
 </svg>
