@@ -69,19 +69,6 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text made safe to place in HTML: a company named `<b>` shows as written. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
-}
-
 const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
 
 /** How far the zone's clock is ahead of UTC at `at`, in milliseconds. */

@@ -1,3 +1,4 @@
+import { escapeHtml } from '../core/html.ts';
 import { kgText } from '../core/local-format.ts';
 
 /**
@@ -422,9 +423,6 @@ export const DEMO_BRANDS: DemoBrand[] = [
     ],
   },
 ];
-
-const escapeHtml = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 const capitalize = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
