@@ -11,11 +11,11 @@ import {
   type SheetProduct,
   type SheetRow,
 } from './spreadsheet.ts';
-import { parseKg } from '../core/local-format.ts';
+import { FIELD_RULES, checkText, checkWeight, type TextRule } from './product-fields.ts';
 import { preparePicture, savePicture, type PictureKind, type PreparedPicture } from './pictures.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
 import { recordActions, type StaffAction } from '../staff/staff-actions.repository.ts';
-import { LIMITS, type PictureContext } from './catalogue-admin.service.ts';
+import type { PictureContext } from './catalogue-admin.service.ts';
 
 /*
  * The catalogue to and from a spreadsheet. An import reads and checks every row before it
@@ -96,12 +96,20 @@ class Checker {
     this.errors.push(`linha ${line}, ${columnName(key)}: ${message}`);
   }
 
-  text(row: SheetRow, key: ColumnKey, max: number, required: boolean): string | undefined {
-    const value = (row.cells[key] ?? '').trim();
-    if (required && value === '') return (this.fail(row.line, key, 'está vazio'), undefined);
-    if (value.length > max)
-      return (this.fail(row.line, key, `tem mais de ${max} caracteres`), undefined);
-    return value;
+  text(row: SheetRow, key: ColumnKey, rule: TextRule): string | undefined {
+    const checked = checkText(rule, row.cells[key] ?? '', 'sheet');
+    if (checked.ok) return checked.value;
+    this.fail(row.line, key, checked.mensagem);
+    return undefined;
+  }
+
+  /** The weight's grams; 0 for the row of a brand alone. */
+  weight(row: SheetRow, brandOnly: boolean): number | undefined {
+    if (brandOnly) return 0;
+    const checked = checkWeight(row.cells.peso ?? '');
+    if (checked.ok) return checked.value;
+    this.fail(row.line, 'peso', checked.mensagem);
+    return undefined;
   }
 
   /**
@@ -175,17 +183,15 @@ export async function importCatalogue(
   const has = (key: ColumnKey) => sheet.columns.has(key);
 
   for (const row of sheet.rows) {
-    const marca = check.text(row, 'marca', LIMITS.nome, true);
+    const marca = check.text(row, 'marca', FIELD_RULES.brandName);
     const brandOnly = ['codigo', 'produto', 'peso'].every(
       (k) => !row.cells[k as ColumnKey]?.trim(),
     );
-    const codigo = brandOnly ? '' : check.text(row, 'codigo', LIMITS.codigo, true);
-    const nome = brandOnly ? '' : check.text(row, 'produto', LIMITS.nome, true);
-    const pesoText = row.cells.peso ?? '';
-    const peso = brandOnly ? { grams: 0 } : parseKg(pesoText);
-    if ('error' in peso) check.fail(row.line, 'peso', peso.error);
-    const descricaoMarca = check.text(row, 'descricaoMarca', LIMITS.descricao, false);
-    const descricao = check.text(row, 'descricao', LIMITS.descricao, false);
+    const codigo = brandOnly ? '' : check.text(row, 'codigo', FIELD_RULES.productCode);
+    const nome = brandOnly ? '' : check.text(row, 'produto', FIELD_RULES.productName);
+    const pesoGramas = check.weight(row, brandOnly);
+    const descricaoMarca = check.text(row, 'descricaoMarca', FIELD_RULES.brandDescription);
+    const descricao = check.text(row, 'descricao', FIELD_RULES.productDescription);
     const oculto = parseYesNo(row.cells.oculto ?? '');
     if (oculto === undefined)
       check.fail(row.line, 'oculto', `"${row.cells.oculto}" não é sim nem não`);
@@ -213,7 +219,8 @@ export async function importCatalogue(
         plan.lines[field] = row.line;
       }
     }
-    if (brandOnly || codigo === undefined || nome === undefined || 'error' in peso) continue;
+    if (brandOnly || codigo === undefined || nome === undefined || pesoGramas === undefined)
+      continue;
 
     const earlier = productPlans.get(codigo);
     if (earlier) {
@@ -229,7 +236,7 @@ export async function importCatalogue(
       codigo,
       nome,
       marca,
-      peso_gramas: peso.grams,
+      peso_gramas: pesoGramas,
       foto,
       descricao_html: has('descricao') ? descricao : undefined,
       oculto: has('oculto') ? oculto : undefined,
