@@ -15,7 +15,8 @@ import { queueMail } from '../mail/mail-queue.service.ts';
 import { temporaryPasswordLines } from '../core/passwords/temporary-password.ts';
 import * as sessions from './sessions.service.ts';
 import type { AccountContext } from './account-context.ts';
-import { newPassword, normalizeEmail, parseUserForm } from './user-data.ts';
+import { normalizeEmail } from '../core/email.ts';
+import { newPassword, parseUserForm } from './user-data.ts';
 
 export type Outcome = 'sucesso' | 'inUsuario' | 'camposObrigatorios' | 'emailInvalido';
 
