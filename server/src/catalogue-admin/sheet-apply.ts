@@ -13,6 +13,19 @@ import type { PictureContext } from './catalogue-admin.service.ts';
 
 type Action = Omit<StaffAction, 'staffId'>;
 
+/** An action of the import, with the fields it changed. */
+const imported = (
+  target: Action['target'],
+  targetId: number,
+  action: string,
+  changed?: string[],
+): Action => ({
+  target,
+  targetId,
+  action,
+  detail: changed ? `importação: ${changed.join(', ')}` : 'importação',
+});
+
 /** Writes the brands; answers every brand's id by its name, the stored ones' too. */
 async function writeBrands(
   trx: Db,
@@ -28,16 +41,11 @@ async function writeBrands(
       descricao: brand.descricao,
     });
     brandIds.set(brand.nome, id);
-    actions.push({ target: 'marca', targetId: id, action: 'criar', detail: 'importação' });
+    actions.push(imported('marca', id, 'criar'));
   }
   for (const { id, fields, changed } of changes.brandUpdates) {
     await catalogue.updateBrand(trx, id, fields);
-    actions.push({
-      target: 'marca',
-      targetId: id,
-      action: 'editar',
-      detail: `importação: ${changed.join(', ')}`,
-    });
+    actions.push(imported('marca', id, 'editar', changed));
   }
   return brandIds;
 }
@@ -63,7 +71,7 @@ async function writeProducts(
   const newHidden: number[] = [];
   for (const product of changes.newProducts) {
     const id = inserted.get(product.codigo)!;
-    actions.push({ target: 'produto', targetId: id, action: 'criar', detail: 'importação' });
+    actions.push(imported('produto', id, 'criar'));
     if (product.oculto) newHidden.push(id);
   }
   for (const { id, product, changed } of changes.productUpdates) {
@@ -74,12 +82,7 @@ async function writeProducts(
       ...(product.foto !== undefined ? { foto: product.foto } : {}),
       ...(product.descricao_html !== undefined ? { descricao_html: product.descricao_html } : {}),
     });
-    actions.push({
-      target: 'produto',
-      targetId: id,
-      action: 'editar',
-      detail: `importação: ${changed.join(', ')}`,
-    });
+    actions.push(imported('produto', id, 'editar', changed));
   }
   return newHidden;
 }
@@ -99,7 +102,7 @@ async function writeHiding(
     [show, 'produto', 'mostrar'],
     [hideBrands, 'marca', 'ocultar'],
   ] as const) {
-    for (const id of ids) actions.push({ target, targetId: id, action, detail: 'importação' });
+    for (const id of ids) actions.push(imported(target, id, action));
   }
 }
 

@@ -34,86 +34,94 @@ function differences<T extends object>(before: T, after: Partial<T>): string[] {
     .map(String);
 }
 
-function planBrands(
-  file: ImportedCatalogue,
-  stored: StoredCatalogue,
-  changes: CatalogueChanges,
-  tally: ReportTally,
-): void {
-  for (const brand of file.brands.values()) {
-    const current = stored.brandByName.get(brand.nome);
-    if (!current) {
-      changes.newBrands.push(brand);
-      tally.note('marca nova', brand.nome);
-      continue;
-    }
-    const fields = {
-      ...(file.columns.has('imagemMarca') ? { imagem: brand.imagem } : {}),
-      ...(file.columns.has('descricaoMarca') ? { descricao: brand.descricao } : {}),
-    };
-    const changed = differences(current, fields);
-    if (changed.length) {
-      changes.brandUpdates.push({ id: current.id, fields, changed });
-      tally.note('marca alterada', `${brand.nome} (${changed.join(', ')})`);
-    }
-  }
-}
+/** Compares the file with the catalogue as stored, noting each change in the report. */
+class Planner {
+  readonly changes: CatalogueChanges = {
+    newBrands: [],
+    brandUpdates: [],
+    newProducts: [],
+    productUpdates: [],
+    productsToHide: [],
+    productsToShow: [],
+    brandsToHide: [],
+  };
+  readonly tally = new ReportTally();
+  readonly #file: ImportedCatalogue;
+  readonly #stored: StoredCatalogue;
 
-function planProducts(
-  file: ImportedCatalogue,
-  stored: StoredCatalogue,
-  changes: CatalogueChanges,
-  tally: ReportTally,
-): void {
-  for (const product of file.products.values()) {
-    const current = stored.productByCode.get(product.codigo);
-    const label = `${product.codigo} ${product.nome}`;
-    if (!current) {
-      changes.newProducts.push(product);
-      tally.note('produto novo', label);
-      if (product.oculto) tally.note('produto ocultado', label);
-      continue;
-    }
-    const changed = differences(
-      { ...current, marca: current.marca_nome },
-      {
-        nome: product.nome,
-        marca: product.marca,
-        peso_gramas: product.peso_gramas,
-        foto: product.foto,
-        descricao_html: product.descricao_html,
-      },
-    );
-    if (changed.length) {
-      changes.productUpdates.push({ id: current.id, product, changed });
-      tally.note('produto alterado', `${label} (${changed.join(', ')})`);
-    }
-    const hiding = product.oculto !== undefined && product.oculto !== current.oculto;
-    if (hiding) {
-      (product.oculto ? changes.productsToHide : changes.productsToShow).push(current.id);
-      tally.note(product.oculto ? 'produto ocultado' : 'produto mostrado', label);
-    }
-    if (!changed.length && !hiding) tally.unchangedProduct();
+  constructor(file: ImportedCatalogue, stored: StoredCatalogue) {
+    this.#file = file;
+    this.#stored = stored;
   }
-}
 
-/** Hides the stored brands and products the file lacks. */
-function planPrune(
-  file: ImportedCatalogue,
-  stored: StoredCatalogue,
-  changes: CatalogueChanges,
-  tally: ReportTally,
-): void {
-  for (const current of stored.products) {
-    if (!file.products.has(current.codigo) && !current.oculto) {
-      changes.productsToHide.push(current.id);
-      tally.note('produto ocultado', `${current.codigo} ${current.nome}`);
+  brands(): void {
+    const { columns } = this.#file;
+    for (const brand of this.#file.brands.values()) {
+      const current = this.#stored.brandByName.get(brand.nome);
+      if (!current) {
+        this.changes.newBrands.push(brand);
+        this.tally.note('marca nova', brand.nome);
+        continue;
+      }
+      const fields = {
+        ...(columns.has('imagemMarca') ? { imagem: brand.imagem } : {}),
+        ...(columns.has('descricaoMarca') ? { descricao: brand.descricao } : {}),
+      };
+      const changed = differences(current, fields);
+      if (changed.length) {
+        this.changes.brandUpdates.push({ id: current.id, fields, changed });
+        this.tally.note('marca alterada', `${brand.nome} (${changed.join(', ')})`);
+      }
     }
   }
-  for (const current of stored.brands) {
-    if (!file.brands.has(current.nome) && !current.oculto) {
-      changes.brandsToHide.push(current.id);
-      tally.note('marca ocultada', current.nome);
+
+  products(): void {
+    const { changes, tally } = this;
+    for (const product of this.#file.products.values()) {
+      const current = this.#stored.productByCode.get(product.codigo);
+      const label = `${product.codigo} ${product.nome}`;
+      if (!current) {
+        changes.newProducts.push(product);
+        tally.note('produto novo', label);
+        if (product.oculto) tally.note('produto ocultado', label);
+        continue;
+      }
+      const changed = differences(
+        { ...current, marca: current.marca_nome },
+        {
+          nome: product.nome,
+          marca: product.marca,
+          peso_gramas: product.peso_gramas,
+          foto: product.foto,
+          descricao_html: product.descricao_html,
+        },
+      );
+      if (changed.length) {
+        changes.productUpdates.push({ id: current.id, product, changed });
+        tally.note('produto alterado', `${label} (${changed.join(', ')})`);
+      }
+      const hiding = product.oculto !== undefined && product.oculto !== current.oculto;
+      if (hiding) {
+        (product.oculto ? changes.productsToHide : changes.productsToShow).push(current.id);
+        tally.note(product.oculto ? 'produto ocultado' : 'produto mostrado', label);
+      }
+      if (!changed.length && !hiding) tally.unchangedProduct();
+    }
+  }
+
+  /** Hides the stored brands and products the file lacks. */
+  prune(): void {
+    for (const current of this.#stored.products) {
+      if (!this.#file.products.has(current.codigo) && !current.oculto) {
+        this.changes.productsToHide.push(current.id);
+        this.tally.note('produto ocultado', `${current.codigo} ${current.nome}`);
+      }
+    }
+    for (const current of this.#stored.brands) {
+      if (!this.#file.brands.has(current.nome) && !current.oculto) {
+        this.changes.brandsToHide.push(current.id);
+        this.tally.note('marca ocultada', current.nome);
+      }
     }
   }
 }
@@ -123,18 +131,9 @@ export function planChanges(
   stored: StoredCatalogue,
   prune: boolean,
 ): { changes: CatalogueChanges; report: ChangesReport } {
-  const changes: CatalogueChanges = {
-    newBrands: [],
-    brandUpdates: [],
-    newProducts: [],
-    productUpdates: [],
-    productsToHide: [],
-    productsToShow: [],
-    brandsToHide: [],
-  };
-  const tally = new ReportTally();
-  planBrands(file, stored, changes, tally);
-  planProducts(file, stored, changes, tally);
-  if (prune) planPrune(file, stored, changes, tally);
-  return { changes, report: tally.report() };
+  const planner = new Planner(file, stored);
+  planner.brands();
+  planner.products();
+  if (prune) planner.prune();
+  return { changes: planner.changes, report: planner.tally.report() };
 }
