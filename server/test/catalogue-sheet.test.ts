@@ -9,6 +9,10 @@ import {
   importCatalogue,
 } from '../src/catalogue-admin/catalogue-sheet.service.ts';
 import * as admin from '../src/catalogue-admin/catalogue-admin.service.ts';
+import { readSheet } from '../src/catalogue-admin/spreadsheet.ts';
+import { checkSheetRows, readStoredCatalogue } from '../src/catalogue-admin/sheet-check.ts';
+import { planChanges } from '../src/catalogue-admin/sheet-plan.ts';
+import { applyChanges } from '../src/catalogue-admin/sheet-apply.ts';
 import { runCommand } from '../../test-support/cli.ts';
 import { makeApp, type TestApp, addTestStaff } from './helpers.ts';
 
@@ -109,6 +113,36 @@ describe('a catalogue spreadsheet', () => {
     [Buffer.from([0xff, 0xfe, 0x41]), ['o arquivo não está em UTF-8']],
   ])('refuses a file it cannot read: %#', async (file, errors) => {
     expect(await importCatalogue(ctx, file)).toEqual({ ok: false, errors });
+  });
+
+  it('writes nothing when a code is taken between its check and its writes', async () => {
+    const sheet = await readSheet(
+      csv('Marca Corrida;;;RACE-1;Primeira;1;;', 'Marca Corrida;;;RACE-2;Segunda;1;;'),
+    );
+    if (!sheet.ok) throw new Error(sheet.errors.join('\n'));
+    const stored = await readStoredCatalogue(app.db);
+    const checked = await checkSheetRows(sheet.rows, sheet.columns, stored, {
+      imagesDir,
+      picturesDir: undefined,
+    });
+    if (!checked.ok) throw new Error(checked.errors.join('\n'));
+    const { changes } = planChanges({ ...checked, columns: sheet.columns }, stored, false);
+    const [brand] = await admin.listBrands(app.db);
+    const other = await admin.addProduct(ctx, STAFF, {
+      codigo: 'RACE-2',
+      nome: 'De outra pessoa',
+      marca_id: brand!.id,
+      peso: '1',
+    });
+    expect(other.ok).toBe(true);
+    const before = await version();
+
+    expect(await applyChanges(ctx, changes, checked.pictures, stored, STAFF)).toEqual({
+      ok: false,
+      errors: ['o catálogo mudou durante a importação: nada foi alterado, importe de novo'],
+    });
+    expect(await version()).toBe(before);
+    expect((await admin.listBrands(app.db)).map((b) => b.nome)).not.toContain('Marca Corrida');
   });
 
   it('adds and updates by brand name and product code, with pictures, and hides only with prune', async () => {

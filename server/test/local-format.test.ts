@@ -2,7 +2,12 @@ import { parse } from 'csv-parse/sync';
 import { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 import { describe, expect, it } from 'vitest';
-import { csvWriter, safeCell } from '../src/core/csv/safe-cells.ts';
+import {
+  csvWriter,
+  restoreSafeCell,
+  reversibleSafeCell,
+  safeCell,
+} from '../src/core/csv/safe-cells.ts';
 import { kgText, localDateTime, startOfLocalDay } from '../src/core/local-format.ts';
 
 describe('weights, dates and days as the desk reads them', () => {
@@ -47,6 +52,18 @@ describe('formula-safe CSV cells', () => {
     ['1,5', '1,5'],
     ['a=b', 'a=b'],
   ])('writes %j as %j', (value, cell) => expect(safeCell(value)).toBe(cell));
+
+  // A spreadsheet read back must give every value as written: a `'` of the value's own survives.
+  it.each([
+    ['=1+1', "'=1+1"],
+    ["'=1+1", "''=1+1"],
+    ["''-5", "'''-5"],
+    ["'texto", "'texto"],
+    ['Auto Peças', 'Auto Peças'],
+  ])('writes %j as %j in a file read back, and reads it back', (value, cell) => {
+    expect(reversibleSafeCell(value)).toBe(cell);
+    expect(restoreSafeCell(cell)).toBe(value);
+  });
 
   it('keeps separators, quotes and line breaks inside their cell, after a byte-order mark', async () => {
     const rows = [

@@ -4,7 +4,7 @@ import { isUniqueViolation } from '../core/database/database.ts';
 import * as links from './recovery-links.repository.ts';
 import * as sessions from './sessions.repository.ts';
 import * as users from './users.repository.ts';
-import type { AccountContext } from './accounts.service.ts';
+import type { AccountContext } from './account-context.ts';
 import { temporaryPasswordLines } from '../core/passwords/temporary-password.ts';
 import { queueMail } from '../mail/index.ts';
 

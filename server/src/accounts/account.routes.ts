@@ -1,5 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import type { AccountContext } from './account-context.ts';
 import { memberIn, memberOf } from './member-check.ts';
 import { admitted } from '../core/rate-limits/admitted.ts';
 import { findUserRecord } from './users.repository.ts';
@@ -17,7 +18,7 @@ import { RESET_REQUESTED, SAVED, refusal, statusAnswer } from '../../../protocol
 
 export function registerAccountRoutes(
   server: FastifyInstance,
-  ctx: accounts.AccountContext & limits.LimitContext,
+  ctx: AccountContext & limits.LimitContext,
 ): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
 

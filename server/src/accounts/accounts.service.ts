@@ -11,16 +11,12 @@ import type { UserData } from './users.repository.ts';
 import type { UserRecord } from '../../../protocol/customers/records.ts';
 import type { UserFormBody } from '../../../protocol/customers/user-form.ts';
 import { issueRecoveryLink, RECOVERY_LINK_MS } from './account-recovery.service.ts';
-import { queueMail, type MailContext } from '../mail/index.ts';
+import { queueMail } from '../mail/index.ts';
 import { temporaryPasswordLines } from '../core/passwords/temporary-password.ts';
 import * as sessions from './sessions.service.ts';
-import { newPassword, normalizeEmail, parseUserForm } from './user-data.ts';
-
-export interface AccountContext extends sessions.SessionSettings, MailContext {
-  temporaryPasswordMs: number;
-  /** The server's address as its users reach it, for the links in its e-mails. */
-  publicUrl: string;
-}
+import type { AccountContext } from './account-context.ts';
+import { normalizeEmail } from '../core/email.ts';
+import { newPassword, parseUserForm } from './user-data.ts';
 
 export type Outcome = 'sucesso' | 'inUsuario' | 'camposObrigatorios' | 'emailInvalido';
 

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { registerAccountRoutes } from './account.routes.ts';
-import type { AccountContext } from './accounts.service.ts';
+import type { AccountContext } from './account-context.ts';
 import { installMemberCheck } from './member-check.ts';
 import { registerRecoveryRoutes } from './recovery.routes.ts';
 

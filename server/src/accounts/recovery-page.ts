@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { escapeHtml } from '../core/html.ts';
 
 /**
  * The small pages of the way back, written by the server: no script, one style block allowed by
@@ -23,15 +24,6 @@ export const PAGE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const escapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c]!);
-
 export interface PageContent {
   title: string;
   paragraphs: string[];
@@ -40,12 +32,12 @@ export interface PageContent {
 }
 
 export function renderPage({ title, paragraphs, form }: PageContent): string {
-  const body = paragraphs.map((p) => `<p>${escape(p)}</p>`);
+  const body = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`);
   if (form) {
     body.push(
-      `<form method="post" action="${escape(form.action)}">`,
-      `<input type="hidden" name="token" value="${escape(form.token)}">`,
-      `<button type="submit">${escape(form.button)}</button>`,
+      `<form method="post" action="${escapeHtml(form.action)}">`,
+      `<input type="hidden" name="token" value="${escapeHtml(form.token)}">`,
+      `<button type="submit">${escapeHtml(form.button)}</button>`,
       '</form>',
     );
   }
@@ -56,12 +48,12 @@ export function renderPage({ title, paragraphs, form }: PageContent): string {
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     '<meta name="robots" content="noindex">',
-    `<title>${escape(title)} - Tarvo Baterias</title>`,
+    `<title>${escapeHtml(title)} - Tarvo Baterias</title>`,
     `<style>${STYLE}</style>`,
     '</head>',
     '<body>',
     '<main>',
-    `<h1>${escape(title)}</h1>`,
+    `<h1>${escapeHtml(title)}</h1>`,
     ...body,
     '</main>',
     '</body>',

@@ -8,7 +8,7 @@ import {
   RECOVERY_PATH,
   type RecoveryOutcome,
 } from './account-recovery.service.ts';
-import type { AccountContext } from './accounts.service.ts';
+import type { AccountContext } from './account-context.ts';
 
 const DEAD_LINK: PageContent = {
   title: 'Link sem validade',

@@ -1,3 +1,4 @@
+import { normalizeEmail } from '../core/email.ts';
 import type { UserData } from './users.repository.ts';
 import type { FormValue, UserFormBody } from '../../../protocol/customers/user-form.ts';
 
@@ -7,11 +8,6 @@ import type { FormValue, UserFormBody } from '../../../protocol/customers/user-f
  */
 
 export type FormRefusal = 'camposObrigatorios' | 'emailInvalido';
-
-/** Trimmed e-mail in lower case: the form in which an address is stored and compared. */
-export function normalizeEmail(value: unknown): string {
-  return typeof value === 'string' ? value.trim().toLowerCase() : '';
-}
 
 /** The field as trimmed text; empty for no value, blanks and the number zero (never filled in). */
 function text(value: FormValue): string {

@@ -1,6 +1,6 @@
 import type { Brand, Product } from '../../../protocol/painel/types.ts';
 import type { BrandRow, ProductRow } from './catalogue-admin.repository.ts';
-import { formatKg } from './weight.ts';
+import { kgText } from '../core/local-format.ts';
 
 // The one place where the catalogue's rows become the back office's answers.
 
@@ -19,7 +19,7 @@ export const productAnswer = (p: ProductRow): Product => ({
   marca: p.marca_nome,
   nome: p.nome,
   foto: p.foto,
-  peso: formatKg(p.peso_gramas),
+  peso: kgText(p.peso_gramas),
   descricao: p.descricao_html,
   oculto: p.oculto,
 });

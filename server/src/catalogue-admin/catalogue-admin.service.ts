@@ -1,6 +1,6 @@
 import { isUniqueViolation, type Db } from '../core/database/database.ts';
 import { cleanDescription } from './description.ts';
-import { parseKg } from './weight.ts';
+import { FIELD_RULES, checkText, checkWeight, type FieldCheck } from './product-fields.ts';
 import { storePicture } from './pictures.ts';
 import { pageLimit } from '../core/page-limit.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
@@ -28,21 +28,9 @@ import type { Outcome } from '../staff/index.ts';
 const refuse = (field: string, mensagem: string) => ({ ok: false, field, mensagem }) as const;
 const accept = <T>(value: T) => ({ ok: true, value }) as const;
 
-export const LIMITS = { nome: 120, codigo: 60, descricao: 20_000 } as const;
-
-/** A required text, trimmed, of at most `max` characters. */
-function requiredText(field: string, value: unknown, max: number): Outcome<string> {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (text === '') return refuse(field, 'é obrigatório');
-  if (text.length > max) return refuse(field, `tem mais de ${max} caracteres`);
-  return accept(text);
-}
-
-function optionalText(field: string, value: unknown, max: number): Outcome<string> {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (text.length > max) return refuse(field, `tem mais de ${max} caracteres`);
-  return accept(text);
-}
+/** A field's check as the form's outcome, which names the field. */
+const inField = <T>(field: string, check: FieldCheck<T>): Outcome<T> =>
+  check.ok ? check : refuse(field, check.mensagem);
 
 async function withAction<T>(
   ctx: StaffContext,
@@ -82,9 +70,12 @@ async function checkBrand(
   input: BrandInput,
   ownId?: number,
 ): Promise<Outcome<Omit<catalogue.BrandFields, 'imagem'>>> {
-  const nome = requiredText('nome', input.nome, LIMITS.nome);
+  const nome = inField('nome', checkText(FIELD_RULES.brandName, input.nome, 'form'));
   if (!nome.ok) return nome;
-  const descricao = optionalText('descricao', input.descricao, LIMITS.descricao);
+  const descricao = inField(
+    'descricao',
+    checkText(FIELD_RULES.brandDescription, input.descricao, 'form'),
+  );
   if (!descricao.ok) return descricao;
   const other = await catalogue.findBrandByName(db, nome.value);
   if (other && other.id !== ownId) return refuse('nome', 'já existe uma marca com este nome');
@@ -140,18 +131,19 @@ async function checkProduct(
   input: ProductInput,
   ownId?: number,
 ): Promise<Outcome<Omit<catalogue.ProductFields, 'foto'>>> {
-  const codigo = requiredText('codigo', input.codigo, LIMITS.codigo);
+  const codigo = inField('codigo', checkText(FIELD_RULES.productCode, input.codigo, 'form'));
   if (!codigo.ok) return codigo;
-  const nome = requiredText('nome', input.nome, LIMITS.nome);
+  const nome = inField('nome', checkText(FIELD_RULES.productName, input.nome, 'form'));
   if (!nome.ok) return nome;
   const brandId = Number(input.marca_id);
   if (!Number.isSafeInteger(brandId) || !(await catalogue.findBrand(db, brandId)))
     return refuse('marca', 'não existe');
-  const peso = parseKg(
-    typeof input.peso === 'number' ? String(input.peso) : String(input.peso ?? ''),
+  const peso = inField('peso', checkWeight(input.peso));
+  if (!peso.ok) return peso;
+  const descricao = inField(
+    'descricao',
+    checkText(FIELD_RULES.productDescription, input.descricao, 'form'),
   );
-  if ('error' in peso) return refuse('peso', peso.error);
-  const descricao = optionalText('descricao', input.descricao, LIMITS.descricao);
   if (!descricao.ok) return descricao;
   const other = await catalogue.findProductByCode(db, codigo.value);
   if (other && other.id !== ownId) return refuse('codigo', 'já existe um produto com este código');
@@ -159,7 +151,7 @@ async function checkProduct(
     codigo: codigo.value,
     nome: nome.value,
     marca_id: brandId,
-    peso_gramas: peso.grams,
+    peso_gramas: peso.value,
     descricao_html: await cleanDescription(descricao.value),
   });
 }

@@ -1,5 +1,5 @@
-import { neutralise, restore } from './cells.ts';
-import { formatKg } from './weight.ts';
+import { restoreSafeCell, reversibleSafeCell } from '../core/csv/safe-cells.ts';
+import { kgText } from '../core/local-format.ts';
 
 /*
  * The catalogue as a spreadsheet: one row per product, with its brand's fields repeated, in
@@ -119,7 +119,7 @@ export async function readSheet(bytes: Buffer): Promise<SheetRead> {
     const cells: SheetRow['cells'] = {};
     record.forEach((cell, i) => {
       const key = keys[i];
-      if (key) cells[key] = restore(cell);
+      if (key) cells[key] = restoreSafeCell(cell);
       else if (cell.trim() !== '') errors.push(`linha ${line}: há mais células que colunas`);
     });
     return { line, cells };
@@ -159,11 +159,11 @@ export async function writeSheet(products: SheetProduct[]): Promise<Buffer> {
       p.descricaoMarca,
       p.codigo,
       p.produto,
-      p.pesoGramas === undefined ? '' : formatKg(p.pesoGramas),
+      p.pesoGramas === undefined ? '' : kgText(p.pesoGramas),
       p.foto,
       p.descricao,
       p.oculto === undefined ? '' : p.oculto ? 'sim' : 'não',
-    ].map(neutralise),
+    ].map(reversibleSafeCell),
   );
   const text = stringify([COLUMNS.map((c) => c.label), ...rows], {
     delimiter: ';',

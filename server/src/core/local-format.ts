@@ -1,9 +1,13 @@
 /*
- * Figures as the distributor's people read them: Brazilian dates in the distributor's zone and
- * weights with a decimal comma. Weights are stored in whole grams, so their kilograms are exact.
+ * Figures as the distributor's people read and type them: Brazilian dates in the distributor's
+ * zone and weights with a decimal comma. Weights are stored in whole grams, so their kilograms
+ * are exact to three decimals.
  */
 
-/** Kilograms from grams with every decimal that counts and none more: 12500 is "12,5". */
+/**
+ * Kilograms from grams with every decimal that counts and none more: 12500 is "12,5", 7000 is
+ * "7". The one way a weight is written, in the desk, the e-mails, the spreadsheet and the seed.
+ */
 export function kgText(grams: number): string {
   const sign = grams < 0 ? '-' : '';
   const abs = Math.abs(grams);
@@ -12,6 +16,21 @@ export function kgText(grams: number): string {
     .padStart(3, '0')
     .replace(/0+$/, '');
   return `${sign}${whole}${fraction ? `,${fraction}` : ''}`;
+}
+
+const KG_TEXT = /^(\d{1,6})(?:[.,](\d+))?$/;
+
+/**
+ * Grams from a weight in kilograms as the staff type it, with a comma or a point ("12,5",
+ * "0.25", "7"), or why it cannot be read.
+ */
+export function parseKg(text: string): { grams: number } | { error: string } {
+  const match = KG_TEXT.exec(text.trim());
+  if (!match) return { error: `"${text}" não é um número` };
+  const [, whole = '', decimals = ''] = match;
+  if (decimals.replace(/0+$/, '').length > 3)
+    return { error: `"${text}" tem mais de três casas decimais` };
+  return { grams: Number(whole) * 1000 + Number(decimals.slice(0, 3).padEnd(3, '0')) };
 }
 
 /** Throws a RangeError for a zone the runtime does not know. */
@@ -48,19 +67,6 @@ export function isTimeZone(name: string): boolean {
   } catch {
     return false;
   }
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text made safe to place in HTML: a company named `<b>` shows as written. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
 }
 
 const offsetFormatters = new Map<string, Intl.DateTimeFormat>();

@@ -1,7 +1,8 @@
 import type { OrderDetails } from './order-details.repository.ts';
 import { totalGrams } from './order-details.repository.ts';
 import type { QueuedMessage } from '../mail/index.ts';
-import { escapeHtml, kgText, localDateTime } from '../core/local-format.ts';
+import { escapeHtml } from '../core/html.ts';
+import { kgText, localDateTime } from '../core/local-format.ts';
 
 export interface OrderMailSettings {
   /** The order desk's address for its copy of each order; none sends no copy. */

@@ -1,3 +1,6 @@
+import { escapeHtml } from '../core/html.ts';
+import { kgText } from '../core/local-format.ts';
+
 /**
  * The demo catalogue. Every brand and product name here is invented; weights are realistic
  * figures in grams, prices in cents.
@@ -421,17 +424,12 @@ export const DEMO_BRANDS: DemoBrand[] = [
   },
 ];
 
-const escapeHtml = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
 const capitalize = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
-
-const kg = (grams: number) => String(grams / 1000).replace('.', ',');
 
 export function productDescription(product: DemoProduct): string {
   return [
     `<p><strong>${escapeHtml(product.nome)}</strong>: ${escapeHtml(capitalize(product.resumo))}</p>`,
-    `<p><b>Especificações:</b> ${escapeHtml(product.especificacao)}. <b>Peso:</b> ${kg(product.gramas)} kg.</p>`,
+    `<p><b>Especificações:</b> ${escapeHtml(product.especificacao)}. <b>Peso:</b> ${kgText(product.gramas)} kg.</p>`,
     `<p>Garantia de <b>${product.garantiaMeses} meses</b> contra defeitos de fabricação.</p>`,
   ].join('');
 }

@@ -12,7 +12,7 @@ import {
   openStaffSession,
   type StaffSessionSettings,
 } from './staff-sessions.service.ts';
-import { normalizeEmail } from '../accounts/user-data.ts';
+import { normalizeEmail } from '../core/email.ts';
 
 /** Shorter passwords are refused when a member chooses one. */
 /** Named in the `senhaCurta` refusal's text (wire/status-answers.ts): change both together. */

@@ -15,8 +15,9 @@ import { loadSqliteDriver } from './sqlite-driver.ts';
 import { fileWriteFault, readOnlyError, writeFault } from './writable.ts';
 import { guardDatabase, isReadOnlyFault, SqliteFileGuard } from './write-faults.ts';
 import { makeDirectory } from '../make-directory.ts';
+import type { Db } from './db.ts';
 
-export type Db = Kysely<Database>;
+export type { Db } from './db.ts';
 
 const require = createRequire(import.meta.url);
 /** pg, loaded only by a process that uses PostgreSQL: a SQLite server never holds it. */

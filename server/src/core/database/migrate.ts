@@ -16,6 +16,8 @@ import { linkRetorno } from './migrations/015-link-retorno.ts';
  * Every migration, imported here rather than found by a folder scan: the compiler checks the
  * list, and it loads alike wherever this module runs (Node, Vitest, the app's benchmark under
  * tsx), with no folder read at run time. A new migration is added here by its number.
+ * The gaps (008-010, 013, 014) are numbers taken by work merged in parallel, which came to no
+ * migration of their own; applied names never change, so a new one takes the next after 015.
  */
 const MIGRATIONS: Record<string, Migration> = {
   '001-initial': initial,

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { SetupError } from '../setup-error.ts';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 import { isSqlite } from './dialect.ts';
 import { isReadOnlyFault } from './write-faults.ts';
 

@@ -3,7 +3,7 @@ import type { Db } from '../database/database.ts';
 import * as counters from './limit-counters.repository.ts';
 import type { Counted } from './limit-counters.repository.ts';
 import type { AddressLimits, RateLimitSettings } from '../settings.ts';
-import { normalizeEmail } from '../../accounts/user-data.ts';
+import { normalizeEmail } from '../email.ts';
 
 /*
  * The limits count in the database, so that every server process shares them: N processes do

@@ -1,0 +1,7 @@
+/**
+ * Trimmed e-mail in lower case: the form in which an address is stored and compared, for the
+ * customers, the staff and the limits that count attempts per address alike.
+ */
+export function normalizeEmail(value: unknown): string {
+  return typeof value === 'string' ? value.trim().toLowerCase() : '';
+}

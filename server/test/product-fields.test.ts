@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { FIELD_RULES, checkText, checkWeight } from '../src/catalogue-admin/product-fields.ts';
+
+describe('the fields of a brand and a product, for the form and the spreadsheet alike', () => {
+  const longest = 'x'.repeat(FIELD_RULES.productName.max);
+  it.each([
+    ['productName', `  ${longest}  `, 'form', { ok: true, value: longest }],
+    ['productName', `${longest}x`, 'sheet', { ok: false, mensagem: 'tem mais de 120 caracteres' }],
+    ['productCode', '   ', 'form', { ok: false, mensagem: 'é obrigatório' }],
+    ['productCode', '', 'sheet', { ok: false, mensagem: 'está vazio' }],
+    ['brandName', 42, 'form', { ok: false, mensagem: 'é obrigatório' }],
+    ['brandDescription', '  ', 'sheet', { ok: true, value: '' }],
+  ] as const)('check %s %j from the %s', (rule, value, source, outcome) =>
+    expect(checkText(FIELD_RULES[rule], value, source)).toEqual(outcome),
+  );
+
+  it.each([
+    [12.5, { ok: true, value: 12_500 }],
+    [' 0,125 ', { ok: true, value: 125 }],
+    [undefined, { ok: false, mensagem: '"" não é um número' }],
+    ['-1', { ok: false, mensagem: '"-1" não é um número' }],
+  ])('read the weight %j', (value, outcome) => expect(checkWeight(value)).toEqual(outcome));
+});
