@@ -24,8 +24,9 @@ const appLayers = ['app', 'pages', 'shared', 'service', 'platform', 'domain', 'e
 
 // The server's parts that are not areas: every other folder of server/src is an area.
 const serverNonAreas = ['core', 'cli', 'seed'];
-// What a file of cli/, seed/ or the root may take from an area.
-const areaEntries = ['server/src/*/index.ts', 'server/src/*/plugin.ts'];
+// What a file of cli/, seed/ or the root may take from an area: what it offers others, and the
+// plugins that app.ts registers (plugin.ts, and a shared part such as mail/mailer.plugin.ts).
+const areaEntries = ['server/src/*/index.ts', 'server/src/*/plugin.ts', 'server/src/*/*.plugin.ts'];
 const plugins = ['server/src/**/plugin.ts', 'server/src/**/*.plugin.ts'];
 
 /** The folders directly inside `folder` of `root` (none when it does not exist). */
@@ -178,7 +179,7 @@ function areaZones(root, areaFolders) {
       from: areaFolders,
       except: areaEntries,
       message:
-        'cli/, seed/ and the root files take an area through its index.ts or plugin.ts only.',
+        'cli/, seed/ and the root files take an area through its index.ts or a plugin (plugin.ts, *.plugin.ts) only.',
     },
   ];
 }

@@ -42,6 +42,7 @@ const fixtureFiles = [
   'server/src/seed/seed-demo.ts',
   'server/src/orders/index.ts',
   'server/src/orders/plugin.ts',
+  'server/src/orders/cart.plugin.ts',
   'server/src/orders/cart.routes.ts',
   'server/src/orders/cart.service.ts',
   'server/src/orders/cart.repository.ts',
@@ -162,6 +163,13 @@ describe('the import rules refuse', () => {
       importing('../../server/src/core/settings.ts'),
       zone,
       'src/ never imports painel/ or server/',
+    ],
+    [
+      'an import that resolves to no file (it would pass every zone unseen)',
+      'src/service/probe.ts',
+      importing('../app/no-such-module.ts'),
+      'import-x/no-unresolved',
+      'Unable to resolve path to module',
     ],
     // The back office.
     [
@@ -290,14 +298,14 @@ describe('the import rules refuse', () => {
       'server/src/cli/probe.ts',
       importing('../orders/cart.service.ts'),
       zone,
-      'cli/, seed/ and the root files take an area through its index.ts or plugin.ts only',
+      'cli/, seed/ and the root files take an area through its index.ts or a plugin',
     ],
     [
       "a root file importing an area's internals",
       'server/src/probe.ts',
       importing('./orders/cart.routes.ts'),
       zone,
-      'cli/, seed/ and the root files take an area through its index.ts or plugin.ts only',
+      'cli/, seed/ and the root files take an area through its index.ts or a plugin',
     ],
     [
       'a repository importing a service',
@@ -402,9 +410,9 @@ describe('the import rules let through', () => {
       importing('../../../protocol/customers/endpoints.ts'),
     ],
     [
-      "a root file importing an area's plugin.ts and core",
+      "a root file importing an area's plugins and core",
       'server/src/probe.ts',
-      `${importing('./orders/plugin.ts')}export { value as settings } from './core/settings.ts';\n`,
+      `${importing('./orders/plugin.ts')}export { value as cart } from './orders/cart.plugin.ts';\nexport { value as settings } from './core/settings.ts';\n`,
     ],
     [
       "cli/ importing an area's index.ts",
