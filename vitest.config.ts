@@ -57,7 +57,12 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'test-support/**/*.test.ts', 'protocol/**/*.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'test-support/**/*.test.ts',
+            'protocol/**/*.test.ts',
+            'scripts/*.test.ts',
+          ],
         },
       },
     ],

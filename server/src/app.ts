@@ -14,7 +14,7 @@ import { customersPlugin } from './customers/plugin.ts';
 import type { Mailer } from './mail/index.ts';
 import { mailerPlugin } from './mail/mailer.plugin.ts';
 import { mailPlugin } from './mail/plugin.ts';
-import type { MailQueueStats } from './operations/metrics.ts';
+import type { MailQueueStats } from './operations/index.ts';
 import { operationsPlugin } from './operations/plugin.ts';
 import { orderDeskPlugin } from './order-desk/plugin.ts';
 import { ordersPlugin } from './orders/plugin.ts';

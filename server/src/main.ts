@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { buildApp, type TarvoApp } from './app.ts';
-import { serveMetrics } from './operations/metrics.ts';
+import { serveMetrics } from './operations/index.ts';
 import { SetupError } from './core/setup-error.ts';
 import { loadSettings, type Settings } from './core/settings.ts';
 import { stopOnSignals } from './shutdown.ts';
