@@ -2,6 +2,7 @@ import type { OrderDetails } from './order-details.repository.ts';
 import { totalGrams } from './order-details.repository.ts';
 import type { QueuedMessage } from '../mail/index.ts';
 import { escapeHtml } from '../core/html.ts';
+import { customerFacts } from '../../../protocol/painel/order-customer.ts';
 import { kgText, localDateTime } from '../core/local-format.ts';
 
 export interface OrderMailSettings {
@@ -10,20 +11,7 @@ export interface OrderMailSettings {
   orderDeskTimeZone: string;
 }
 
-function customerRows(order: OrderDetails): [string, string][] {
-  const c = order.customer;
-  return [
-    ['Empresa', c.empresa],
-    ['CNPJ', c.cnpj ?? '—'],
-    ['Endereço', `${c.endereco}, ${c.bairro}`],
-    ['Cidade', `${c.cidade} - ${c.estado}`],
-    ['CEP', c.cep],
-    ['Contato', c.nome],
-    ['Telefone', c.telefone],
-    ['E-mail', c.email],
-    ['Código do vendedor', c.codigoVendedor],
-  ];
-}
+const customerRows = (order: OrderDetails) => customerFacts(order.customer);
 
 function lineRows(order: OrderDetails): string[][] {
   return order.lines.map((line) => [

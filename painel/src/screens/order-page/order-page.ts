@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { api } from '../../api/client.ts';
 import type { OrderPage } from '../../../../protocol/painel/types.ts';
+import { customerFacts } from '../../../../protocol/painel/order-customer.ts';
 import { factCard } from '../../parts/facts.ts';
 import { PainelScreen } from '../../parts/screen.ts';
 import { statusBadge } from '../../parts/status-badge.ts';
@@ -42,17 +43,7 @@ export class PainelOrderPage extends PainelScreen {
       return html`<p><a href="#/">Voltar aos pedidos</a></p>
         <p class="error" role="alert">${this.error}</p>`;
     const c = o.cliente;
-    const rows: [string, string][] = [
-      ['Empresa', c.empresa],
-      ['CNPJ', c.cnpj ?? '—'],
-      ['Endereço', `${c.endereco}, ${c.bairro}`],
-      ['Cidade', `${c.cidade} - ${c.estado}`],
-      ['CEP', c.cep],
-      ['Contato', c.nome],
-      ['Telefone', c.telefone],
-      ['E-mail', c.email],
-      ['Código do vendedor', c.codigoVendedor],
-    ];
+    const rows = customerFacts(c);
     return html`
       <p class="no-print"><a href="#/">Voltar aos pedidos</a></p>
       <div class="top">
