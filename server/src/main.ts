@@ -1,10 +1,16 @@
-import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { buildApp, type TarvoApp } from './app.ts';
 import { serveMetrics } from './operations/index.ts';
 import { SetupError } from './core/setup-error.ts';
 import { loadSettings, type Settings } from './core/settings.ts';
 import { stopOnSignals } from './shutdown.ts';
+import {
+  checkFolders,
+  listenFault,
+  METRICS_PORT,
+  probePorts,
+  SERVER_PORT,
+} from './start-checks.ts';
 
 /** A fault the user can mend is told in one line; anything else is a bug and keeps its stack. */
 function fail(error: unknown): never {
@@ -13,33 +19,12 @@ function fail(error: unknown): never {
   process.exit(1);
 }
 
-function listenFault(error: unknown, settings: Settings): SetupError | unknown {
-  const code = (error as { code?: unknown }).code;
-  if (code === 'EADDRINUSE') return new SetupError(`port ${settings.port} is in use: set PORT`);
-  if (code === 'EACCES')
-    return new SetupError(`port ${settings.port} needs privileges to listen on: set PORT`);
-  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
-    return new SetupError(`${settings.host} is no address of this machine: set HOST`);
-  return error;
-}
-
-/**
- * Tries the port before the database is touched, so that a taken port is told before a new
- * database is seeded with a demo password that nobody would then see.
- */
-function probePort(settings: Settings): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', (error) => reject(listenFault(error, settings)));
-    probe.listen(settings.port, settings.host, () => probe.close(() => resolve()));
-  });
-}
-
 let settings: Settings;
 let app: TarvoApp;
 try {
   settings = loadSettings();
-  await probePort(settings);
+  await probePorts(settings);
+  checkFolders(settings);
   app = await buildApp({ ...settings, logger: { level: settings.logLevel } });
 } catch (error) {
   fail(error);
@@ -50,28 +35,24 @@ try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
   await app.close();
-  fail(listenFault(error, settings));
+  fail(listenFault(error, settings, SERVER_PORT));
 }
 
-if (app.demoLogin) {
-  console.log(
-    `\nDemo customer created. Log in with\n  e-mail: ${app.demoLogin.email}\n  password: ${app.demoLogin.password}\n(shown only this once; a new one: npm run demo-password)\n`,
-  );
-}
 if (settings.metricsPort !== null) {
   const { metricsPort, metricsHost } = settings;
   try {
     await serveMetrics(app.metrics, metricsPort, metricsHost);
   } catch (error) {
     await app.close();
-    const code = (error as { code?: unknown }).code;
-    fail(
-      code === 'EADDRINUSE'
-        ? new SetupError(`port ${metricsPort} is in use: set METRICS_PORT`)
-        : listenFault(error, { ...settings, port: metricsPort, host: metricsHost }),
-    );
+    fail(listenFault(error, { port: metricsPort, host: metricsHost }, METRICS_PORT));
   }
   console.log(`Metrics at http://${metricsHost}:${metricsPort}/metrics`);
+}
+// The demo login last of all that could still fail, so that it is never printed for a start that stops.
+if (app.demoLogin) {
+  console.log(
+    `\nDemo customer created. Log in with\n  e-mail: ${app.demoLogin.email}\n  password: ${app.demoLogin.password}\n(shown only this once; a new one: npm run demo-password)\n`,
+  );
 }
 const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
 console.log(

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -82,6 +83,75 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   if (!Number.isInteger(n) || n < 1)
     throw new SetupError(`${name}=${raw} is not a positive whole number: set ${name} to one`);
   return n;
+}
+
+/** A TCP port: 1 to 65535. */
+function port(env: Env, name: string, fallback: number): number {
+  const n = positiveInt(env, name, fallback);
+  if (n > 65_535)
+    throw new SetupError(`${name}=${n} is no TCP port (1 to 65535): set ${name} to one`);
+  return n;
+}
+
+/** pino's levels, and `silent`. */
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(env: Env, name: string): string {
+  const raw = env[name] || 'info';
+  if (!LOG_LEVELS.includes(raw))
+    throw new SetupError(
+      `${name}=${raw} is no log level: set ${name} to one of ${LOG_LEVELS.join(', ')}`,
+    );
+  return raw;
+}
+
+/** A folder that, when it exists, is a folder: a file there would fail later, at its first use. */
+function folder(env: Env, name: string, fallback: string): string {
+  const dir = path(env, name, fallback);
+  const found = statSync(dir, { throwIfNoEntry: false });
+  if (found && !found.isDirectory())
+    throw new SetupError(`${name}=${dir} is a file, not a folder: set ${name} to a folder`);
+  return dir;
+}
+
+/** An SMTP server's URL: smtp:// or smtps://, with a host. */
+function smtpUrl(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  // The URL may hold a password: the message names the variable, never its value.
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || !url.hostname)
+    throw new SetupError(
+      `${name} must be a URL such as smtp://user:password@mail.example:587 or smtps://…:465: set ${name}`,
+    );
+  return raw;
+}
+
+/** A sender as mail headers write it: `address@host` or `Name <address@host>`. */
+function sender(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim() || fallback;
+  const bare = /^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+$/;
+  const named = /^[^<>@,;]*<([^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+)>$/;
+  if (!bare.test(raw) && !named.test(raw))
+    throw new SetupError(
+      `${name}=${raw} is not a sender such as "Tarvo Baterias <nao-responda@tarvo.example>": set ${name}`,
+    );
+  return raw;
+}
+
+/** An address of this machine to listen on: an IP address or a host name. */
+function host(env: Env, name: string, fallback: string): string {
+  const raw = env[name] || fallback;
+  const hostName =
+    /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+  if (isIP(raw) === 0 && (!hostName.test(raw) || /^[0-9.]+$/.test(raw)))
+    throw new SetupError(`${name}=${raw} is no address to listen on: set ${name} to one`);
+  return raw;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -170,19 +240,19 @@ function address(env: Env, name: string): string | undefined {
 /** Every setting comes from the environment and has a safe default. */
 export function loadSettings(env: Env = process.env): Settings {
   const appDir = env.APP_DIR === '' || env.APP_DIR === 'none' ? null : path(env, 'APP_DIR', 'dist');
-  const port = positiveInt(env, 'PORT', 8100);
+  const serverPort = port(env, 'PORT', 8100);
   return {
-    port,
-    host: env.HOST || '127.0.0.1',
+    port: serverPort,
+    host: host(env, 'HOST', '127.0.0.1'),
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
     databasePath: path(env, 'DATABASE_PATH', 'data/tarvo.sqlite'),
-    mailOutbox: path(env, 'MAIL_OUTBOX', 'data/outbox'),
-    smtpUrl: env.SMTP_URL || undefined,
-    mailFrom: env.MAIL_FROM || 'Tarvo Baterias <nao-responda@tarvo.example>',
+    mailOutbox: folder(env, 'MAIL_OUTBOX', 'data/outbox'),
+    smtpUrl: smtpUrl(env, 'SMTP_URL'),
+    mailFrom: sender(env, 'MAIL_FROM', 'Tarvo Baterias <nao-responda@tarvo.example>'),
     appDir,
     // PICTURES_DIR is this setting's earlier name, still read when IMAGES_DIR is unset.
-    imagesDir: path(env, env.IMAGES_DIR ? 'IMAGES_DIR' : 'PICTURES_DIR', 'server/imgs_produtos'),
+    imagesDir: folder(env, env.IMAGES_DIR ? 'IMAGES_DIR' : 'PICTURES_DIR', 'server/imgs_produtos'),
     tokenIdleMinutes: positiveInt(env, 'TOKEN_IDLE_MINUTES', 1440),
     rateLimits: {
       login: {
@@ -203,13 +273,14 @@ export function loadSettings(env: Env = process.env): Settings {
     appOrigin: origin(env, 'APP_URL'),
     imgOrigin: origin(env, 'IMG_URL'),
     // Never the request's Host header: a forged one would send the mailed link elsewhere.
-    publicUrl: origin(env, 'PUBLIC_URL') ?? origin(env, 'APP_URL') ?? `http://localhost:${port}`,
+    publicUrl:
+      origin(env, 'PUBLIC_URL') ?? origin(env, 'APP_URL') ?? `http://localhost:${serverPort}`,
     seedDemo: flag(env, 'SEED_DEMO', true),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: logLevel(env, 'LOG_LEVEL'),
     shutdownGraceSeconds: positiveInt(env, 'SHUTDOWN_GRACE_SECONDS', 10),
-    metricsPort: env.METRICS_PORT ? positiveInt(env, 'METRICS_PORT', 0) : null,
+    metricsPort: env.METRICS_PORT ? port(env, 'METRICS_PORT', 0) : null,
     // Loopback unless told otherwise: the numbers are the operator's, not the customers'.
-    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    metricsHost: host(env, 'METRICS_HOST', '127.0.0.1'),
     orderDeskEmail: address(env, 'ORDER_DESK_EMAIL'),
     orderDeskTimeZone: timeZone(env, 'ORDER_DESK_TIME_ZONE', 'America/Sao_Paulo'),
     mailRetrySeconds: positiveInt(env, 'MAIL_RETRY_SECONDS', 60),
