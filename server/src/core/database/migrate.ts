@@ -34,13 +34,17 @@ const MIGRATIONS: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
 
-/** Brings the database up to the latest schema; throws when a migration fails. */
-export async function migrateToLatest(db: Db): Promise<void> {
+/**
+ * Brings the database up to the latest schema and answers the migrations it applied (none when
+ * it was up to date); throws when a migration fails.
+ */
+export async function migrateToLatest(db: Db): Promise<string[]> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Migration ${failed} failed`, { cause: error });
   }
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
 
 /** This application's key for PostgreSQL's advisory locks ("tarvo" in ASCII). */
