@@ -1,9 +1,10 @@
-import { networkInterfaces } from 'node:os';
 import { buildApp, type TarvoApp } from './app.ts';
 import { serveMetrics } from './operations/index.ts';
 import { SetupError } from './core/setup-error.ts';
 import { loadSettings, type Settings } from './core/settings.ts';
+import { terminalLog } from './core/http/logging.ts';
 import { stopOnSignals } from './shutdown.ts';
+import { describeStart } from './start-lines.ts';
 import {
   checkFolders,
   listenFault,
@@ -19,13 +20,21 @@ function fail(error: unknown): never {
   process.exit(1);
 }
 
+/** JSON for a machine; for a person at a terminal, one readable line per event. */
+async function loggerFor(settings: Settings) {
+  const pretty = settings.logFormat === 'pretty' || (!settings.logFormat && process.stdout.isTTY);
+  return pretty
+    ? { level: settings.logLevel, stream: await terminalLog() }
+    : { level: settings.logLevel };
+}
+
 let settings: Settings;
 let app: TarvoApp;
 try {
   settings = loadSettings();
   await probePorts(settings);
   checkFolders(settings);
-  app = await buildApp({ ...settings, logger: { level: settings.logLevel } });
+  app = await buildApp({ ...settings, logger: await loggerFor(settings) });
 } catch (error) {
   fail(error);
 }
@@ -54,15 +63,4 @@ if (app.demoLogin) {
     `\nDemo customer created. Log in with\n  e-mail: ${app.demoLogin.email}\n  password: ${app.demoLogin.password}\n(shown only this once; a new one: npm run demo-password)\n`,
   );
 }
-const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
-console.log(
-  `Tarvo Baterias is running at http://${everywhere ? 'localhost' : settings.host}:${settings.port}/`,
-);
-if (everywhere) {
-  // Where a phone on the same network finds it.
-  const addresses = Object.values(networkInterfaces())
-    .flat()
-    .filter((address) => address && address.family === 'IPv4' && !address.internal);
-  for (const address of addresses)
-    console.log(`  on this network: http://${address!.address}:${settings.port}/`);
-}
+for (const line of describeStart(settings)) console.log(line);

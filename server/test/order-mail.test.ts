@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { kgText } from '../src/core/local-format.ts';
 import { freePort } from '../../test-support/free-port.ts';
@@ -145,5 +146,37 @@ describe('with the SMTP server down', () => {
         erro: expect.stringContaining('ECONNREFUSED'),
       },
     ]);
+  });
+
+  it('tells a message’s first failure once and its giving up once, in the log', async () => {
+    let clock = Date.now();
+    const lines: { level: number; msg: string }[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(JSON.parse(String(chunk)));
+        done();
+      },
+    });
+    const port = await freePort();
+    app = await makeApp({
+      smtpUrl: `smtp://127.0.0.1:${port}`,
+      mailRetrySeconds: 60,
+      mailGiveUpHours: 2,
+      now: () => clock,
+      logger: { level: 'info', stream },
+    });
+    const member = await registerAndLogin(app);
+    await placeOrder(app, member, [3]);
+    await app.tasks.drain();
+    for (let hour = 0; hour < 4; hour++) {
+      clock += 3_600_000;
+      await app.mailSender.kick();
+    }
+    const mail = lines.filter((line) => /^mail \d+ /.test(line.msg));
+    expect(mail.map((line) => line.msg.replace(/: .*$/, ''))).toEqual([
+      expect.stringMatching(/^mail \d+ could not be delivered, will be retried$/),
+      expect.stringMatching(/^mail \d+ given up after \d+ attempts$/),
+    ]);
+    expect(mail.every((line) => line.level === 40 && line.msg.includes('ECONNREFUSED'))).toBe(true);
   });
 });

@@ -37,6 +37,8 @@ export interface Settings {
   publicUrl: string;
   seedDemo: boolean;
   logLevel: string;
+  /** `json` for a machine, `pretty` for a person; unset, pretty in a terminal and JSON elsewhere. */
+  logFormat: 'json' | 'pretty' | undefined;
   /** How long a stop lets requests under way finish before it closes their connections. */
   shutdownGraceSeconds: number;
   /** `GET /metrics` listens here (`METRICS_PORT`), off the public port; null: no metrics port. */
@@ -152,6 +154,13 @@ function host(env: Env, name: string, fallback: string): string {
   if (isIP(raw) === 0 && (!hostName.test(raw) || /^[0-9.]+$/.test(raw)))
     throw new SetupError(`${name}=${raw} is no address to listen on: set ${name} to one`);
   return raw;
+}
+
+function logFormat(env: Env, name: string): 'json' | 'pretty' | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  if (raw === 'json' || raw === 'pretty') return raw;
+  throw new SetupError(`${name}=${raw} is neither json nor pretty: set ${name} to one of them`);
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -277,6 +286,7 @@ export function loadSettings(env: Env = process.env): Settings {
       origin(env, 'PUBLIC_URL') ?? origin(env, 'APP_URL') ?? `http://localhost:${serverPort}`,
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: logLevel(env, 'LOG_LEVEL'),
+    logFormat: logFormat(env, 'LOG_FORMAT'),
     shutdownGraceSeconds: positiveInt(env, 'SHUTDOWN_GRACE_SECONDS', 10),
     metricsPort: env.METRICS_PORT ? port(env, 'METRICS_PORT', 0) : null,
     // Loopback unless told otherwise: the numbers are the operator's, not the customers'.

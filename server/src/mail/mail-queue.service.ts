@@ -3,6 +3,7 @@ import type { Mailer } from './mailer.ts';
 import * as queue from './mail-queue.repository.ts';
 import type { QueuedMessage } from './mail-queue.repository.ts';
 import type { BackgroundTasks } from '../core/background-tasks.ts';
+import { classifyWriteFault } from '../core/database/write-faults.ts';
 
 export interface MailRetrySettings {
   /** The wait after a first failure; each later failure doubles it, up to an hour. */
@@ -20,9 +21,17 @@ export interface MailSenderOptions extends MailRetrySettings {
   db: Db;
   mailer: Mailer;
   now: () => number;
-  onError: (error: unknown) => void;
+  /** Where the sender tells what a person running the server should know (pino's shape). */
+  log: MailLog;
   /** How often the queue is looked at for messages due (retries, other processes' messages). */
   pollMs?: number;
+}
+
+/** The part of a logger the sender writes to. */
+export interface MailLog {
+  warn(fields: object, message: string): void;
+  info(fields: object, message: string): void;
+  error(fields: object, message: string): void;
 }
 
 const LONGEST_RETRY_MS = 3_600_000;
@@ -51,6 +60,8 @@ export class MailSender {
   #running: Promise<void> | undefined;
   #again = false;
   #stopped = false;
+  /** The database's outage under way, told once when it began and once when it is over. */
+  #outage: string | undefined;
 
   constructor(options: MailSenderOptions) {
     this.#options = options;
@@ -87,8 +98,26 @@ export class MailSender {
         this.#again = false;
         while (!this.#stopped && (await this.#round()) > 0);
       } while (this.#again && !this.#stopped);
+      if (this.#outage) {
+        this.#options.log.info({}, `mail: the database is back (${this.#outage} before)`);
+        this.#outage = undefined;
+      }
     } catch (error) {
-      this.#options.onError(error);
+      this.#roundFailed(error);
+    }
+  }
+
+  /**
+   * A database that cannot be reached or written is one passing fault, told once until it is
+   * over (every poll would otherwise repeat it); anything else is a fault of its own each time.
+   */
+  #roundFailed(error: unknown): void {
+    const fault = classifyWriteFault(error);
+    if (!fault) {
+      this.#options.log.error({ err: error }, 'mail delivery failed');
+    } else if (!this.#outage) {
+      this.#outage = fault;
+      this.#options.log.warn({ fault }, `mail: ${fault}; queued mail waits until it is back`);
     }
   }
 
@@ -119,11 +148,18 @@ export class MailSender {
     const retryAt = at + retryDelay(this.#options, message.tentativas);
     if (retryAt - message.criado_em > this.#options.giveUpMs) {
       await queue.markFailed(db, message.id, at, reason);
-      this.#options.onError(
-        new Error(`mail ${message.id} given up after ${message.tentativas} attempts: ${reason}`),
+      this.#options.log.warn(
+        { mail: message.id, attempts: message.tentativas, reason },
+        `mail ${message.id} given up after ${message.tentativas} attempts: ${reason}`,
       );
     } else {
       await queue.markRetry(db, message.id, retryAt, reason);
+      // Told at its first failure only: the retries that follow are the queue's work.
+      if (message.tentativas === 1)
+        this.#options.log.warn(
+          { mail: message.id, reason },
+          `mail ${message.id} could not be delivered, will be retried: ${reason}`,
+        );
     }
   }
 }

@@ -19,7 +19,7 @@ export const mailPlugin = fp(
       db: app.db,
       mailer: app.mailer,
       now: app.now,
-      onError: (error) => app.log.error({ err: error }, 'mail delivery failed'),
+      log: app.log,
       firstRetryMs: mailRetrySeconds * 1000,
       giveUpMs: mailGiveUpHours * 3_600_000,
       claimMs: mailClaimSeconds * 1000,

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { installErrorHandling } from './errors.ts';
+import { logEachAnswer } from './logging.ts';
 import { registerAnswerHeaders } from './security-headers.ts';
 
 /** The app may post JSON as text/plain (a "simple" request without preflight): read it as JSON. */
@@ -34,6 +35,7 @@ async function corsForTheApiOnly(app: FastifyInstance): Promise<void> {
 export const httpPlugin = fp(
   async (app) => {
     installErrorHandling(app, app.faults);
+    logEachAnswer(app);
     acceptJsonAsText(app);
     await corsForTheApiOnly(app);
     registerAnswerHeaders(app, app.settings);

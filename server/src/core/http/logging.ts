@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { DestinationStream } from 'pino';
 
 interface LoggedRequest {
   method: string;
@@ -20,4 +21,36 @@ export function withSafeSerializers(
   if (!logger) return false;
   const options = logger === true ? {} : logger;
   return { ...options, serializers: { ...options.serializers, req: requestSerializer } };
+}
+
+/**
+ * One line per request once it is answered (Fastify's own two, at its start and its end, are
+ * off): the method, the route's pattern, the status and the time it took. A route's own log
+ * level holds (the probes log only warnings).
+ */
+export function logEachAnswer(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    const route = request.routeOptions.url ?? '(no route)';
+    const ms = reply.elapsedTime.toFixed(1);
+    request.log.info(
+      { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+      `${request.method} ${route} ${reply.statusCode} ${ms} ms`,
+    );
+    done();
+  });
+}
+
+/**
+ * A terminal's log: one readable line per event, its time, level and message, and what else it
+ * carries on the same line. Loaded only for a terminal.
+ */
+export async function terminalLog(): Promise<DestinationStream> {
+  const { default: pretty } = await import('pino-pretty');
+  return pretty({
+    colorize: process.stdout.isTTY === true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname,reqId,req,res,responseTime',
+    singleLine: true,
+    sync: true,
+  });
 }

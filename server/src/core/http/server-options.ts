@@ -1,4 +1,9 @@
-import type { FastifyHttpOptions, FastifyReply, FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyHttpOptions,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Server } from 'node:http';
 import { invalidInput } from '../../../../protocol/status-answers.ts';
 import type { ServerSettings } from '../server-settings.ts';
@@ -17,6 +22,8 @@ export function serverOptions(
 ): FastifyHttpOptions<Server> {
   return {
     logger: withSafeSerializers(logger),
+    // One line per request, once answered (logEachAnswer), instead of one at each end.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // Behind a reverse proxy the client's address is in X-Forwarded-For: the limits key on it.
     trustProxy: settings.trustProxy,
