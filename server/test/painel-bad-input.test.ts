@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp } from './helpers.ts';
+import { get, makeApp, post, registerAndLogin, registration } from './helpers.ts';
 import {
   acceptedObject,
   dumpOf,
@@ -111,6 +111,56 @@ describe('ids and numbers beyond what the databases store', () => {
     expect(res.status).toBe(400);
     expect(res.body).toEqual(refusedAs(`Dados inválidos: o campo "marca" deve ser ${bound}.`));
     expect(await dumpOf(app)).toEqual(before);
+  });
+});
+
+describe('fields the back office does not take', () => {
+  const EXTRA = refusedAs('Dados inválidos: o campo "extra" não é aceito.');
+
+  it.each(routes.filter((r) => r.method === 'POST').map((r) => [name(r), r] as const))(
+    '%s refuses an unknown body field by name and writes nothing',
+    async (_, route) => {
+      const before = await dumpOf(app);
+      const res = await callRoute(route, pathWith(route, rows), { body: { extra: 1 } });
+      expect(res.status).toBe(400);
+      expect(res.body).toEqual(EXTRA);
+      expect(await dumpOf(app)).toEqual(before);
+    },
+  );
+
+  it.each(routes.map((r) => [name(r), r] as const))(
+    '%s refuses an unknown query parameter by name',
+    async (_, route) => {
+      const before = await dumpOf(app);
+      const res = await callRoute(route, pathWith(route, rows), { query: { extra: '1' } });
+      expect(res.status).toBe(400);
+      expect(res.body).toEqual(EXTRA);
+      expect(await dumpOf(app)).toEqual(before);
+    },
+  );
+
+  it("leaves the customers' API taking keys of its own beside the protocol's", async () => {
+    const member = await registerAndLogin(app);
+    const login = await post(app, 'loginUsuario', {
+      emailUsuario: member.email,
+      senhaUsuario: member.password,
+      lembrar: true,
+    });
+    expect(login.body).toEqual([
+      expect.objectContaining({ idUsuario: member.id }),
+      expect.any(String),
+    ]);
+    const added = await post(app, 'salvarCarrinho', {
+      pro_id: rows.produtos,
+      mar_id: rows.marcas,
+      usuario_id: member.id,
+      token: member.token,
+      origem: 'app',
+    });
+    expect(added.body).toEqual({ resposta: 'sucesso' });
+    expect((await get(app, 'produtosCarrinhoTotal', member.id, member.token)).body).toBe(1);
+    const form = registration({ versaoApp: '1.0' });
+    expect((await post(app, 'salvarUsuario', form)).body.resposta).toBe('sucesso');
   });
 });
 

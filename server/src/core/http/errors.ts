@@ -9,6 +9,9 @@ type SchemaFault = NonNullable<FastifyError['validation']>[number];
 function describeField(failed: SchemaFault): string | undefined {
   const field = failed.instancePath.split('/').pop() || 'um campo';
   const { keyword, params } = failed;
+  if (keyword === 'additionalProperties') {
+    return `o campo "${String(params.additionalProperty)}" não é aceito.`;
+  }
   if (keyword === 'pattern' && params.pattern === STORABLE_TEXT) {
     return `${field} contém um caractere que não pode ser guardado.`;
   }
