@@ -10,7 +10,8 @@ import {
   type PainelRoute,
   type Rows,
 } from './painel-routes.ts';
-import { painel, staffMember, type StaffClient } from './staff.ts';
+import { pngClaiming } from './picture-files.ts';
+import { ORIGIN, painel, staffMember, type StaffClient } from './staff.ts';
 
 // Runs on SQLite and, with TEST_DATABASE_URL, on PostgreSQL, whose integer columns end at
 // 2147483647: a larger id must be refused before it reaches a query on either.
@@ -185,4 +186,30 @@ describe('crafted list cursors', () => {
     expect(res.status).toBe(400);
     expect(res.body.resposta).toBe('dadosInvalidos');
   });
+});
+
+describe('a picture too large to open', () => {
+  it.each([
+    ['marcas/:id/imagem', 'marcas', 'Imagem'],
+    ['produtos/:id/foto', 'produtos', 'Foto'],
+  ] as const)(
+    'POST %s names its size, not damage, and keeps the old one',
+    async (path, kind, field) => {
+      const before = await dumpOf(app);
+      const res = await app.inject({
+        method: 'POST',
+        url: `/painel/api/${path.replace(':id', String(rows[kind]))}`,
+        headers: {
+          host: 'localhost:80',
+          origin: ORIGIN,
+          cookie: staff.cookie,
+          'content-type': 'application/octet-stream',
+        },
+        payload: pngClaiming(20_000, 20_000),
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual(refusedAs(`${field}: A imagem tem mais de 40 megapixels.`));
+      expect(await dumpOf(app)).toEqual(before);
+    },
+  );
 });
