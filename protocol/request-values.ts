@@ -1,9 +1,45 @@
 /** JSON schemas shared by the routes. Values are never coerced: each route says what it takes. */
 
-const MAX_ID = 2_147_483_647;
+/** The largest id either database stores in an integer column (PostgreSQL's `integer`). */
+export const MAX_ID = 2_147_483_647;
 
 /** An id in a path segment: digits only. */
 export const idParam = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
+
+/**
+ * A pattern of the decimal text of a whole number from `min` (0 or 1) to `max`, without leading
+ * zeros: it bounds a number that comes as text (a path segment, a query parameter) as `minimum`
+ * and `maximum` bound a JSON number, so that no value out of a column's range reaches a query.
+ */
+export function wholeNumberPattern(min: 0 | 1, max: number): string {
+  const digits = String(max);
+  const last = digits.length - 1;
+  const alternatives = min === 0 ? ['0'] : [];
+  // Any shorter number, then those of max's length that agree with it up to a smaller digit.
+  if (last > 0) alternatives.push(`[1-9][0-9]{0,${last - 1}}`);
+  for (let i = 0; i <= last; i++) {
+    const lowest = i === 0 ? 1 : 0;
+    const digit = Number(digits[i]);
+    if (digit > lowest) {
+      const smaller = digit - 1 === lowest ? String(lowest) : `[${lowest}-${digit - 1}]`;
+      const rest = i < last ? `[0-9]{${last - i}}` : '';
+      alternatives.push(`${digits.slice(0, i)}${smaller}${rest}`);
+    }
+  }
+  alternatives.push(digits);
+  return `^(?:${alternatives.join('|')})$`;
+}
+
+/** A row's id as text: 1 to MAX_ID. */
+export const ROW_ID_TEXT = wholeNumberPattern(1, MAX_ID);
+/** An id that may also be 0, "none yet" (the newest order when there is none): 0 to MAX_ID. */
+export const ID_OR_ZERO_TEXT = wholeNumberPattern(0, MAX_ID);
+
+/** The range each bounded text pattern allows, for the refusal that names it. */
+export const WHOLE_NUMBER_RANGES: ReadonlyMap<string, readonly [number, number]> = new Map([
+  [ROW_ID_TEXT, [1, MAX_ID]],
+  [ID_OR_ZERO_TEXT, [0, MAX_ID]],
+]);
 
 /**
  * Text that both databases store as sent: no NUL (PostgreSQL refuses it) and no half of a UTF-16

@@ -1,6 +1,6 @@
 /** The catalogue's administration: brands and products, as the back office edits them. */
 import { bodySchema, bool, int, listOf, querySchema, record, str, text } from '../json-schema.ts';
-import { actions } from './common.ts';
+import { actions, rowId } from './common.ts';
 
 export const brand = record({ id: int, nome: str, imagem: str, descricao: str, oculto: bool });
 
@@ -23,7 +23,7 @@ export const productBody = bodySchema(
   {
     codigo: text(1000),
     nome: text(1000),
-    marca: int,
+    marca: rowId,
     peso: text(40),
     descricao: text(40_000),
   },

@@ -1,10 +1,14 @@
 /** What every screen of the back office's API shares: a path's id, success, who did what. */
 import { bool, bodySchema, int, listOf, nullable, record, str } from '../json-schema.ts';
+import { MAX_ID, ROW_ID_TEXT } from '../request-values.ts';
 
-/** A path's `:id`: digits of a row id. */
+/** A row's id in a body: a JSON number that names a possible row (0 names none). */
+export const rowId = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
+
+/** A path's `:id`: the digits of a row id, no larger than the databases store. */
 export const idParams = {
   type: 'object',
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' } },
+  properties: { id: { type: 'string', pattern: ROW_ID_TEXT } },
   required: ['id'],
   additionalProperties: false,
 } as const;

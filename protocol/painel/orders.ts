@@ -9,6 +9,7 @@ import {
   str,
   text,
 } from '../json-schema.ts';
+import { ID_OR_ZERO_TEXT } from '../request-values.ts';
 
 /** An order's statuses, in the order it moves through them. */
 export const ORDER_STATUSES = ['novo', 'em separação', 'enviado', 'cancelado'] as const;
@@ -41,7 +42,8 @@ export const deskPage = record({
   maisRecente: int,
 });
 
-export const newerQuery = querySchema({ depois: { type: 'string', pattern: '^[0-9]{1,10}$' } }, [
+/** The newest order the list has seen: its id, or 0 when there was none. */
+export const newerQuery = querySchema({ depois: { type: 'string', pattern: ID_OR_ZERO_TEXT } }, [
   'depois',
 ]);
 

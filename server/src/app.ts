@@ -3,6 +3,7 @@ import { accountsPlugin } from './accounts/plugin.ts';
 import { catalogueAdminPlugin } from './catalogue-admin/plugin.ts';
 import { cataloguePlugin } from './catalogue/plugin.ts';
 import { backgroundTasksPlugin } from './core/background-tasks.plugin.ts';
+import { closedInputPlugin } from './core/http/closed-input.plugin.ts';
 import { databasePlugin } from './core/database/database.plugin.ts';
 import { httpPlugin } from './core/http/http.plugin.ts';
 import { routeListsPlugin } from './core/http/route-lists.plugin.ts';
@@ -64,6 +65,8 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   // The back office under /painel/: its own origin, a staff session cookie, no CORS.
   await app.register(
     async (painel) => {
+      // Its routes take no field their schemas do not name: one is refused, not dropped.
+      await painel.register(closedInputPlugin, { prefix: '/painel/api/' });
       await painel.register(staffPlugin);
       await painel.register(orderDeskPlugin);
       await painel.register(customersPlugin);

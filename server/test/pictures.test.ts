@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storePicture } from '../src/catalogue-admin/pictures.ts';
 import * as admin from '../src/catalogue-admin/catalogue-admin.service.ts';
 import { get, makeApp, type TestApp, addTestStaff } from './helpers.ts';
+import { pngClaiming } from './picture-files.ts';
 
 const imagesDir = mkdtempSync(join(tmpdir(), 'tarvo-pictures-'));
 let app: TestApp;
@@ -39,6 +40,12 @@ describe('an uploaded picture', () => {
     [
       'a 60-megapixel PNG',
       async () => solid(10_000, 6_000).png({ compressionLevel: 9 }).toBuffer(),
+      'A imagem tem mais de 40 megapixels.',
+    ],
+    [
+      // Beyond sharp's own limit of pixels, which would call it unreadable.
+      'a PNG of 20000 x 20000 pixels',
+      async () => pngClaiming(20_000, 20_000),
       'A imagem tem mais de 40 megapixels.',
     ],
     [

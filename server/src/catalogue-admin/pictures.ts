@@ -63,7 +63,9 @@ export async function preparePicture(
   const { default: sharp } = await import('sharp');
   let metadata: Metadata;
   try {
-    metadata = await sharp(bytes).metadata();
+    // Only the header is read here: sharp's own pixel limit would refuse a huge picture as
+    // unreadable before the size below could be named.
+    metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
     return refuse('A imagem está danificada e não pode ser lida.');
   }

@@ -1,4 +1,5 @@
 import type { CustomerPage, CustomerSummary } from '../../../protocol/painel/types.ts';
+import { STORABLE_TEXT, toId } from '../../../protocol/request-values.ts';
 import { kgText, localDateTime } from '../core/local-format.ts';
 import { actionsOf, type ActionRow } from '../staff/index.ts';
 import type {
@@ -51,6 +52,8 @@ export function customerPageAnswer(
   };
 }
 
+const storable = new RegExp(STORABLE_TEXT, 'u');
+
 /** The opaque text a page of the list hands the next one. */
 export const encodeCursor = (cursor: CustomerCursor) =>
   Buffer.from(JSON.stringify([cursor.company, cursor.id])).toString('base64url');
@@ -60,8 +63,12 @@ export function decodeCursor(text: string): CustomerCursor | undefined {
     const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
     if (!Array.isArray(value) || value.length !== 2) return undefined;
     const [company, id] = value as unknown[];
-    if (typeof company !== 'string' || !Number.isSafeInteger(id)) return undefined;
-    return { company, id: id as number };
+    // Crafted by hand, it could hold what no query may take: an id out of the column's range,
+    // text the database cannot compare (a NUL on PostgreSQL).
+    const rowId = typeof id === 'number' ? toId(id) : undefined;
+    if (typeof company !== 'string' || !storable.test(company) || rowId === undefined)
+      return undefined;
+    return { company, id: rowId };
   } catch {
     return undefined;
   }

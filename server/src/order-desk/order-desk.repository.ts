@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { OrderStatus } from '../../../protocol/painel/orders.ts';
+import { toId } from '../../../protocol/request-values.ts';
 
 /** What the desk narrows its list to; every part is optional. */
 export interface DeskFilters {
@@ -41,7 +42,8 @@ function filtered(db: Db, filters: DeskFilters, after: DeskCursor | undefined) {
   if (search) {
     // Searched as typed: the pattern's own wildcards match themselves.
     const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const number = /^\d{1,10}$/.test(search) ? Number(search) : undefined;
+    // Digits may be an order's number; beyond any id they are only text to find.
+    const number = /^\d{1,10}$/.test(search) ? toId(search) : undefined;
     query = query.where((eb) =>
       eb.or([
         ...(number === undefined ? [] : [eb('p.id', '=', number)]),

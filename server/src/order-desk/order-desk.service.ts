@@ -4,6 +4,7 @@ import type { Stringifier } from 'csv-stringify';
 import { csvWriter } from '../core/csv/safe-cells.ts';
 import type { Db } from '../core/database/database.ts';
 import { ORDER_STATUSES, type OrderStatus } from '../../../protocol/painel/orders.ts';
+import { toId } from '../../../protocol/request-values.ts';
 import { kgText, localDateTime, nextDay, startOfLocalDay } from '../core/local-format.ts';
 import { deliveriesOfOrder } from '../mail/index.ts';
 import * as desk from './order-desk.repository.ts';
@@ -54,9 +55,13 @@ export function encodeCursor(cursor: DeskCursor): string {
 
 export function decodeCursor(text: string): DeskCursor {
   const [criadoEm = '', id = ''] = Buffer.from(text, 'base64url').toString().split('|');
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(criadoEm) || !/^\d{1,10}$/.test(id))
+  // A crafted cursor may name a day that does not exist or an id beyond the column's range:
+  // only an instant that reads back as the same text and a possible id reach the query.
+  const at = new Date(criadoEm);
+  const orderId = /^\d{1,10}$/.test(id) ? toId(id) : undefined;
+  if (Number.isNaN(at.getTime()) || at.toISOString() !== criadoEm || !orderId)
     throw new DeskInputError('Página inválida.');
-  return { criadoEm, id: Number(id) };
+  return { criadoEm, id: orderId };
 }
 
 export async function listPage(

@@ -1,15 +1,36 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { WriteFaults } from '../database/write-faults.ts';
-import { STORABLE_TEXT } from '../../../../protocol/request-values.ts';
+import { STORABLE_TEXT, WHOLE_NUMBER_RANGES } from '../../../../protocol/request-values.ts';
 import { invalidInput, refusal } from '../../../../protocol/status-answers.ts';
+
+type SchemaFault = NonNullable<FastifyError['validation']>[number];
+
+/** The field a schema refused, in the words of a refusal; undefined for a fault it cannot name. */
+function describeField(failed: SchemaFault): string | undefined {
+  const field = failed.instancePath.split('/').pop() || 'um campo';
+  const { keyword, params } = failed;
+  if (keyword === 'additionalProperties') {
+    return `o campo "${String(params.additionalProperty)}" não é aceito.`;
+  }
+  if (keyword === 'pattern' && params.pattern === STORABLE_TEXT) {
+    return `${field} contém um caractere que não pode ser guardado.`;
+  }
+  const range = keyword === 'pattern' ? WHOLE_NUMBER_RANGES.get(String(params.pattern)) : undefined;
+  if (range) return `o campo "${field}" deve ser um número inteiro de ${range[0]} a ${range[1]}.`;
+  // A bound of the field itself: a bound of one form among several (`anyOf`) would not say
+  // what the field takes.
+  if ((keyword === 'maximum' || keyword === 'minimum') && !failed.schemaPath.includes('/anyOf/')) {
+    const bound = keyword === 'maximum' ? 'no máximo' : 'no mínimo';
+    return `o campo "${field}" deve ser ${bound} ${String(params.limit)}.`;
+  }
+  return undefined;
+}
 
 /** What was wrong with a request, when the error tells. */
 function describe(error: FastifyError): string | undefined {
   const failed = error.validation?.[0];
-  if (failed?.keyword === 'pattern' && failed.params.pattern === STORABLE_TEXT) {
-    const field = failed.instancePath.split('/').pop() || 'um campo';
-    return `Dados inválidos: ${field} contém um caractere que não pode ser guardado.`;
-  }
+  const field = failed && describeField(failed);
+  if (field) return `Dados inválidos: ${field}`;
   if (error.validation) return `Dados inválidos: ${error.message}`;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':

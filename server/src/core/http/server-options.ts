@@ -40,7 +40,16 @@ export function serverOptions(
         .code(error.statusCode ?? 400)
         .send(invalidInput('Endereço inválido.'));
     },
-    // Requests are never coerced to another type: each schema states every form it accepts.
-    ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
+    // Requests are never coerced to another type: each schema states every form it accepts. A key
+    // that a schema closes its object to is refused, never dropped in silence (the customers'
+    // bodies stay open to extra keys: their schemas say so).
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        allErrors: false,
+        allowUnionTypes: true,
+        removeAdditional: false,
+      },
+    },
   };
 }
