@@ -35,6 +35,8 @@ export default defineConfig({
     // Some tests draw hundreds of cards or wait on a queue of real password hashes: on a busy
     // machine (CI beside other work) 5 s is too tight a bound for what is seconds of real work.
     testTimeout: 20_000,
+    // After the summary, the tests skipped and what runs them.
+    reporters: ['default', './scripts/skipped-tests-reporter.ts'],
     projects: [
       {
         extends: true,
