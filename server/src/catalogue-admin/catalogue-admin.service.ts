@@ -1,4 +1,5 @@
 import { isUniqueViolation, type Db } from '../core/database/database.ts';
+import { normalizeText } from '../../../protocol/text.ts';
 import { cleanDescription } from './description.ts';
 import { FIELD_RULES, checkText, checkWeight, type FieldCheck } from './product-fields.ts';
 import { storePicture } from './pictures.ts';
@@ -257,7 +258,7 @@ export async function setPicture(
 
 /** Products by name or code, hidden ones too; an empty search finds nothing. */
 export async function searchProducts(db: Db, text: string, limit?: number) {
-  const query = text.trim();
+  const query = normalizeText(text);
   return query === '' ? [] : catalogue.searchProducts(db, query, pageLimit(limit, 50));
 }
 
