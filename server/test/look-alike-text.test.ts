@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as admin from '../src/catalogue-admin/catalogue-admin.service.ts';
 import { addStaff } from '../src/staff/staff-accounts.service.ts';
 import {
   makeApp,
   outboxMessages,
+  addTestStaff,
   placeOrder,
   post,
   registerAndLogin,
@@ -13,10 +15,12 @@ import { painel, staffMember, type StaffClient } from './staff.ts';
 
 let app: TestApp;
 let staff: StaffClient;
+let staffId: number;
 
 beforeAll(async () => {
   app = await makeApp();
   staff = await staffMember(app);
+  staffId = await addTestStaff(app);
 });
 afterAll(() => app.close());
 
@@ -137,5 +141,31 @@ describe.each(LOOK_ALIKES)('a text typed with %s is the text itself', (_, typed)
     expect(customers.map((c: { id: number }) => c.id)).toEqual([member.id]);
     const orders = (await search('pedidos', typed(company))).body.pedidos;
     expect(orders.map((o: { id: number }) => o.id)).toEqual([order]);
+  });
+});
+
+describe('brand names as a person reads them', () => {
+  it('are unique however many add one at the same time', async () => {
+    const nome = fresh('Marca');
+    const ctx = { db: app.db, now: Date.now };
+    const added = await Promise.all(
+      LOOK_ALIKES.map(([, typed]) => admin.addBrand(ctx, staffId, { nome: typed(nome) })),
+    );
+    expect(added.filter((outcome) => outcome.ok)).toHaveLength(1);
+    expect(added.filter((outcome) => !outcome.ok)).toEqual(
+      Array(LOOK_ALIKES.length - 1).fill({
+        ok: false,
+        field: 'nome',
+        mensagem: 'já existe uma marca com este nome',
+      }),
+    );
+    const brands = (await call('GET', 'marcas')).body.marcas as { nome: string }[];
+    expect(brands.filter((b) => b.nome === nome)).toHaveLength(1);
+  });
+
+  it('still tell case apart, as they always did', async () => {
+    const nome = fresh('Marca');
+    expect((await call('POST', 'marcas', { nome })).status).toBe(200);
+    expect((await call('POST', 'marcas', { nome: nome.toUpperCase() })).status).toBe(200);
   });
 });
