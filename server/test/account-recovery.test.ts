@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   get,
+  loginAgain,
   makeApp,
   outboxMessages,
   post,
@@ -148,7 +149,14 @@ describe('the way back from a stolen session', () => {
   it('changes nothing when the old address now belongs to another account', async () => {
     const owner = await registerAndLogin(app);
     const taken = await takeOver(owner);
-    await registerAndLogin(app, { emailUsuario: owner.email });
+    // The API keeps the address for the way back (below): only a write from outside it, or one
+    // of a release before this one, can have moved another account there.
+    const other = await registerAndLogin(app);
+    await app.db
+      .updateTable('usuario')
+      .set({ email: owner.email })
+      .where('id', '=', other.id)
+      .execute();
     const res = await confirm(linkTo(owner.email));
     expect(res.statusCode).toBe(409);
     expect(await login(taken.email, taken.password)).toHaveLength(2);
@@ -189,5 +197,70 @@ describe('the way back from a stolen session', () => {
       payload: 'emailUsuario=a%40b.test',
     });
     expect(res.statusCode).toBe(415);
+  });
+});
+
+describe("the owner's old address while the way back is open", () => {
+  const TAKEN = { resposta: 'inUsuario', mensagem: 'E-mail já cadastrado.' };
+
+  const register = async (email: string) =>
+    (await post(app, 'salvarUsuario', registration({ emailUsuario: email }))).body;
+
+  const moveTo = async (member: Member, email: string) =>
+    (
+      await post(app, 'editarUsuario', {
+        idUsuario: member.id,
+        ...registration({ emailUsuario: email }),
+        token: member.token,
+      })
+    ).body;
+
+  it("stays the owner's: the thief can neither register it nor move an account onto it", async () => {
+    const owner = await registerAndLogin(app);
+    const taken = await takeOver(owner);
+    const link = linkTo(owner.email);
+
+    for (const typed of [owner.email, ` ${owner.email.toUpperCase()}\u200B`])
+      expect(await register(typed)).toEqual(TAKEN);
+    const accomplice = await registerAndLogin(app);
+    expect(await moveTo(accomplice, owner.email)).toEqual(TAKEN);
+    expect(await login(owner.email, accomplice.password)).toEqual([]);
+
+    expect((await confirm(link)).statusCode).toBe(200);
+    const mail = outboxMessages(app.outbox).at(-1)!;
+    const [record] = (await login(owner.email, temporaryPassword(mail))) as [{ idUsuario: number }];
+    expect(record.idUsuario).toBe(owner.id);
+    expect(await login(taken.email, taken.password)).toEqual([]);
+  });
+
+  it('is free again once the link has expired', async () => {
+    const owner = await registerAndLogin(app);
+    await takeOver(owner);
+    const link = linkTo(owner.email);
+    const start = clock;
+    try {
+      clock = start + 7 * DAY - 1000;
+      expect(await register(owner.email)).toEqual(TAKEN);
+      clock = start + 7 * DAY + 1;
+      expect(await register(owner.email)).toEqual({
+        resposta: 'sucesso',
+        mensagem: expect.any(String),
+      });
+      expect((await confirm(link)).statusCode).toBe(404);
+    } finally {
+      clock = start;
+    }
+  });
+
+  it('stays open to the account itself, which may take it back through my data', async () => {
+    const owner = await registerAndLogin(app);
+    await takeOver(owner);
+    const session = await loginAgain(app, {
+      ...owner,
+      email: `ladrao.${owner.email}`,
+      password: 'senha-do-ladrao',
+    });
+    expect((await moveTo(session, owner.email)).resposta).toBe('sucesso');
+    expect((await confirm(linkTo(owner.email))).statusCode).toBe(200);
   });
 });

@@ -10,6 +10,17 @@ describe('the fields of a brand and a product, for the form and the spreadsheet 
     ['productCode', '', 'sheet', { ok: false, mensagem: 'está vazio' }],
     ['brandName', 42, 'form', { ok: false, mensagem: 'é obrigatório' }],
     ['brandDescription', '  ', 'sheet', { ok: true, value: '' }],
+    // Names and codes as a person reads them: nothing invisible, one Unicode form.
+    ['brandName', '\u200B\uFEFF \u00AD', 'form', { ok: false, mensagem: 'é obrigatório' }],
+    ['productCode', 'é'.repeat(60).normalize('NFD'), 'sheet', { ok: true, value: 'é'.repeat(60) }],
+    ['productName', ' Bate\u200Dria\u2060 ', 'form', { ok: true, value: 'Bateria' }],
+    // A description's joiners build emoji and its soft hyphens break words: kept.
+    [
+      'productDescription',
+      ' 👩\u200D🔧 semi\u00ADcondutor ',
+      'form',
+      { ok: true, value: '👩\u200D🔧 semi\u00ADcondutor' },
+    ],
   ] as const)('check %s %j from the %s', (rule, value, source, outcome) =>
     expect(checkText(FIELD_RULES[rule], value, source)).toEqual(outcome),
   );

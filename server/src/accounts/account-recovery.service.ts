@@ -1,6 +1,6 @@
 import { generatePassword, hashPassword } from '../core/passwords/passwords.ts';
 import { generateToken, hashToken } from '../core/sessions/tokens.ts';
-import { isUniqueViolation } from '../core/database/database.ts';
+import { isUniqueViolation, type Db } from '../core/database/database.ts';
 import * as links from './recovery-links.repository.ts';
 import * as sessions from './sessions.repository.ts';
 import * as users from './users.repository.ts';
@@ -15,17 +15,19 @@ export const RECOVERY_LINK_MS = 7 * 24 * 60 * 60 * 1000;
 export const RECOVERY_PATH = '/conta/recuperar';
 
 /**
- * Makes the one-time link that gives the account back to `oldEmail`, and answers its address.
- * Only the token's digest is stored; the token itself travels in the mail alone.
+ * Makes the one-time link that gives the account back to `oldEmail`, and answers its address;
+ * `trx` is the change's transaction. Only the token's digest is stored; the token itself
+ * travels in the mail alone.
  */
 export async function issueRecoveryLink(
-  ctx: AccountContext,
+  trx: Db,
+  ctx: Pick<AccountContext, 'now' | 'publicUrl'>,
   userId: number,
   oldEmail: string,
 ): Promise<string> {
   const token = generateToken();
   const now = ctx.now();
-  await links.insertRecoveryLink(ctx.db, {
+  await links.insertRecoveryLink(trx, {
     tokenHash: hashToken(token),
     userId,
     oldEmail,
@@ -59,6 +61,7 @@ export async function recoverAccount(ctx: AccountContext, token: string): Promis
   let restored: { email: string; nome: string } | undefined;
   try {
     restored = await ctx.db.transaction().execute(async (trx) => {
+      await users.lockAddresses(trx);
       const link = await links.takeRecoveryLink(trx, tokenHash, now);
       if (!link) return undefined;
       await users.restoreAccount(trx, link.usuario_id, {

@@ -11,7 +11,8 @@ import type { UserData } from './users.repository.ts';
 import type { UserRecord } from '../../../protocol/customers/records.ts';
 import type { UserFormBody } from '../../../protocol/customers/user-form.ts';
 import { issueRecoveryLink, RECOVERY_LINK_MS } from './account-recovery.service.ts';
-import { queueMail } from '../mail/index.ts';
+import * as links from './recovery-links.repository.ts';
+import { enqueue, queueMail, sendQueued, type QueuedMessage } from '../mail/index.ts';
 import { temporaryPasswordLines } from '../core/passwords/temporary-password.ts';
 import * as sessions from './sessions.service.ts';
 import type { AccountContext } from './account-context.ts';
@@ -20,17 +21,39 @@ import { newPassword, parseUserForm } from './user-data.ts';
 
 export type Outcome = 'sucesso' | 'inUsuario' | 'camposObrigatorios' | 'emailInvalido';
 
-/** The company and its user, in one transaction; the unique e-mail key guards races. */
+/**
+ * Whether `email` belongs to another account than `userId`'s: registered to it, or kept for the
+ * way back of one that gave it up (a live recovery link restores it there).
+ */
+async function addressTaken(db: Db, email: string, now: number, userId?: number) {
+  const owner = await users.findUserIdByEmail(db, email);
+  if (owner !== undefined && owner !== userId) return true;
+  const reserving = await links.findReservingUsers(db, email, now);
+  return reserving.some((id) => id !== userId);
+}
+
+/**
+ * The company and its user, in one transaction; undefined, with nothing written, when the
+ * address is taken. The check takes turns with every other write of an address, and the unique
+ * e-mail key guards the rest.
+ */
 export async function createCustomer(
   db: Db,
   data: UserData,
   senhaHash: string,
   registeredAt = new Date(),
-): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const companyId = await users.insertCompany(trx, data.empresa);
-    return users.insertUser(trx, companyId, data, senhaHash, registeredAt);
-  });
+): Promise<number | undefined> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await users.lockAddresses(trx);
+      if (await addressTaken(trx, data.email, registeredAt.getTime())) return undefined;
+      const companyId = await users.insertCompany(trx, data.empresa);
+      return users.insertUser(trx, companyId, data, senhaHash, registeredAt);
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) return undefined; // registered meanwhile
+    throw error;
+  }
 }
 
 export async function register(ctx: AccountContext, body: UserFormBody): Promise<Outcome> {
@@ -39,17 +62,19 @@ export async function register(ctx: AccountContext, body: UserFormBody): Promise
   const senha = newPassword(body.senhaUsuario);
   if (senha === undefined) return 'camposObrigatorios';
   if (!(await stateExists(ctx.db, form.data.empresa.estado_id))) return 'camposObrigatorios';
-  if ((await users.findUserIdByEmail(ctx.db, form.data.email)) !== undefined) return 'inUsuario';
-  try {
-    await createCustomer(ctx.db, form.data, await hashPassword(senha), new Date(ctx.now()));
-  } catch (error) {
-    if (isUniqueViolation(error)) return 'inUsuario'; // registered meanwhile
-    throw error;
-  }
-  return 'sucesso';
+  // Refused before the costly hash; checked again as the account is written.
+  if (await addressTaken(ctx.db, form.data.email, ctx.now())) return 'inUsuario';
+  const senhaHash = await hashPassword(senha);
+  const created = await createCustomer(ctx.db, form.data, senhaHash, new Date(ctx.now()));
+  return created === undefined ? 'inUsuario' : 'sucesso';
 }
 
-/** Saves the my-data form of the token's own user; an empty password keeps the current one. */
+/**
+ * Saves the my-data form of the token's own user; an empty password keeps the current one. A
+ * change of e-mail or password makes, in the same transaction, the way back to the address the
+ * account had and its notice to that address: the address stays the account's from the moment
+ * it is given up until that link is used or expires.
+ */
 export async function edit(
   ctx: AccountContext,
   userId: number,
@@ -59,43 +84,44 @@ export async function edit(
   const form = parseUserForm(body);
   if ('refusal' in form) return form.refusal;
   if (!(await stateExists(ctx.db, form.data.empresa.estado_id))) return 'camposObrigatorios';
-  const owner = await users.findUserIdByEmail(ctx.db, form.data.email);
-  if (owner !== undefined && owner !== userId) return 'inUsuario';
-  const before = await users.findUserRecord(ctx.db, userId);
+  // Refused before the costly hash; checked again in the change's transaction.
+  if (await addressTaken(ctx.db, form.data.email, ctx.now(), userId)) return 'inUsuario';
   const senha = newPassword(body.senhaUsuario);
   const senhaHash = senha ? await hashPassword(senha) : null;
-  const newEmail = before !== undefined && before.emailUsuario !== form.data.email;
-  // Made before the change: a link left over by a failed change leads back to where it is.
-  const recovery =
-    before && (newEmail || senha)
-      ? await issueRecoveryLink(ctx, userId, before.emailUsuario)
-      : undefined;
   try {
-    await ctx.db.transaction().execute(async (trx) => {
+    const outcome = await ctx.db.transaction().execute(async (trx) => {
+      await users.lockAddresses(trx);
+      const now = ctx.now();
+      if (await addressTaken(trx, form.data.email, now, userId)) return 'inUsuario';
+      const before = await users.findUserRecord(trx, userId);
+      const newEmail = before !== undefined && before.emailUsuario !== form.data.email;
+      if (before && (newEmail || senha)) {
+        const recovery = await issueRecoveryLink(trx, ctx, userId, before.emailUsuario);
+        await enqueue(trx, [changeNotice(before, { newEmail, senha: !!senha }, recovery)], now);
+      }
       const companyId = await users.updateUser(trx, userId, form.data, senhaHash);
       await users.updateCompany(trx, companyId, form.data.empresa);
       // A new password ends the sessions elsewhere (a lost phone), not this one.
       if (senhaHash) await sessions.endOtherSessions(trx, userId, token);
+      return 'sucesso';
     });
+    if (outcome === 'sucesso') sendQueued(ctx);
+    return outcome;
   } catch (error) {
     if (isUniqueViolation(error)) return 'inUsuario';
     throw error;
   }
-  if (before && recovery)
-    await queueChangeNotice(ctx, before, { newEmail, senha: !!senha }, recovery);
-  return 'sucesso';
 }
 
 /**
- * Tells the old address that the e-mail or the password changed, with the way back: whoever took
- * over a session could otherwise lock the owner out for good.
+ * The message that tells the old address that the e-mail or the password changed, with the way
+ * back: whoever took over a session could otherwise lock the owner out for good.
  */
-async function queueChangeNotice(
-  ctx: AccountContext,
+function changeNotice(
   user: UserRecord,
   changed: { newEmail: boolean; senha: boolean },
   recoveryUrl: string,
-): Promise<void> {
+): QueuedMessage {
   const days = Math.round(RECOVERY_LINK_MS / 86_400_000);
   const what =
     changed.newEmail && changed.senha
@@ -103,24 +129,22 @@ async function queueChangeNotice(
       : changed.newEmail
         ? 'o e-mail'
         : 'a senha';
-  await queueMail(ctx, [
-    {
-      para: user.emailUsuario,
-      assunto: 'Seus dados foram alterados',
-      texto: [
-        `Olá, ${user.nomeUsuario}.`,
-        '',
-        `Os dados da sua conta no aplicativo Tarvo Baterias foram alterados: ${what}.`,
-        'Se foi você, nada mais é preciso.',
-        `Se não foi você, abra este link em até ${days} dias para recuperar a conta:`,
-        '',
-        `    ${recoveryUrl}`,
-        '',
-        'O e-mail anterior volta, todas as sessões são encerradas e uma senha temporária',
-        'é enviada para este endereço. O link vale uma vez.',
-      ].join('\n'),
-    },
-  ]);
+  return {
+    para: user.emailUsuario,
+    assunto: 'Seus dados foram alterados',
+    texto: [
+      `Olá, ${user.nomeUsuario}.`,
+      '',
+      `Os dados da sua conta no aplicativo Tarvo Baterias foram alterados: ${what}.`,
+      'Se foi você, nada mais é preciso.',
+      `Se não foi você, abra este link em até ${days} dias para recuperar a conta:`,
+      '',
+      `    ${recoveryUrl}`,
+      '',
+      'O e-mail anterior volta, todas as sessões são encerradas e uma senha temporária',
+      'é enviada para este endereço. O link vale uma vez.',
+    ].join('\n'),
+  };
 }
 
 /**

@@ -23,6 +23,21 @@ export async function insertRecoveryLink(
     .execute();
 }
 
+/**
+ * The accounts that a live link would give `email` back to: the address stays theirs, kept for
+ * the way back, until the link is used or expires.
+ */
+export async function findReservingUsers(db: Db, email: string, now: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('link_retorno')
+    .select('usuario_id')
+    .distinct()
+    .where('email_anterior', '=', email)
+    .where('expira_em', '>', now)
+    .execute();
+  return rows.map((row) => row.usuario_id);
+}
+
 export async function findLiveRecoveryLink(
   db: Db,
   tokenHash: string,

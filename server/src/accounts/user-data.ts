@@ -1,4 +1,5 @@
 import { normalizeEmail } from '../core/email.ts';
+import { normalizeText } from '../../../protocol/text.ts';
 import type { UserData } from './users.repository.ts';
 import type { FormValue, UserFormBody } from '../../../protocol/customers/user-form.ts';
 
@@ -9,10 +10,13 @@ import type { FormValue, UserFormBody } from '../../../protocol/customers/user-f
 
 export type FormRefusal = 'camposObrigatorios' | 'emailInvalido';
 
-/** The field as trimmed text; empty for no value, blanks and the number zero (never filled in). */
+/**
+ * The field as a person reads it (protocol/text.ts); empty for no value, blanks, invisible
+ * characters alone and the number zero (never filled in).
+ */
 function text(value: FormValue): string {
   if (typeof value === 'number') return value === 0 ? '' : String(value);
-  return typeof value === 'string' ? value.trim() : '';
+  return typeof value === 'string' ? normalizeText(value) : '';
 }
 
 function stateId(value: FormValue): number | undefined {

@@ -1,4 +1,5 @@
 import type { Db } from '../core/database/database.ts';
+import { takeTurns } from '../core/database/dialect.ts';
 import type { EmpresaTable } from '../core/database/schema.ts';
 import type { UserRecord } from '../../../protocol/customers/records.ts';
 
@@ -62,6 +63,16 @@ export async function findCredentials(db: Db, email: string): Promise<Credential
     bloqueado: Number(row.bloqueado) !== 0,
   };
 }
+
+/** The advisory lock of the accounts' addresses; the migrations' (migrate.ts) is another. */
+const ADDRESSES_LOCK_KEY = 0x746172766f01;
+
+/**
+ * Makes the writes of accounts' addresses (a registration, a change of e-mail, a recovery) take
+ * turns until the transaction ends, so that what one checks no other changes before it writes:
+ * an address given up and kept for the way back is never taken in the moment between.
+ */
+export const lockAddresses = (trx: Db): Promise<void> => takeTurns(trx, ADDRESSES_LOCK_KEY);
 
 /** The id of the user registered under `email`, if any. */
 export async function findUserIdByEmail(db: Db, email: string): Promise<number | undefined> {

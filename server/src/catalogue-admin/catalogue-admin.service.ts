@@ -1,4 +1,5 @@
 import { isUniqueViolation, type Db } from '../core/database/database.ts';
+import { normalizeText } from '../../../protocol/text.ts';
 import { cleanDescription } from './description.ts';
 import { FIELD_RULES, checkText, checkWeight, type FieldCheck } from './product-fields.ts';
 import { storePicture } from './pictures.ts';
@@ -64,7 +65,7 @@ export interface BrandInput {
   descricao?: unknown;
 }
 
-/** The brand's fields as typed, checked: the name unique among brands. */
+/** The brand's fields as typed, checked: the name unique among brands as a person reads it. */
 async function checkBrand(
   db: Db,
   input: BrandInput,
@@ -78,9 +79,11 @@ async function checkBrand(
   );
   if (!descricao.ok) return descricao;
   const other = await catalogue.findBrandByName(db, nome.value);
-  if (other && other.id !== ownId) return refuse('nome', 'já existe uma marca com este nome');
+  if (other && other.id !== ownId) return takenName;
   return accept({ nome: nome.value, descricao: descricao.value });
 }
+
+const takenName = refuse('nome', 'já existe uma marca com este nome');
 
 export async function addBrand(
   ctx: StaffContext,
@@ -89,11 +92,16 @@ export async function addBrand(
 ): Promise<Outcome<number>> {
   const fields = await checkBrand(ctx.db, input);
   if (!fields.ok) return fields;
-  const id = await withAction(ctx, staffId, 'marca', 'criar', async (trx) => {
-    const id = await catalogue.insertBrand(trx, { ...fields.value, imagem: '' });
-    return { id, value: id };
-  });
-  return accept(id!);
+  try {
+    const id = await withAction(ctx, staffId, 'marca', 'criar', async (trx) => {
+      const id = await catalogue.insertBrand(trx, { ...fields.value, imagem: '' });
+      return { id, value: id };
+    });
+    return accept(id!);
+  } catch (error) {
+    if (isUniqueViolation(error)) return takenName; // taken meanwhile
+    throw error;
+  }
 }
 
 export async function editBrand(
@@ -106,11 +114,16 @@ export async function editBrand(
   if (!before) return refuse('marca', 'não existe');
   const fields = await checkBrand(ctx.db, input, brandId);
   if (!fields.ok) return fields;
-  await withAction(ctx, staffId, 'marca', 'editar', async (trx) => {
-    await catalogue.updateBrand(trx, brandId, fields.value);
-    return { id: brandId, value: undefined, detail: changedFields(before, fields.value) };
-  });
-  return accept(undefined);
+  try {
+    await withAction(ctx, staffId, 'marca', 'editar', async (trx) => {
+      await catalogue.updateBrand(trx, brandId, fields.value);
+      return { id: brandId, value: undefined, detail: changedFields(before, fields.value) };
+    });
+    return accept(undefined);
+  } catch (error) {
+    if (isUniqueViolation(error)) return takenName;
+    throw error;
+  }
 }
 
 // Products
@@ -125,7 +138,7 @@ export interface ProductInput {
   descricao?: unknown;
 }
 
-/** The product's fields as typed, checked: the code unique, the brand existing. */
+/** The product's fields as typed, checked: the code unique as a person reads it, the brand existing. */
 async function checkProduct(
   db: Db,
   input: ProductInput,
@@ -257,7 +270,7 @@ export async function setPicture(
 
 /** Products by name or code, hidden ones too; an empty search finds nothing. */
 export async function searchProducts(db: Db, text: string, limit?: number) {
-  const query = text.trim();
+  const query = normalizeText(text);
   return query === '' ? [] : catalogue.searchProducts(db, query, pageLimit(limit, 50));
 }
 

@@ -1,3 +1,4 @@
+import { normalizeText } from '../../../protocol/text.ts';
 import { parseKg } from '../core/local-format.ts';
 
 /*
@@ -8,16 +9,21 @@ import { parseKg } from '../core/local-format.ts';
 
 export interface TextRule {
   required: boolean;
-  /** In characters, after trimming. */
+  /** In characters, as kept. */
   max: number;
+  /**
+   * A name or a code is kept as a person reads it (protocol/text.ts), so that two that look
+   * alike are one. A description is markup: only trimmed, its joiners and soft hyphens kept.
+   */
+  kind: 'name' | 'prose';
 }
 
 export const FIELD_RULES = {
-  brandName: { required: true, max: 120 },
-  brandDescription: { required: false, max: 20_000 },
-  productCode: { required: true, max: 60 },
-  productName: { required: true, max: 120 },
-  productDescription: { required: false, max: 20_000 },
+  brandName: { required: true, max: 120, kind: 'name' },
+  brandDescription: { required: false, max: 20_000, kind: 'prose' },
+  productCode: { required: true, max: 60, kind: 'name' },
+  productName: { required: true, max: 120, kind: 'name' },
+  productDescription: { required: false, max: 20_000, kind: 'prose' },
 } as const satisfies Record<string, TextRule>;
 
 /**
@@ -31,9 +37,10 @@ const MISSING: Record<Source, string> = { form: 'é obrigatório', sheet: 'está
 /** The value as it is kept, or what is wrong with it (in Portuguese, without the field's name). */
 export type FieldCheck<T> = { ok: true; value: T } | { ok: false; mensagem: string };
 
-/** The text trimmed, checked against its rule; anything but a text counts as blank. */
+/** The text as kept, checked against its rule; anything but a text counts as blank. */
 export function checkText(rule: TextRule, value: unknown, source: Source): FieldCheck<string> {
-  const text = typeof value === 'string' ? value.trim() : '';
+  const typed = typeof value === 'string' ? value : '';
+  const text = rule.kind === 'name' ? normalizeText(typed) : typed.trim();
   if (rule.required && text === '') return { ok: false, mensagem: MISSING[source] };
   if (text.length > rule.max) return { ok: false, mensagem: `tem mais de ${rule.max} caracteres` };
   return { ok: true, value: text };

@@ -3,6 +3,7 @@
 // output; it must be changed at the first sign-in to /painel/.
 import type { Db } from '../core/database/database.ts';
 import { CommandError, runCommand, withDatabase } from './runner.ts';
+import { normalizeEmail } from '../core/email.ts';
 import { addStaff, disableStaff, listStaff, resetStaff, StaffError } from '../staff/index.ts';
 
 const USAGE = `usage: npm run staff -- add EMAIL "Name"
@@ -18,7 +19,7 @@ async function manageStaff(db: Db): Promise<void> {
       const { password } = await addStaff(db, args[0]!, args[1]!, Date.now());
       console.log(password);
       console.error(
-        `Added ${args[0]!.trim().toLowerCase()}; the password above works for the first sign-in only.`,
+        `Added ${normalizeEmail(args[0])}; the password above works for the first sign-in only.`,
       );
     } else if (command === 'list' && args.length === 0) {
       for (const m of await listStaff(db)) {

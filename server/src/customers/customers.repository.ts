@@ -90,7 +90,7 @@ export async function listCustomers(
   options: { search?: string; after?: CustomerCursor; limit: number },
 ): Promise<CustomerRow[]> {
   let query = selectCustomers(db);
-  const search = options.search?.trim();
+  const search = options.search;
   if (search) {
     // A CNPJ is found with or without its dots, slash and dash.
     const digits = search.replace(/\D/g, '');

@@ -4,19 +4,21 @@ import { deleteUserSessions } from '../accounts/index.ts';
 import { listActions, recordAction } from '../staff/index.ts';
 import type { Outcome } from '../staff/index.ts';
 import { pageLimit } from '../core/page-limit.ts';
+import { normalizeText } from '../../../protocol/text.ts';
 
 export const PAGE_SIZE = 50;
 
 /**
- * A page of the registered companies, searchable, paged by keyset: `next` is the cursor of the
- * following page, none on the last one.
+ * A page of the registered companies, searchable (the search as a person reads it), paged by
+ * keyset: `next` is the cursor of the following page, none on the last one.
  */
 export async function listCustomers(
   db: Db,
   options: { search?: string; after?: customers.CustomerCursor; limit?: number } = {},
 ) {
   const limit = pageLimit(options.limit, PAGE_SIZE);
-  const rows = await customers.listCustomers(db, { ...options, limit: limit + 1 });
+  const search = normalizeText(options.search ?? '') || undefined;
+  const rows = await customers.listCustomers(db, { ...options, search, limit: limit + 1 });
   const page = rows.slice(0, limit);
   const last = page.at(-1);
   const next = rows.length > limit && last ? { company: last.company, id: last.id } : undefined;

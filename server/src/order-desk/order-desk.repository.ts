@@ -38,7 +38,7 @@ function filtered(db: Db, filters: DeskFilters, after: DeskCursor | undefined) {
   if (filters.situacao) query = query.where('p.situacao', '=', filters.situacao);
   if (filters.from) query = query.where('p.criado_em', '>=', filters.from.toISOString());
   if (filters.before) query = query.where('p.criado_em', '<', filters.before.toISOString());
-  const search = filters.search?.trim();
+  const search = filters.search;
   if (search) {
     // Searched as typed: the pattern's own wildcards match themselves.
     const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -5,6 +5,7 @@ import { csvWriter } from '../core/csv/safe-cells.ts';
 import type { Db } from '../core/database/database.ts';
 import { ORDER_STATUSES, type OrderStatus } from '../../../protocol/painel/orders.ts';
 import { toId } from '../../../protocol/request-values.ts';
+import { normalizeText } from '../../../protocol/text.ts';
 import { kgText, localDateTime, nextDay, startOfLocalDay } from '../core/local-format.ts';
 import { deliveriesOfOrder } from '../mail/index.ts';
 import * as desk from './order-desk.repository.ts';
@@ -44,7 +45,8 @@ export function parseFilters(query: FilterQuery, timeZone: string): DeskFilters 
       startOfLocalDay(query.ate, timeZone) && startOfLocalDay(nextDay(query.ate), timeZone);
     if (!filters.before) throw new DeskInputError('A data final deve ser um dia AAAA-MM-DD.');
   }
-  if (query.busca?.trim()) filters.search = query.busca.trim();
+  const search = normalizeText(query.busca ?? '');
+  if (search) filters.search = search;
   return filters;
 }
 

@@ -13,6 +13,7 @@ import {
   type StaffSessionSettings,
 } from './staff-sessions.service.ts';
 import { normalizeEmail } from '../core/email.ts';
+import { normalizeText } from '../../../protocol/text.ts';
 
 /** Shorter passwords are refused when a member chooses one. */
 /** Named in the `senhaCurta` refusal's text (wire/status-answers.ts): change both together. */
@@ -30,7 +31,7 @@ export async function addStaff(
   now: number,
 ): Promise<{ id: number; password: string }> {
   const address = normalizeEmail(email);
-  const name = nome.trim();
+  const name = normalizeText(nome);
   if (!EMAIL.test(address)) throw new StaffError(`"${email}" is not an e-mail address`);
   if (name === '') throw new StaffError('the name is empty');
   const password = generatePassword();

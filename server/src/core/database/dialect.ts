@@ -14,6 +14,16 @@ import {
  * which Kysely writes alike for either; the cart's +1 and the rate-limit counters rely on it.
  */
 
+/**
+ * Makes the transactions that take the lock `key` run one after another, from the moment each
+ * takes it to its end: a transaction-level advisory lock on PostgreSQL, shared by every process.
+ * SQLite needs none: its one connection runs one transaction at a time.
+ */
+export async function takeTurns(trx: QueryExecutorProvider, key: number): Promise<void> {
+  if (isSqlite(trx)) return;
+  await sql`select pg_advisory_xact_lock(${key})`.execute(trx);
+}
+
 /** True for the embedded SQLite database, false for PostgreSQL. */
 export function isSqlite(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
   return db.getExecutor().adapter instanceof SqliteAdapter;

@@ -1,4 +1,10 @@
-import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Migrator,
+  sql,
+  type Migration,
+  type MigrationProvider,
+  type MigrationResultSet,
+} from 'kysely';
 import type { Db } from './database.ts';
 import { isSqlite } from './dialect.ts';
 import { initial } from './migrations/001-initial.ts';
@@ -11,13 +17,15 @@ import { pedidoSituacao } from './migrations/007-pedido-situacao.ts';
 import { catalogoOculto } from './migrations/011-catalogo-oculto.ts';
 import { clienteBloqueado } from './migrations/012-cliente-bloqueado.ts';
 import { linkRetorno } from './migrations/015-link-retorno.ts';
+import { nomesNormalizados } from './migrations/016-nomes-normalizados.ts';
+import { SetupError } from '../setup-error.ts';
 
 /**
  * Every migration, imported here rather than found by a folder scan: the compiler checks the
  * list, and it loads alike wherever this module runs (Node, Vitest, the app's benchmark under
  * tsx), with no folder read at run time. A new migration is added here by its number.
  * The gaps (008-010, 013, 014) are numbers taken by work merged in parallel, which came to no
- * migration of their own; applied names never change, so a new one takes the next after 015.
+ * migration of their own; applied names never change, so a new one takes the next after 016.
  */
 const MIGRATIONS: Record<string, Migration> = {
   '001-initial': initial,
@@ -30,16 +38,26 @@ const MIGRATIONS: Record<string, Migration> = {
   '011-catalogo-oculto': catalogoOculto,
   '012-cliente-bloqueado': clienteBloqueado,
   '015-link-retorno': linkRetorno,
+  '016-nomes-normalizados': nomesNormalizados,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
 
 /**
  * Brings the database up to the latest schema and answers the migrations it applied (none when
- * it was up to date); throws when a migration fails.
+ * it was up to date); throws when a migration fails. A migration that refuses the data it finds
+ * (a `SetupError`) is told as it said it, in its one line.
  */
-export async function migrateToLatest(db: Db): Promise<string[]> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+export const migrateToLatest = (db: Db): Promise<string[]> =>
+  migrate(new Migrator({ db, provider }).migrateToLatest());
+
+/** Brings the database up to the named migration and no further: as an older release left it. */
+export const migrateUpTo = (db: Db, name: string): Promise<string[]> =>
+  migrate(new Migrator({ db, provider }).migrateTo(name));
+
+async function migrate(run: Promise<MigrationResultSet>): Promise<string[]> {
+  const { error, results } = await run;
+  if (error instanceof SetupError) throw error;
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Migration ${failed} failed`, { cause: error });
