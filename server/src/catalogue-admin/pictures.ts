@@ -3,6 +3,7 @@ import { access, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Metadata, ResizeOptions } from 'sharp';
 import { makeDirectory } from '../core/make-directory.ts';
+import { asStorageFault } from '../core/storage-fault.ts';
 
 /** What a picture is for: the app shows each kind at one size. */
 export type PictureKind = 'produto' | 'marca';
@@ -106,13 +107,16 @@ export async function storePicture(
 export async function savePicture(dir: string, { name, bytes }: PreparedPicture): Promise<void> {
   const path = join(dir, name);
   if (await exists(path)) return;
-  makeDirectory(dir);
   const temporary = join(dir, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
   try {
+    makeDirectory(dir);
     await writeFile(temporary, bytes);
     await rename(temporary, path);
+  } catch (error) {
+    throw asStorageFault(error, dir);
   } finally {
-    await rm(temporary, { force: true });
+    // Nothing to remove when the folder itself is at fault: its error is the one told.
+    await rm(temporary, { force: true }).catch(() => undefined);
   }
 }
 

@@ -3,6 +3,7 @@
 import { connectDatabase, type Db } from '../core/database/database.ts';
 import { migrateToLatest, withMigrationLock } from '../core/database/migrate.ts';
 import { SetupError } from '../core/setup-error.ts';
+import { StorageFault } from '../core/storage-fault.ts';
 import { loadSettings, type Settings } from '../core/settings.ts';
 
 /** A fault the user can mend, told in one line with exit code 1 (a command used wrongly). */
@@ -34,7 +35,11 @@ export async function runCommand(
     if (isUsageError(error)) {
       console.error(usage === undefined ? error.message : `${error.message}\n${usage}`);
       process.exitCode = 2;
-    } else if (error instanceof SetupError || error instanceof CommandError) {
+    } else if (
+      error instanceof SetupError ||
+      error instanceof CommandError ||
+      error instanceof StorageFault
+    ) {
       console.error(error.message);
       process.exitCode = 1;
     } else {

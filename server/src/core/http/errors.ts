@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { WriteFaults } from '../database/write-faults.ts';
 import { STORABLE_TEXT, WHOLE_NUMBER_RANGES } from '../../../../protocol/request-values.ts';
 import { invalidInput, refusal } from '../../../../protocol/status-answers.ts';
+import { StorageFault } from '../storage-fault.ts';
 
 type SchemaFault = NonNullable<FastifyError['validation']>[number];
 
@@ -52,6 +53,17 @@ const FAULT_RETRY_AFTER_SECONDS = '5';
 export function installErrorHandling(app: FastifyInstance, faults?: WriteFaults): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // A folder the server writes refusing it (the pictures): passing, like the database's faults.
+    if (error instanceof StorageFault) {
+      request.log.error(
+        { folder: error.folder, code: error.code },
+        'request refused: folder not writable',
+      );
+      return reply
+        .status(503)
+        .header('retry-after', FAULT_RETRY_AFTER_SECONDS)
+        .send(refusal('servidorIndisponivel'));
+    }
     // The database cannot keep anything now (disk full, read-only, gone): a named, passing fault.
     const fault = status >= 500 ? faults?.noted(error) : undefined;
     if (fault) {

@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { STORED_PICTURE } from '../../../../protocol/picture-names.ts';
 import { makeDirectory } from '../make-directory.ts';
@@ -16,7 +16,7 @@ export const staticSitesPlugin = fp(
     } catch {
       // served below if it exists, as before
     }
-    if (existsSync(imagesDir)) {
+    if (statSync(imagesDir, { throwIfNoEntry: false })?.isDirectory()) {
       await app.register(fastifyStatic, {
         root: imagesDir,
         prefix: '/imgs_produtos/',
