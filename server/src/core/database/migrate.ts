@@ -32,6 +32,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '015-link-retorno': linkRetorno,
 };
 
+/** The names of this code's migrations, in the order they run. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(MIGRATIONS).sort();
+
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
 
 /** Brings the database up to the latest schema; throws when a migration fails. */
