@@ -1,10 +1,12 @@
 // npm run move-to-postgres on a shop made by the app's own flows: customers, carts, a thousand
 // orders, staff and their actions, mail still queued. The copy must serve the same shop.
 import SqliteDatabase from 'better-sqlite3';
+import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCommand } from '../../test-support/cli.ts';
+import { freePort } from '../../test-support/free-port.ts';
 import {
   createTestDatabase,
   get,
@@ -53,6 +55,65 @@ function reportRows(stdout: string): Map<string, [number, number, string]> {
   }
   return rows;
 }
+
+describe('npm run move-to-postgres refuses a source it cannot copy whole', () => {
+  const folder = tempDir('move-source');
+  const migrated = join(folder, 'migrated.sqlite');
+  /** A copy of a migrated database whose migrations' bookkeeping `change` alters. */
+  const variant = (name: string, change: string) => {
+    const path = join(folder, name);
+    copyFileSync(migrated, path);
+    const sqlite = new SqliteDatabase(path);
+    sqlite.exec(change);
+    sqlite.close();
+    return path;
+  };
+  beforeAll(async () => {
+    expect((await runCommand('migrate-database.ts', [], { DATABASE_PATH: migrated })).code).toBe(0);
+    const other = new SqliteDatabase(join(folder, 'other.sqlite'));
+    other.exec('create table notas (texto text)');
+    other.close();
+  });
+
+  it.each([
+    [
+      'an older schema',
+      () => variant('old.sqlite', "delete from kysely_migration where name = '015-link-retorno'"),
+      (path: string) =>
+        `${path} is not on the latest schema: run DATABASE_PATH=${path} npm run migrate first (with the server stopped)`,
+    ],
+    [
+      'a newer schema',
+      () =>
+        variant('new.sqlite', "insert into kysely_migration values ('099-futuro', '2030-01-01')"),
+      (path: string) =>
+        `${path} has migrations this code lacks (099-futuro): move it with the version of the server that last ran on it`,
+    ],
+    [
+      'a database of another program',
+      () => join(folder, 'other.sqlite'),
+      (path: string) => `${path} is no database of this server (it has no migrations)`,
+    ],
+    [
+      'no file',
+      () => join(folder, 'nenhum.sqlite'),
+      (path: string) => `there is no SQLite database at ${path}: set DATABASE_PATH or --from`,
+    ],
+  ])('with %s, before it reaches PostgreSQL', async (_, makeSource, line) => {
+    const path = makeSource();
+    const port = await freePort();
+    const result = await move(path, `postgres://tarvo:segredo@127.0.0.1:${port}/tarvo`);
+    expect(result).toEqual({ code: 1, stdout: '', stderr: `${line(path)}\n` });
+  });
+
+  it('asks for DATABASE_URL when it is not set', async () => {
+    const result = await runCommand('move-to-postgres.ts', [], { DATABASE_PATH: migrated });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(
+      /^DATABASE_URL is not set: set it to the empty PostgreSQL database/,
+    );
+  });
+});
 
 describe.skipIf(!serverUrl)('npm run move-to-postgres', () => {
   const source = join(tempDir('move'), 'tarvo.sqlite');
