@@ -248,14 +248,14 @@ describe('set-up faults', () => {
     expect((failure as Error).message).not.toContain('\n');
   });
 
-  it('names an unreachable PostgreSQL server and DATABASE_URL, never the password', async () => {
+  it('names an unreachable PostgreSQL server, never the password', async () => {
     const port = await freePort();
     const failure = await makeApp({
       databaseUrl: `postgres://tarvo:segredo-123@127.0.0.1:${port}/loja`,
     }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SetupError);
     expect((failure as Error).message).toBe(
-      `cannot connect to the PostgreSQL database loja at 127.0.0.1:${port} as tarvo (connection refused): check DATABASE_URL`,
+      `PostgreSQL at 127.0.0.1:${port} does not answer (connection refused): is it running?`,
     );
   });
 
@@ -265,7 +265,7 @@ describe('set-up faults', () => {
     const failure = await makeApp({ databaseUrl: url.href }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SetupError);
     expect((failure as Error).message).toMatch(
-      /\(password authentication failed\): check DATABASE_URL$/,
+      /refuses user \w+ \(password authentication failed\): check the user and password in DATABASE_URL$/,
     );
     expect((failure as Error).message).not.toContain('nao-e-esta');
   });
@@ -280,7 +280,7 @@ describe('set-up faults', () => {
     try {
       expect(await exitCode(server)).toBe(1);
       expect(server.output()).toBe(
-        `cannot connect to the PostgreSQL database loja at 127.0.0.1:${dbPort} as tarvo (connection refused): check DATABASE_URL\n`,
+        `PostgreSQL at 127.0.0.1:${dbPort} does not answer (connection refused): is it running?\n`,
       );
     } finally {
       await stopServer(server);

@@ -28,8 +28,9 @@ function ensureNobodyUses(path: string): void {
 
 function restore(): string {
   const backup = fileArgument('npm run restore -- FILE');
-  if (!existsSync(backup)) throw new SetupError(`there is no backup at ${backup}`);
+  // PostgreSQL first: its own tools restore it, whichever file is named.
   const target = serverDatabasePath();
+  if (!existsSync(backup)) throw new SetupError(`there is no backup at ${backup}`);
   ensureNobodyUses(target);
   const incoming = `${target}.restoring-${process.pid}`;
   const setAside = `${target}.before-restore-${new Date().toISOString().replace(/[:.]/g, '-')}`;

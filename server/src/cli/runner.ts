@@ -1,6 +1,7 @@
 // How every command of this folder runs: its body, then its exit code; the refusals a user can
 // mend in one line, never a stack; and the database the server's settings name.
-import { connectDatabase, type Db } from '../core/database/database.ts';
+import { existsSync } from 'node:fs';
+import { connectDatabase, postgresWhere, type Db } from '../core/database/database.ts';
 import { migrateToLatest, withMigrationLock } from '../core/database/migrate.ts';
 import { SetupError } from '../core/setup-error.ts';
 import { StorageFault } from '../core/storage-fault.ts';
@@ -48,20 +49,40 @@ export async function runCommand(
   }
 }
 
+export interface DatabaseUse {
+  /**
+   * The database as it is: no migration, and an SQLite file that does not exist yet is refused
+   * rather than created (a command that changes one thing only, such as the demo password).
+   */
+  asItIs?: boolean;
+}
+
 /**
  * Runs `work` on the database the server's settings name (DATABASE_URL or DATABASE_PATH),
- * brought up to date first, as a running server would have; it may run beside the server. The
- * connection is closed after, however `work` ends.
+ * brought up to date first, as a running server would have, unless `asItIs`; it may run beside
+ * the server. The connection is closed after, however `work` ends.
  */
 export async function withDatabase<T>(
   work: (db: Db, settings: Settings) => Promise<T>,
+  { asItIs = false }: DatabaseUse = {},
 ): Promise<T> {
   const settings = loadSettings();
+  const { databaseUrl, databasePath } = settings;
+  if (asItIs && !databaseUrl && (databasePath === ':memory:' || !existsSync(databasePath))) {
+    throw new SetupError(
+      `there is no database at ${databasePath}: start the server once, or set DATABASE_PATH (or DATABASE_URL)`,
+    );
+  }
   const db = await connectDatabase(settings);
   try {
-    await withMigrationLock(db, migrateToLatest);
+    if (!asItIs) await withMigrationLock(db, migrateToLatest);
     return await work(db, settings);
   } finally {
     await db.destroy();
   }
+}
+
+/** How a command names the database the settings name: its file, or PostgreSQL's without the password. */
+export function databaseName({ databaseUrl, databasePath }: Settings): string {
+  return databaseUrl ? `the PostgreSQL database ${postgresWhere(databaseUrl)}` : databasePath;
 }

@@ -2,6 +2,7 @@ import { statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkPostgresUrl } from './database/postgres-url.ts';
 import { isTimeZone } from './local-format.ts';
 import { SetupError } from './setup-error.ts';
 
@@ -179,19 +180,7 @@ function path(env: Env, name: string, fallback: string): string {
 
 function postgresUrl(env: Env, name: string): string | undefined {
   const raw = env[name];
-  if (!raw) return undefined;
-  // The URL may hold a password: the message names the variable, never its value.
-  let protocol: string;
-  try {
-    protocol = new URL(raw).protocol;
-  } catch {
-    throw new SetupError(
-      `${name} must be a URL such as postgres://user:password@host:5432/database`,
-    );
-  }
-  if (protocol !== 'postgres:' && protocol !== 'postgresql:')
-    throw new SetupError(`${name} must be a postgres:// URL`);
-  return raw;
+  return raw ? checkPostgresUrl(name, raw) : undefined;
 }
 
 /** The names proxy-addr knows for address ranges, beside addresses and CIDR blocks. */

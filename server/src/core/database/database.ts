@@ -11,6 +11,7 @@ import type PgModule from 'pg';
 import { SetupError, reasonOf } from '../setup-error.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
+import { postgresAddress } from './postgres-url.ts';
 import { loadSqliteDriver } from './sqlite-driver.ts';
 import { fileWriteFault, readOnlyError, writeFault } from './writable.ts';
 import { guardDatabase, isReadOnlyFault, SqliteFileGuard } from './write-faults.ts';
@@ -43,27 +44,65 @@ export async function connectDatabase(settings: DatabaseSettings): Promise<Db> {
   return db;
 }
 
-/** The database, host and port of a PostgreSQL URL, without its password. */
-function postgresWhere(url: string): string {
-  const { hostname, port, pathname } = new URL(url);
-  return `${decodeURIComponent(pathname.slice(1)) || 'postgres'} at ${hostname || 'localhost'}:${port || 5432}`;
+/** A PostgreSQL database as messages name it (`tarvo at db.example:5432`): never with its password. */
+export function postgresWhere(url: string): string {
+  const { database, host, port } = postgresAddress(url);
+  return `${database} at ${host}:${port}`;
 }
 
 const CONNECT_TIMEOUT_MS = 10_000;
 
-const POSTGRES_FAULTS: Record<string, string> = {
+/** Connection faults where no server answered at the address, by their system code. */
+const NO_ANSWER: Record<string, string> = {
   ECONNREFUSED: 'connection refused',
-  ENOTFOUND: 'unknown host',
-  EAI_AGAIN: 'unknown host',
   ETIMEDOUT: 'no answer',
   EHOSTUNREACH: 'host unreachable',
   ENETUNREACH: 'network unreachable',
-  '28P01': 'password authentication failed',
-  '28000': 'this user may not connect',
-  '3D000': 'no such database',
 };
 
-/** Connects once with a bounded wait; the message names host, database and user, never the password. */
+/** Refusals of the user, by PostgreSQL's error code. */
+const USER_REFUSED: Record<string, string> = {
+  '28P01': 'password authentication failed',
+  '28000': 'this user may not connect',
+};
+
+/**
+ * Why a first connection failed, told as what it is in one line, with what to mend: no server
+ * at the address, an unknown host, a refused user or password, no such database, a password
+ * the server asked for and the URL lacks. The URL's password is never part of it.
+ */
+export function postgresConnectFault(url: string, error: unknown): SetupError {
+  const { host, port, database, user, hasPassword } = postgresAddress(url);
+  const at = `PostgreSQL at ${host}:${port}`;
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const key = typeof code === 'string' ? code : '';
+  if (NO_ANSWER[key])
+    return new SetupError(`${at} does not answer (${NO_ANSWER[key]}): is it running?`);
+  if (/timeout/i.test(String(message)))
+    return new SetupError(
+      `${at} does not answer (no answer within ${CONNECT_TIMEOUT_MS / 1000} s): is it running?`,
+    );
+  if (key === 'ENOTFOUND' || key === 'EAI_AGAIN')
+    return new SetupError(`${at} cannot be found (unknown host): check the host in DATABASE_URL`);
+  if (USER_REFUSED[key])
+    return new SetupError(
+      `${at} refuses user ${user} (${USER_REFUSED[key]}): check the user and password in DATABASE_URL`,
+    );
+  if (key === '3D000')
+    return new SetupError(
+      `${at} has no database ${database}: create it (createdb -O ${user} ${database}) or name another in DATABASE_URL`,
+    );
+  // pg's own words when the server asks for a password and it has none (or an empty one).
+  if (!hasPassword && /password must be a/.test(String(message)))
+    return new SetupError(
+      `DATABASE_URL has no password for user ${user}: write it as postgres://${user}:PASSWORD@${host}:${port}/${database}`,
+    );
+  return new SetupError(
+    `cannot connect to PostgreSQL at ${host}:${port} as ${user} (${reasonOf(error)}): check DATABASE_URL`,
+  );
+}
+
+/** Connects once with a bounded wait, so that a fault of the address or the login is told at once. */
 async function reachPostgres(url: string): Promise<void> {
   const client = new (loadPg().Client)({
     connectionString: url,
@@ -73,17 +112,7 @@ async function reachPostgres(url: string): Promise<void> {
   try {
     await client.connect();
   } catch (error) {
-    const { username } = new URL(url);
-    const where = postgresWhere(url);
-    const code = (error as { code?: unknown }).code;
-    const timedOut = /timeout/i.test(String((error as { message?: unknown }).message));
-    const reason =
-      (typeof code === 'string' && POSTGRES_FAULTS[code]) ||
-      (timedOut ? `no answer within ${CONNECT_TIMEOUT_MS / 1000} s` : reasonOf(error));
-    const who = username ? ` as ${decodeURIComponent(username)}` : '';
-    throw new SetupError(
-      `cannot connect to the PostgreSQL database ${where}${who} (${reason}): check DATABASE_URL`,
-    );
+    throw postgresConnectFault(url, error);
   } finally {
     await client.end().catch(() => {});
   }

@@ -101,15 +101,20 @@ export async function generateIds(db: Kysely<unknown>, table: string): Promise<v
 }
 
 /**
- * Moves PostgreSQL's id sequence of `table` past the largest id, after rows were written with
- * ids of their own (the demo seed). Only for a database nobody else writes yet: a concurrent
- * insert could take an id the sequence then hands out again. SQLite needs nothing.
+ * Moves PostgreSQL's id sequence of `table` (of its `column`, `id` unless named) past the
+ * largest value, after rows were written with ids of their own (the demo seed, a database moved
+ * over from SQLite). Only for a database nobody else writes yet: a concurrent insert could take
+ * an id the sequence then hands out again. SQLite needs nothing.
  */
-export async function syncIdSequence(db: QueryExecutorProvider, table: string): Promise<void> {
+export async function syncIdSequence(
+  db: QueryExecutorProvider,
+  table: string,
+  column = 'id',
+): Promise<void> {
   if (isSqlite(db)) return;
   await sql
     .raw(
-      `select setval(pg_get_serial_sequence('${table}', 'id'), coalesce(max(id), 0) + 1, false) from ${table}`,
+      `select setval(pg_get_serial_sequence('"${table}"', '${column}'), coalesce(max("${column}"), 0) + 1, false) from "${table}"`,
     )
     .execute(db);
 }

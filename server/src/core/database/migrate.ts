@@ -41,6 +41,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '016-nomes-normalizados': nomesNormalizados,
 };
 
+/** The names of this code's migrations, in the order they run. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(MIGRATIONS).sort();
+
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
 
 /**
