@@ -24,7 +24,14 @@ const order = (extra: Partial<OrderPage> = {}): OrderPage => ({
     codigoVendedor: '42',
   },
   linhas: [
-    { marca: 'Moura', produto: 'M60', quantidade: 3, pesoUnitario: '1,1', pesoLinha: '3,3' },
+    {
+      codigo: 'M60-1',
+      marca: 'Moura',
+      produto: 'M60',
+      quantidade: 3,
+      pesoUnitario: '1,1',
+      pesoLinha: '3,3',
+    },
   ],
   pesoTotal: '3,3',
   historico: [],
