@@ -8,6 +8,7 @@ import type * as orders from './orders.ts';
 import type { me } from './session.ts';
 
 export type { DeskSortKey, OrderStatus, SortDirection } from './orders.ts';
+export type { CustomerSortKey } from './customers.ts';
 export type Me = FromSchema<typeof me>;
 export type DeskPage = FromSchema<typeof orders.deskPage>;
 export type DeskOrder = DeskPage['pedidos'][number];

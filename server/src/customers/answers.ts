@@ -6,6 +6,7 @@ import type {
   CustomerDetails,
   CustomerOrder,
   CustomerRow,
+  CustomerSort,
 } from './customers.repository.ts';
 
 // The one place where the customers' rows become the back office's answers: times in the desk's
@@ -16,6 +17,7 @@ const when = (at: Date | null, zone: string) => (at === null ? null : localDateT
 export const summaryAnswer = (row: CustomerRow, zone: string): CustomerSummary => ({
   id: row.id,
   empresa: row.company,
+  email: row.email,
   cnpj: row.cnpj,
   cidade: row.city,
   estado: row.state,
@@ -35,7 +37,6 @@ export function customerPageAnswer(
     cliente: {
       ...summaryAnswer(customer, zone),
       contato: customer.contact,
-      email: customer.email,
       endereco: customer.address,
       bairro: customer.district,
       cep: customer.postcode,
@@ -51,18 +52,33 @@ export function customerPageAnswer(
   };
 }
 
-/** The opaque text a page of the list hands the next one. */
-export const encodeCursor = (cursor: CustomerCursor) =>
-  Buffer.from(JSON.stringify([cursor.company, cursor.id])).toString('base64url');
+/** The opaque text a page of the list hands the next one: its sort, the key and the id. */
+export const encodeCursor = (sort: CustomerSort, cursor: CustomerCursor) =>
+  Buffer.from(JSON.stringify([sort.ordem, sort.sentido, cursor.key, cursor.id])).toString(
+    'base64url',
+  );
 
-export function decodeCursor(text: string): CustomerCursor | undefined {
+/** The cursor of `text` for a list in `sort`'s order, or why it cannot be one. */
+export function decodeCursor(
+  text: string,
+  sort: CustomerSort,
+): { ok: true; cursor: CustomerCursor } | { ok: false; mensagem: string } {
+  const missing = { ok: false, mensagem: 'A página pedida não existe.' } as const;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-    if (!Array.isArray(value) || value.length !== 2) return undefined;
-    const [company, id] = value as unknown[];
-    if (typeof company !== 'string' || !Number.isSafeInteger(id)) return undefined;
-    return { company, id: id as number };
+    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
   } catch {
-    return undefined;
+    return missing;
   }
+  if (!Array.isArray(value) || value.length !== 4) return missing;
+  const [ordem, sentido, key, id] = value as unknown[];
+  if (ordem !== sort.ordem || sentido !== sort.sentido)
+    return { ok: false, mensagem: 'A página é de outra ordem da lista: abra a lista de novo.' };
+  // Only the newest order may be missing; a date is the ISO text the list wrote.
+  const keyFits =
+    typeof key === 'string'
+      ? ordem !== 'ultimoPedido' || !Number.isNaN(Date.parse(key))
+      : key === null && ordem === 'ultimoPedido';
+  if (!keyFits || !Number.isSafeInteger(id)) return missing;
+  return { ok: true, cursor: { key: key as string | null, id: id as number } };
 }
