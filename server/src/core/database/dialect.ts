@@ -79,6 +79,20 @@ export async function dropBumpOnWrite(db: Kysely<unknown>, table: string): Promi
 }
 
 /**
+ * Runs a migration's `work` in one transaction on SQLite too. Kysely's migrator wraps each
+ * migration in a transaction on PostgreSQL only, so on SQLite every statement would commit
+ * alone, writing the schema's pages to the log once per statement and leaving half a
+ * migration behind a failure.
+ */
+export async function inOneTransaction(
+  db: Kysely<unknown>,
+  work: (db: Kysely<unknown>) => Promise<void>,
+): Promise<void> {
+  if (isSqlite(db)) await db.transaction().execute(work);
+  else await work(db);
+}
+
+/**
  * A row trigger `name` that runs `statements` (SQL that may read `NEW` and `OLD`) after each row
  * `event` (`insert`, `delete`, `update of column`) on `table`, in the write's transaction. SQLite
  * takes the statements in the trigger itself; PostgreSQL in a function of the same name.

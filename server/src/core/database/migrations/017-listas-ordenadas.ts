@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { dropRowTrigger, rowTrigger, timestampType } from '../dialect.ts';
+import { dropRowTrigger, inOneTransaction, rowTrigger, timestampType } from '../dialect.ts';
 
 /** The name of the user `orderUser`'s company, as it is now. */
 const companyOf = (orderUser: string) =>
@@ -71,43 +71,43 @@ const INDEXES: [name: string, table: string, columns: string[]][] = [
  * transaction of every write, whoever writes; the rows already there are filled in here.
  */
 export const listasOrdenadas: Migration = {
-  async up(db: Kysely<unknown>) {
+  up: (db: Kysely<unknown>) => inOneTransaction(db, addSortColumns),
+  down: (db: Kysely<unknown>) => inOneTransaction(db, dropSortColumns),
+};
+
+async function addSortColumns(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .alterTable('pedido')
+    .addColumn('empresa_nome', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  for (const column of ['linhas', 'peso_gramas']) {
     await db.schema
       .alterTable('pedido')
-      .addColumn('empresa_nome', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
-    for (const column of ['linhas', 'peso_gramas']) {
-      await db.schema
-        .alterTable('pedido')
-        .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-    }
-    await db.schema
-      .alterTable('usuario')
-      .addColumn('ultimo_pedido_em', timestampType(db))
-      .execute();
-    await sql
-      .raw(
-        `update pedido set empresa_nome = ${companyOf('pedido.usuario_id')},
+  }
+  await db.schema.alterTable('usuario').addColumn('ultimo_pedido_em', timestampType(db)).execute();
+  await sql
+    .raw(
+      `update pedido set empresa_nome = ${companyOf('pedido.usuario_id')},
            linhas = (select count(*) from pedido_item i where i.pedido_id = pedido.id),
            peso_gramas = (select coalesce(sum(i.quantidade * i.peso_gramas), 0) from pedido_item i where i.pedido_id = pedido.id)`,
-      )
-      .execute(db);
-    await sql.raw(`update usuario set ultimo_pedido_em = ${lastOrderOf('usuario.id')}`).execute(db);
-    for (const [name, event, table, statements] of TRIGGERS) {
-      await rowTrigger(db, name, event, table, statements);
-    }
-    for (const [name, table, columns] of INDEXES) {
-      await db.schema.createIndex(name).on(table).columns(columns).execute();
-    }
-  },
+    )
+    .execute(db);
+  await sql.raw(`update usuario set ultimo_pedido_em = ${lastOrderOf('usuario.id')}`).execute(db);
+  for (const [name, event, table, statements] of TRIGGERS) {
+    await rowTrigger(db, name, event, table, statements);
+  }
+  for (const [name, table, columns] of INDEXES) {
+    await db.schema.createIndex(name).on(table).columns(columns).execute();
+  }
+}
 
-  async down(db: Kysely<unknown>) {
-    for (const [name] of INDEXES) await db.schema.dropIndex(name).execute();
-    for (const [name, , table] of TRIGGERS) await dropRowTrigger(db, name, table);
-    await db.schema.alterTable('usuario').dropColumn('ultimo_pedido_em').execute();
-    for (const column of ['peso_gramas', 'linhas', 'empresa_nome']) {
-      await db.schema.alterTable('pedido').dropColumn(column).execute();
-    }
-  },
-};
+async function dropSortColumns(db: Kysely<unknown>): Promise<void> {
+  for (const [name] of INDEXES) await db.schema.dropIndex(name).execute();
+  for (const [name, , table] of TRIGGERS) await dropRowTrigger(db, name, table);
+  await db.schema.alterTable('usuario').dropColumn('ultimo_pedido_em').execute();
+  for (const column of ['peso_gramas', 'linhas', 'empresa_nome']) {
+    await db.schema.alterTable('pedido').dropColumn(column).execute();
+  }
+}
