@@ -28,6 +28,7 @@ describe.runIf(serverUrl)('several processes starting on one new PostgreSQL data
           '011-catalogo-oculto',
           '012-cliente-bloqueado',
           '015-link-retorno',
+          '017-listas-ordenadas',
         ]);
         for (const app of apps) {
           expect((await get(app, 'marcas')).body).toHaveLength(DEMO_BRANDS.length);
