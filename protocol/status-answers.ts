@@ -69,6 +69,7 @@ const FIELD_NAMES: Record<string, string> = {
   imagem: 'Imagem',
   foto: 'Foto',
   cliente: 'Cliente',
+  cnpj: 'CNPJ',
 };
 
 /** `dadosInvalidos` naming the field at fault: "Peso: \"12,5kg\" não é um número". */

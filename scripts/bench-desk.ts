@@ -1,10 +1,16 @@
 // The orders desk at scale, for `npm run bench`: 100,000 orders of 1,000 customers on SQLite,
-// the list's first page, a filtered page and the 100th page timed (p95 of sequential requests),
-// then the CSV of every order streamed while the server's resident memory is sampled.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// the list's first page, filtered pages and, in every sort and direction, the first and the
+// 100th page (reached by following the cursors) timed (p95 of sequential requests), then the
+// CSV of every order streamed while the server's resident memory is sampled. Alone:
+// `node scripts/run.mjs scripts/bench-desk.ts`.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DESK_SORTS, SORT_DIRECTIONS } from '../protocol/painel/orders.ts';
 import { openSqlite } from '../server/src/core/database/database.ts';
 import { migrateToLatest } from '../server/src/core/database/migrate.ts';
+import { PAGE_SIZE } from '../server/src/order-desk/order-desk.service.ts';
 import { addStaff } from '../server/src/staff/staff-accounts.service.ts';
 import { SCRIPT_OPTIONS, startServer, stopServer } from '../test-support/server-process.ts';
 
@@ -133,24 +139,37 @@ export async function benchDesk(dir: string, env: Record<string, string>): Promi
     const get = (query: string) =>
       fetch(`${server.base}/painel/api/${query}`, { headers: { cookie } });
 
-    // The 100th page's cursor, walked to page by page.
-    let cursor = '';
-    for (let page = 1; page < 100; page++) {
-      const body = (await (await get(`pedidos${cursor ? `?pagina=${cursor}` : ''}`)).json()) as {
-        proxima: string;
-      };
-      cursor = body.proxima;
-    }
+    /** The cursor of the 100th page of the list `query` asks for, walked to page by page. */
+    const hundredth = async (query: string) => {
+      let cursor = '';
+      for (let page = 1; page < 100; page++) {
+        const joiner = query.includes('?') ? '&' : '?';
+        const res = await get(`${query}${cursor ? `${joiner}pagina=${cursor}` : ''}`);
+        cursor = ((await res.json()) as { proxima: string }).proxima;
+      }
+      return `${query}${query.includes('?') ? '&' : '?'}pagina=${cursor}`;
+    };
     const cases: [string, string][] = [
-      ['first page', 'pedidos'],
       ['filtered page (status)', `pedidos?situacao=${encodeURIComponent('em separação')}`],
       ['filtered page (days)', 'pedidos?de=2024-03-01&ate=2024-03-31'],
-      ['100th page', `pedidos?pagina=${cursor}`],
     ];
+    for (const ordem of DESK_SORTS) {
+      for (const sentido of SORT_DIRECTIONS) {
+        const list = `pedidos?ordem=${ordem}&sentido=${sentido}`;
+        cases.push([`${ordem} ${sentido}, first page`, list]);
+        cases.push([`${ordem} ${sentido}, 100th page`, await hundredth(list)]);
+      }
+    }
+    const heaviestPacked = `pedidos?ordem=peso&situacao=${encodeURIComponent('em separação')}`;
+    cases.push(['peso desc in a status, 100th page', await hundredth(heaviestPacked)]);
     let ok = true;
-    console.log('list                         p50 ms  p95 ms');
+    console.log('list                                 p50 ms  p95 ms');
     for (const [label, query] of cases) {
       const times: number[] = [];
+      // A page that answers few orders is quick for nothing: each must be a whole one.
+      const page = (await (await get(query)).json()) as { pedidos?: unknown[] };
+      if (page.pedidos?.length !== PAGE_SIZE)
+        throw new Error(`${label} answered ${page.pedidos?.length} orders, not ${PAGE_SIZE}`);
       for (let i = 0; i < SAMPLES + 20; i++) {
         const began = performance.now();
         const res = await get(query);
@@ -163,7 +182,7 @@ export async function benchDesk(dir: string, env: Record<string, string>): Promi
       const held = worst < DESK_P95_MS;
       ok &&= held;
       console.log(
-        `${label.padEnd(28)} ${sorted[sorted.length >> 1]!.toFixed(1).padStart(6)}  ${worst.toFixed(1).padStart(6)}  ${held ? 'ok' : `FAIL (bar ${DESK_P95_MS} ms)`}`,
+        `${label.padEnd(36)} ${sorted[sorted.length >> 1]!.toFixed(1).padStart(6)}  ${worst.toFixed(1).padStart(6)}  ${held ? 'ok' : `FAIL (bar ${DESK_P95_MS} ms)`}`,
       );
     }
 
@@ -194,5 +213,16 @@ export async function benchDesk(dir: string, env: Record<string, string>): Promi
     return ok;
   } finally {
     await stopServer(server);
+  }
+}
+
+// Run alone, on a folder of its own that goes when it ends.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-desk-'));
+  try {
+    const env = { MAIL_OUTBOX: join(dir, 'outbox'), RATE_LIMIT_LOGIN: '1000' };
+    process.exitCode = (await benchDesk(dir, env)) ? 0 : 1;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -11,10 +11,13 @@ import {
   text,
 } from '../json-schema.ts';
 import { actions } from './common.ts';
+import { direction } from './orders.ts';
 
 const summaryFields = {
   id: int,
   empresa: str,
+  /** The customer's e-mail, the one it signs in with. */
+  email: str,
   cnpj: nullable(str),
   cidade: str,
   estado: str,
@@ -27,7 +30,20 @@ const summaryFields = {
 
 export const customerSummary = record(summaryFields);
 
-export const customerListQuery = querySchema({ busca: text(100), pagina: text(400) });
+/** What the list sorts by: the company's name, its city, its newest order. */
+export const CUSTOMER_SORTS = ['empresa', 'cidade', 'ultimoPedido'] as const;
+export type CustomerSortKey = (typeof CUSTOMER_SORTS)[number];
+
+/**
+ * The list's search, sort and page. Without `sentido`, names and cities go A to Z and the
+ * newest order comes first; `pagina` is the opaque cursor of an earlier answer of the same sort.
+ */
+export const customerListQuery = querySchema({
+  busca: text(100),
+  ordem: { type: 'string', enum: CUSTOMER_SORTS },
+  sentido: direction,
+  pagina: text(4000),
+});
 
 export const customerList = record({ clientes: listOf(customerSummary), proxima: nullable(str) });
 
@@ -35,7 +51,6 @@ export const customerPage = record({
   cliente: record({
     ...summaryFields,
     contato: str,
-    email: str,
     endereco: str,
     bairro: str,
     cep: str,
@@ -46,3 +61,9 @@ export const customerPage = record({
 });
 
 export const blockBody = bodySchema({ bloqueado: bool }, ['bloqueado']);
+
+/** A CNPJ with or without its dots, slash and dash; null or "" clears it. */
+export const cnpjBody = bodySchema({ cnpj: nullable(text(40)) }, ['cnpj']);
+
+/** The CNPJ as stored, `00.000.000/0000-00`, or null. */
+export const cnpjAnswer = record({ resposta: { const: 'sucesso' }, cnpj: nullable(str) });

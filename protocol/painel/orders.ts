@@ -9,7 +9,7 @@ import {
   str,
   text,
 } from '../json-schema.ts';
-import { ID_OR_ZERO_TEXT } from '../request-values.ts';
+import { ID_OR_ZERO_TEXT, idValue } from '../request-values.ts';
 
 /** An order's statuses, in the order it moves through them. */
 export const ORDER_STATUSES = ['novo', 'em separação', 'enviado', 'cancelado'] as const;
@@ -17,13 +17,28 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 const status = { type: 'string', enum: ORDER_STATUSES } as const;
 
-/** The list's filters and page, as query parameters. */
+/** What the list sorts by: when it was placed, its number, the company's name, its weight. */
+export const DESK_SORTS = ['data', 'numero', 'empresa', 'peso'] as const;
+export type DeskSortKey = (typeof DESK_SORTS)[number];
+
+export const SORT_DIRECTIONS = ['asc', 'desc'] as const;
+export type SortDirection = (typeof SORT_DIRECTIONS)[number];
+
+/** A list's direction, as a query parameter. */
+export const direction = { type: 'string', enum: SORT_DIRECTIONS } as const;
+
+/**
+ * The list's filters, sort and page, as query parameters. `pagina` is the opaque cursor of an
+ * earlier answer, for the same sort only; it may hold a company's name.
+ */
 export const listQuery = querySchema({
   situacao: text(40),
   de: text(10),
   ate: text(10),
   busca: text(100),
-  pagina: text(100),
+  ordem: { type: 'string', enum: DESK_SORTS },
+  sentido: direction,
+  pagina: text(4000),
 });
 
 export const deskPage = record({
@@ -68,7 +83,15 @@ export const orderPage = record({
     codigoVendedor: str,
   }),
   linhas: listOf(
-    record({ marca: str, produto: str, quantidade: int, pesoUnitario: str, pesoLinha: str }),
+    record({
+      /** The product's code as it is now; "" for a product without one. */
+      codigo: str,
+      marca: str,
+      produto: str,
+      quantidade: int,
+      pesoUnitario: str,
+      pesoLinha: str,
+    }),
   ),
   pesoTotal: str,
   historico: listOf(record({ dataHora: str, nome: str, de: str, para: str })),
@@ -84,3 +107,33 @@ export const orderPage = record({
 });
 
 export const statusChangeBody = bodySchema({ de: text(40), para: text(40) }, ['de', 'para']);
+
+/** The most orders one bulk move takes. */
+export const BULK_MOVE_MAX = 200;
+
+/** Several orders moved to one status, each from the status the member saw it in. */
+export const bulkStatusBody = bodySchema(
+  {
+    pedidos: {
+      type: 'array',
+      minItems: 1,
+      maxItems: BULK_MOVE_MAX,
+      items: bodySchema({ id: idValue, de: text(40) }, ['id', 'de']),
+    },
+    para: text(40),
+  },
+  ['pedidos', 'para'],
+);
+
+/** Why an order of a bulk move stayed where it was. */
+export const BULK_REFUSALS = ['transicaoInvalida', 'situacaoMudou', 'pedidoInexistente'] as const;
+
+/** What became of each order of a bulk move, in the order they were sent. */
+export const bulkStatusAnswer = record({
+  resultados: listOf({
+    anyOf: [
+      record({ id: int, resposta: { const: 'sucesso' } }),
+      record({ id: int, resposta: { type: 'string', enum: BULK_REFUSALS }, mensagem: str }),
+    ],
+  }),
+});

@@ -3,7 +3,13 @@ import { bodySchema, record, str, text } from '../json-schema.ts';
 
 const password = text(200);
 
-export const me = record({ nome: str, email: str, trocarSenha: { type: 'boolean' } });
+/** Who is signed in, and the distributor whose back office it is. */
+export const me = record({
+  nome: str,
+  email: str,
+  trocarSenha: { type: 'boolean' },
+  distribuidora: str,
+});
 
 export const signInBody = bodySchema({ email: text(320), senha: password }, ['email', 'senha']);
 

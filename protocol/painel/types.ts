@@ -7,11 +7,14 @@ import type { sheetReport } from './files.ts';
 import type * as orders from './orders.ts';
 import type { me } from './session.ts';
 
-export type { OrderStatus } from './orders.ts';
+export type { DeskSortKey, OrderStatus, SortDirection } from './orders.ts';
+export type { CustomerSortKey } from './customers.ts';
 export type Me = FromSchema<typeof me>;
 export type DeskPage = FromSchema<typeof orders.deskPage>;
 export type DeskOrder = DeskPage['pedidos'][number];
 export type OrderPage = FromSchema<typeof orders.orderPage>;
+export type BulkStatusAnswer = FromSchema<typeof orders.bulkStatusAnswer>;
+export type BulkStatusResult = BulkStatusAnswer['resultados'][number];
 export type Action = FromSchema<typeof actions>[number];
 export type Brand = FromSchema<typeof catalogue.brand>;
 export type Product = FromSchema<typeof catalogue.product>;

@@ -13,6 +13,7 @@ import {
   type TestApp,
   addTestStaff,
 } from './helpers.ts';
+import { painel, staffMember, type StaffClient } from './staff.ts';
 
 let STAFF: number;
 let app: TestApp;
@@ -120,5 +121,74 @@ describe('a blocked customer', () => {
       'desbloquear',
       'bloquear',
     ]);
+  });
+});
+
+describe("a customer's CNPJ", () => {
+  let staff: StaffClient;
+  let member: Awaited<ReturnType<typeof registerAndLogin>>;
+  beforeAll(async () => {
+    staff = await staffMember(app, 'Caio Cadastro');
+    member = await registerAndLogin(app, { nomeEmpresaUsuario: 'Ômega Acumuladores' });
+  });
+  const setCnpj = (cnpj: unknown, id = member.id) =>
+    painel(app, 'POST', `clientes/${id}/cnpj`, { cookie: staff.cookie, body: { cnpj } });
+
+  it.each([
+    ['12.345.678/0001-95', '12.345.678/0001-95'],
+    ['12345678000195', '12.345.678/0001-95'],
+    [' 11.222.333/0001-81 ', '11.222.333/0001-81'],
+    ['11 222 333 0001 81', '11.222.333/0001-81'],
+    [null, null],
+    ['', null],
+  ])('takes %j and stores it as %j', async (typed, stored) => {
+    const answer = await setCnpj(typed);
+    expect(answer).toMatchObject({ status: 200, body: { resposta: 'sucesso', cnpj: stored } });
+    const page = await painel(app, 'GET', `clientes/${member.id}`, { cookie: staff.cookie });
+    expect(page.body.cliente.cnpj).toBe(stored);
+  });
+
+  it.each([
+    ['12.345.678/0001-96', 'CNPJ: os dígitos verificadores não conferem.'],
+    ['12.345.678/0001-59', 'CNPJ: os dígitos verificadores não conferem.'],
+    ['22.345.678/0001-95', 'CNPJ: os dígitos verificadores não conferem.'],
+    ['00.000.000/0000-00', 'CNPJ: os dígitos verificadores não conferem.'],
+    ['11111111111111', 'CNPJ: os dígitos verificadores não conferem.'],
+    ['12.345.678/0001-9', 'CNPJ: informe os 14 dígitos.'],
+    ['123456780001950', 'CNPJ: informe os 14 dígitos.'],
+    ['12.345.678/0001-9X', 'CNPJ: informe os 14 dígitos.'],
+  ])('refuses %s, keeping the one it had', async (typed, mensagem) => {
+    await setCnpj('12.345.678/0001-95');
+    expect(await setCnpj(typed)).toMatchObject({
+      status: 400,
+      body: { resposta: 'dadosInvalidos', mensagem },
+    });
+    const page = await painel(app, 'GET', `clientes/${member.id}`, { cookie: staff.cookie });
+    expect(page.body.cliente.cnpj).toBe('12.345.678/0001-95');
+  });
+
+  it('is found by the search typed with or without its punctuation, and records each change', async () => {
+    const other = await registerAndLogin(app, { nomeEmpresaUsuario: 'Sigma Energia' });
+    await setCnpj(null, other.id);
+    await setCnpj('45.723.174/0001-10', other.id);
+    await setCnpj('45723174000110', other.id);
+    for (const busca of ['45.723.174/0001-10', '45723174000110', '723174']) {
+      const found = await painel(app, 'GET', `clientes?busca=${encodeURIComponent(busca)}`, {
+        cookie: staff.cookie,
+      });
+      expect(found.body.clientes.map((c: { id: number }) => c.id)).toEqual([other.id]);
+    }
+    const page = await painel(app, 'GET', `clientes/${other.id}`, { cookie: staff.cookie });
+    // Setting the same CNPJ again, as typed another way, changes nothing and records nothing.
+    expect(page.body.acoes).toEqual([
+      {
+        dataHora: expect.any(String),
+        nome: 'Caio Cadastro',
+        acao: 'cnpj',
+        detalhe: '— -> 45.723.174/0001-10',
+      },
+    ]);
+    expect((await setCnpj('45.723.174/0001-10', 999_999)).status).toBe(404);
+    expect((await setCnpj(45723174000110)).status).toBe(400);
   });
 });

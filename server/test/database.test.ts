@@ -29,6 +29,7 @@ describe.runIf(serverUrl)('several processes starting on one new PostgreSQL data
           '012-cliente-bloqueado',
           '015-link-retorno',
           '016-nomes-normalizados',
+          '017-listas-ordenadas',
         ]);
         for (const app of apps) {
           expect((await get(app, 'marcas')).body).toHaveLength(DEMO_BRANDS.length);

@@ -53,6 +53,8 @@ export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<Test
     seedDemo: true,
     orderDeskEmail: undefined,
     orderDeskTimeZone: 'America/Sao_Paulo',
+    distributorName: 'Tarvo Baterias',
+    orderShippedMail: true,
     mailRetrySeconds: 60,
     mailGiveUpHours: 12,
     mailClaimSeconds: 300,

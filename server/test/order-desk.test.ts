@@ -1,4 +1,5 @@
 import { parse } from 'csv-parse/sync';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertOrder } from '../src/orders/orders.repository.ts';
 import { EXPORT_HEADINGS, PAGE_SIZE } from '../src/order-desk/order-desk.service.ts';
@@ -126,6 +127,8 @@ describe('the orders list', () => {
     ['pedidos?de=2024-02-30'],
     ['pedidos?ate=ontem'],
     ['pedidos?pagina=nada'],
+    ['pedidos?ordem=preco'],
+    ['pedidos?sentido=cima'],
     ['pedidos?pagina=' + Buffer.from("x' or 1=1|1").toString('base64url')],
     ['pedidos/novos?depois=-1'],
     ['pedidos/abc'],
@@ -141,6 +144,13 @@ describe("an order's page and status", () => {
   it("shows the customer's company data, the lines and the total", async () => {
     const id = await order(hostile, [5, 5, 20]);
     const [p5] = (await get(app, 'produtoPorId', 5)).body;
+    // A product's code is read as it is now; one without a code shows none.
+    await sql`update produto set codigo = null where id = 20`.execute(app.db);
+    const { codigo } = await app.db
+      .selectFrom('produto')
+      .select('codigo')
+      .where('id', '=', 5)
+      .executeTakeFirstOrThrow();
     const { body } = await desk(`pedidos/${id}`);
     expect(body.cliente).toMatchObject({
       empresa: HOSTILE,
@@ -150,13 +160,16 @@ describe("an order's page and status", () => {
       codigoVendedor: '77',
       cnpj: null,
     });
+    expect(codigo).toMatch(/\S/);
     expect(body.linhas[0]).toEqual({
+      codigo,
       marca: p5.mar_nome,
       produto: p5.pro_nome,
       quantidade: 2,
       pesoUnitario: String(p5.pro_peso).replace('.', ','),
       pesoLinha: String(Math.round(p5.pro_peso * 2000) / 1000).replace('.', ','),
     });
+    expect(body.linhas[1].codigo).toBe('');
     expect(body.proximas).toEqual(['em separação', 'cancelado']);
     expect(body.emails).toEqual([
       expect.objectContaining({
@@ -203,6 +216,113 @@ describe("an order's page and status", () => {
       ['pedido', 'situacao', 'novo -> em separação'],
       ['pedido', 'situacao', 'em separação -> enviado'],
     ]);
+  });
+});
+
+describe('moving many orders at once', () => {
+  const bulk = (body: object) =>
+    painel(app, 'POST', 'pedidos/situacao', { cookie: staff.cookie, body });
+
+  it('moves 50 orders, each change recorded with who made it and when', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 50; i++) ids.push(await order(plain, [1]));
+    const before = Date.now();
+    const { status, body } = await bulk({
+      pedidos: ids.map((id) => ({ id, de: 'novo' })),
+      para: 'em separação',
+    });
+    expect(status).toBe(200);
+    expect(body.resultados).toEqual(ids.map((id) => ({ id, resposta: 'sucesso' })));
+    const logged = await app.db
+      .selectFrom('acao_equipe as a')
+      .innerJoin('equipe as q', 'q.id', 'a.equipe_id')
+      .select(['a.alvo_id', 'a.em', 'a.detalhe', 'q.nome'])
+      .where('a.alvo_tipo', '=', 'pedido')
+      .where('a.alvo_id', 'in', ids)
+      .orderBy('a.alvo_id')
+      .execute();
+    expect(logged.map((a) => [a.alvo_id, a.nome, a.detalhe])).toEqual(
+      ids.map((id) => [id, 'Joana Expedição', 'novo -> em separação']),
+    );
+    for (const { em } of logged) {
+      expect(new Date(em).getTime()).toBeGreaterThanOrEqual(before - 1);
+      expect(new Date(em).getTime()).toBeLessThanOrEqual(Date.now());
+    }
+    const moved = await app.db
+      .selectFrom('pedido')
+      .select('situacao')
+      .where('id', 'in', ids)
+      .execute();
+    expect(moved.every((o) => o.situacao === 'em separação')).toBe(true);
+  });
+
+  it('answers each order of a mixed batch in the order sent, and moves the ones that can move', async () => {
+    const [fresh, seen, shipped, twice] = [
+      await order(plain, [1]),
+      await order(plain, [1]),
+      await order(plain, [1]),
+      await order(plain, [1]),
+    ];
+    const move = (id: number, de: string, para: string) =>
+      painel(app, 'POST', `pedidos/${id}/situacao`, { cookie: staff.cookie, body: { de, para } });
+    await move(seen, 'novo', 'em separação');
+    await move(shipped, 'novo', 'em separação');
+    await move(shipped, 'em separação', 'enviado');
+    const { status, body } = await bulk({
+      pedidos: [
+        { id: fresh, de: 'novo' },
+        { id: seen, de: 'novo' },
+        { id: 999_999, de: 'novo' },
+        { id: shipped, de: 'enviado' },
+        { id: String(twice), de: 'novo' },
+        { id: twice, de: 'novo' },
+      ],
+      para: 'cancelado',
+    });
+    expect(status).toBe(200);
+    const refused = (id: number, resposta: string) => ({
+      id,
+      resposta,
+      mensagem: expect.stringMatching(/\S/),
+    });
+    expect(body.resultados).toEqual([
+      { id: fresh, resposta: 'sucesso' },
+      refused(seen, 'situacaoMudou'),
+      refused(999_999, 'pedidoInexistente'),
+      refused(shipped, 'transicaoInvalida'),
+      { id: twice, resposta: 'sucesso' },
+      refused(twice, 'situacaoMudou'),
+    ]);
+    const statuses = await app.db
+      .selectFrom('pedido')
+      .select(['id', 'situacao'])
+      .where('id', 'in', [fresh, seen, shipped, twice])
+      .orderBy('id')
+      .execute();
+    expect(statuses).toEqual([
+      { id: fresh, situacao: 'cancelado' },
+      { id: seen, situacao: 'em separação' },
+      { id: shipped, situacao: 'enviado' },
+      { id: twice, situacao: 'cancelado' },
+    ]);
+  });
+
+  it.each([
+    ['no order', { pedidos: [], para: 'enviado' }],
+    [
+      'more than 200 orders',
+      {
+        pedidos: Array.from({ length: 201 }, (_, i) => ({ id: i + 1, de: 'novo' })),
+        para: 'enviado',
+      },
+    ],
+    ['an order without its status', { pedidos: [{ id: 1 }], para: 'enviado' }],
+    ['an id that is no number', { pedidos: [{ id: 'um', de: 'novo' }], para: 'enviado' }],
+    ['no target status', { pedidos: [{ id: 1, de: 'novo' }] }],
+  ])('refuses a batch with %s', async (_, body) => {
+    const { status, body: answer } = await bulk(body);
+    expect(status).toBe(400);
+    expect(answer.resposta).toBe('dadosInvalidos');
   });
 });
 

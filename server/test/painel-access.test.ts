@@ -30,6 +30,27 @@ const guardedRoutes = () =>
     );
 
 describe('signing in to the back office', () => {
+  it('names the distributor of the settings at the sign-in and in who is signed in', async () => {
+    const other = await makeApp({ distributorName: 'Baterias do Sul' });
+    try {
+      const member = await staffMember(other, 'Rui Balcão');
+      const signIn = await painel(other, 'POST', 'entrar', {
+        body: { email: member.email, senha: member.password },
+      });
+      const me = await painel(other, 'GET', 'eu', { cookie: member.cookie });
+      for (const answer of [signIn.body, me.body]) {
+        expect(answer).toEqual({
+          nome: 'Rui Balcão',
+          email: member.email,
+          trocarSenha: false,
+          distribuidora: 'Baterias do Sul',
+        });
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
   it("asks for a password of one's own after the one-time one, then lets the member in", async () => {
     const { password } = await addStaff(app.db, 'Nova@Tarvo.example ', 'Nova Pessoa', clock);
     const signed = await painel(app, 'POST', 'entrar', {
@@ -39,6 +60,7 @@ describe('signing in to the back office', () => {
       nome: 'Nova Pessoa',
       email: 'nova@tarvo.example',
       trocarSenha: true,
+      distribuidora: 'Tarvo Baterias',
     });
     const cookie = cookieOf(signed.res);
     expect(setCookieParts(signed.res.headers['set-cookie'])).toEqual({

@@ -42,6 +42,8 @@ describe('settings', () => {
       metricsHost: '127.0.0.1',
       orderDeskEmail: undefined,
       orderDeskTimeZone: 'America/Sao_Paulo',
+      distributorName: 'Tarvo Baterias',
+      orderShippedMail: true,
       mailRetrySeconds: 60,
       mailGiveUpHours: 12,
       mailClaimSeconds: 300,
@@ -71,6 +73,8 @@ describe('settings', () => {
       SHUTDOWN_GRACE_SECONDS: '3',
       ORDER_DESK_EMAIL: ' pedidos@tarvo.example ',
       ORDER_DESK_TIME_ZONE: 'America/Manaus',
+      DISTRIBUTOR_NAME: ' Baterias do Sul ',
+      ORDER_SHIPPED_MAIL: 'false',
     });
     expect(settings).toMatchObject({
       port: 4173,
@@ -92,6 +96,8 @@ describe('settings', () => {
       imagesDir: '/mnt/imagens',
       orderDeskEmail: 'pedidos@tarvo.example',
       orderDeskTimeZone: 'America/Manaus',
+      distributorName: 'Baterias do Sul',
+      orderShippedMail: false,
       rateLimits: {
         login: { perAddressAndClient: 10, perClient: 30, perAddressPerHour: 500 },
         registrationsPerHour: 3,
@@ -139,6 +145,7 @@ describe('settings', () => {
     ['APP_URL', 'api.exemplo.test'],
     ['IMG_URL', 'ftp://fotos.exemplo.test'],
     ['SEED_DEMO', 'talvez'],
+    ['ORDER_SHIPPED_MAIL', 'talvez'],
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_URL', 'mysql://tarvo:segredo@db.exemplo.test/tarvo'],
     ['DATABASE_URL', 'tarvo:segredo@db.exemplo.test/tarvo'],

@@ -11,13 +11,13 @@ describe('the API client', () => {
       sent = init;
       return new Response('{"id":4}');
     };
-    expect(await api.post('marcas', { nome: 'Moura' })).toEqual({ id: 4 });
+    expect(await api.post('marcas', { nome: 'Corvina' })).toEqual({ id: 4 });
     expect(url).toBe('/painel/api/marcas');
     expect(sent).toMatchObject({
       method: 'POST',
       credentials: 'same-origin',
       headers: { 'content-type': 'application/json' },
-      body: '{"nome":"Moura"}',
+      body: '{"nome":"Corvina"}',
     });
   });
 

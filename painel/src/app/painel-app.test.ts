@@ -5,7 +5,12 @@ import { mount, settle, view } from '../testing/mount.ts';
 import './painel-app.ts';
 import type { TarvoPainel } from './painel-app.ts';
 
-const me: Me = { nome: 'Joana', email: 'joana@tarvo.example', trocarSenha: false };
+const me: Me = {
+  nome: 'Joana',
+  email: 'joana@tarvo.example',
+  trocarSenha: false,
+  distribuidora: 'Tarvo Baterias',
+};
 const desk = { 'GET pedidos': { pedidos: [], proxima: null, maisRecente: 0 } };
 
 describe('the shell', () => {

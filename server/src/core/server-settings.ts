@@ -22,6 +22,8 @@ export type ServerSettings = Pick<
   | 'seedDemo'
   | 'orderDeskEmail'
   | 'orderDeskTimeZone'
+  | 'distributorName'
+  | 'orderShippedMail'
   | 'mailRetrySeconds'
   | 'mailGiveUpHours'
   | 'mailClaimSeconds'

@@ -49,6 +49,10 @@ export interface Settings {
   orderDeskEmail: string | undefined;
   /** The zone the desk's dates and the order e-mails are written in (an IANA name). */
   orderDeskTimeZone: string;
+  /** The distributor's name, as the back office shows it and the shipping e-mail is signed. */
+  distributorName: string;
+  /** Whether a customer is mailed when an order of theirs ships. */
+  orderShippedMail: boolean;
   /** The wait after a first failed delivery; it doubles with each failure, up to an hour. */
   mailRetrySeconds: number;
   /** A message still undelivered this long after it was queued is marked failed. */
@@ -282,6 +286,8 @@ export function loadSettings(env: Env = process.env): Settings {
     metricsHost: host(env, 'METRICS_HOST', '127.0.0.1'),
     orderDeskEmail: address(env, 'ORDER_DESK_EMAIL'),
     orderDeskTimeZone: timeZone(env, 'ORDER_DESK_TIME_ZONE', 'America/Sao_Paulo'),
+    distributorName: env.DISTRIBUTOR_NAME?.trim() || 'Tarvo Baterias',
+    orderShippedMail: flag(env, 'ORDER_SHIPPED_MAIL', true),
     mailRetrySeconds: positiveInt(env, 'MAIL_RETRY_SECONDS', 60),
     mailGiveUpHours: positiveInt(env, 'MAIL_GIVE_UP_HOURS', 12),
     mailClaimSeconds: positiveInt(env, 'MAIL_CLAIM_SECONDS', 300),

@@ -7,6 +7,7 @@ import type {
   CustomerDetails,
   CustomerOrder,
   CustomerRow,
+  CustomerSort,
 } from './customers.repository.ts';
 
 // The one place where the customers' rows become the back office's answers: times in the desk's
@@ -17,6 +18,7 @@ const when = (at: Date | null, zone: string) => (at === null ? null : localDateT
 export const summaryAnswer = (row: CustomerRow, zone: string): CustomerSummary => ({
   id: row.id,
   empresa: row.company,
+  email: row.email,
   cnpj: row.cnpj,
   cidade: row.city,
   estado: row.state,
@@ -36,7 +38,6 @@ export function customerPageAnswer(
     cliente: {
       ...summaryAnswer(customer, zone),
       contato: customer.contact,
-      email: customer.email,
       endereco: customer.address,
       bairro: customer.district,
       cep: customer.postcode,
@@ -54,22 +55,37 @@ export function customerPageAnswer(
 
 const storable = new RegExp(STORABLE_TEXT, 'u');
 
-/** The opaque text a page of the list hands the next one. */
-export const encodeCursor = (cursor: CustomerCursor) =>
-  Buffer.from(JSON.stringify([cursor.company, cursor.id])).toString('base64url');
+/** The opaque text a page of the list hands the next one: its sort, the key and the id. */
+export const encodeCursor = (sort: CustomerSort, cursor: CustomerCursor) =>
+  Buffer.from(JSON.stringify([sort.ordem, sort.sentido, cursor.key, cursor.id])).toString(
+    'base64url',
+  );
 
-export function decodeCursor(text: string): CustomerCursor | undefined {
+/** The cursor of `text` for a list in `sort`'s order, or why it cannot be one. */
+export function decodeCursor(
+  text: string,
+  sort: CustomerSort,
+): { ok: true; cursor: CustomerCursor } | { ok: false; mensagem: string } {
+  const missing = { ok: false, mensagem: 'A página pedida não existe.' } as const;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-    if (!Array.isArray(value) || value.length !== 2) return undefined;
-    const [company, id] = value as unknown[];
-    // Crafted by hand, it could hold what no query may take: an id out of the column's range,
-    // text the database cannot compare (a NUL on PostgreSQL).
-    const rowId = typeof id === 'number' ? toId(id) : undefined;
-    if (typeof company !== 'string' || !storable.test(company) || rowId === undefined)
-      return undefined;
-    return { company, id: rowId };
+    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
   } catch {
-    return undefined;
+    return missing;
   }
+  if (!Array.isArray(value) || value.length !== 4) return missing;
+  const [ordem, sentido, key, id] = value as unknown[];
+  if (ordem !== sort.ordem || sentido !== sort.sentido)
+    return { ok: false, mensagem: 'A página é de outra ordem da lista: abra a lista de novo.' };
+  // Only the newest order may be missing; a date is the ISO text the list wrote.
+  const keyFits =
+    typeof key === 'string'
+      ? ordem !== 'ultimoPedido' || !Number.isNaN(Date.parse(key))
+      : key === null && ordem === 'ultimoPedido';
+  // Crafted by hand, it could hold what no query may take: an id out of the column's range,
+  // text the database cannot compare (a NUL on PostgreSQL), a date out of any calendar.
+  const rowId = typeof id === 'number' ? toId(id) : undefined;
+  if (!keyFits || rowId === undefined || (typeof key === 'string' && !storable.test(key)))
+    return missing;
+  return { ok: true, cursor: { key: key as string | null, id: rowId } };
 }

@@ -1,12 +1,17 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../core/database/database.ts';
+import type { Database } from '../core/database/schema.ts';
 import { holds } from '../core/database/like.ts';
+import type { CustomerSortKey } from '../../../protocol/painel/customers.ts';
+import type { SortDirection } from '../../../protocol/painel/orders.ts';
 
 /** A registered company as the back office lists it. */
 export interface CustomerRow {
   /** The customer's account (one per company). */
   id: number;
   company: string;
+  /** The customer's e-mail, the one it signs in with. */
+  email: string;
   cnpj: string | null;
   city: string;
   /** The state's abbreviation. */
@@ -22,17 +27,66 @@ export interface CustomerRow {
 /** One customer's company and contact data. */
 export interface CustomerDetails extends CustomerRow {
   contact: string;
-  email: string;
   address: string;
   district: string;
   postcode: string;
   phone: string;
 }
 
-/** Where a page of the list ends: the next page starts after this company name and id. */
+/** The list's order: a column and a direction; the customer's id breaks ties. */
+export interface CustomerSort {
+  ordem: CustomerSortKey;
+  sentido: SortDirection;
+}
+
+/** A to Z by company name, as the list opens. */
+export const BY_COMPANY: CustomerSort = { ordem: 'empresa', sentido: 'asc' };
+
+/**
+ * Where a page of the list ends: its last customer's sort key (a company's name, a city, the
+ * ISO instant of the newest order or null without one) and id; the next page starts after it.
+ */
 export interface CustomerCursor {
-  company: string;
+  key: string | null;
   id: number;
+}
+
+const SORT_COLUMNS = {
+  empresa: 'e.nome',
+  cidade: 'e.cidade',
+  ultimoPedido: 'u.ultimo_pedido_em',
+} as const;
+
+type ListScope = ExpressionBuilder<
+  Database & { u: Database['usuario']; e: Database['empresa']; s: Database['estado'] },
+  'u' | 'e' | 's'
+>;
+
+/**
+ * The customers after `cursor` in `sort`'s order. Only the newest order may be null (a customer
+ * without orders), and a null counts as older than any order: last when the newest come first,
+ * first otherwise, on both databases.
+ */
+function afterCursor(eb: ListScope, sort: CustomerSort, cursor: CustomerCursor) {
+  const column = SORT_COLUMNS[sort.ordem];
+  const desc = sort.sentido === 'desc';
+  const past = desc ? '<' : '>';
+  const pair = eb(eb.refTuple(column, 'u.id'), past, eb.tuple(cursor.key, cursor.id));
+  if (column !== 'u.ultimo_pedido_em') return pair;
+  const none = eb(column, 'is', null);
+  if (cursor.key !== null) return desc ? eb.or([pair, none]) : pair;
+  const laterNone = eb.and([none, eb('u.id', past, cursor.id)]);
+  return desc ? laterNone : eb.or([laterNone, eb(column, 'is not', null)]);
+}
+
+/** The key a page that ends with `row` continues from, in `sort`'s order. */
+export function cursorOf(row: CustomerRow, sort: CustomerSort): CustomerCursor {
+  const key = {
+    empresa: row.company,
+    cidade: row.city,
+    ultimoPedido: row.lastOrderAt?.toISOString() ?? null,
+  }[sort.ordem];
+  return { key, id: row.id };
 }
 
 /** Both drivers' timestamps (SQLite's ISO text, PostgreSQL's Date) as a Date. */
@@ -47,17 +101,14 @@ function selectCustomers(db: Db) {
     .select((eb) => [
       'u.id',
       'e.nome as empresa',
+      'u.email',
       'e.cnpj',
       'e.cidade',
       's.sigla as estado',
       'e.codigo_vendedor',
       'u.criado_em',
       'u.bloqueado',
-      eb
-        .selectFrom('pedido as o')
-        .select((o) => o.fn.max('o.criado_em').as('m'))
-        .whereRef('o.usuario_id', '=', 'u.id')
-        .as('ultimo_pedido'),
+      'u.ultimo_pedido_em',
       eb
         .selectFrom('pedido as o')
         .select((o) => o.fn.countAll().as('n'))
@@ -71,24 +122,27 @@ type Row = Awaited<ReturnType<ReturnType<typeof selectCustomers>['execute']>>[nu
 const toCustomer = (row: Row): CustomerRow => ({
   id: row.id,
   company: row.empresa,
+  email: row.email,
   cnpj: row.cnpj,
   city: row.cidade,
   state: row.estado,
   sellerCode: row.codigo_vendedor,
   registeredAt: dateOrNull(row.criado_em),
-  lastOrderAt: dateOrNull(row.ultimo_pedido as string | Date | null),
+  lastOrderAt: dateOrNull(row.ultimo_pedido_em),
   orders: Number(row.pedidos ?? 0),
   blocked: Number(row.bloqueado) !== 0,
 });
 
 /**
- * A page of customers by company name (then id), after `cursor`: read by keyset, so a late
- * page costs what the first does. `search` matches the company, its CNPJ or city, case aside.
+ * A page of customers in `sort`'s order (by company name unless told), after `cursor`: read by
+ * keyset, so a late page costs what the first does. `search` matches the company, its CNPJ or
+ * city, case aside.
  */
 export async function listCustomers(
   db: Db,
-  options: { search?: string; after?: CustomerCursor; limit: number },
+  options: { search?: string; sort?: CustomerSort; after?: CustomerCursor; limit: number },
 ): Promise<CustomerRow[]> {
+  const sort = options.sort ?? BY_COMPANY;
   let query = selectCustomers(db);
   const search = options.search;
   if (search) {
@@ -105,29 +159,27 @@ export async function listCustomers(
     );
   }
   const after = options.after;
-  if (after) {
-    query = query.where((eb) =>
-      eb.or([
-        eb('e.nome', '>', after.company),
-        eb.and([eb('e.nome', '=', after.company), eb('u.id', '>', after.id)]),
-      ]),
-    );
-  }
-  const rows = await query.orderBy('e.nome').orderBy('u.id').limit(options.limit).execute();
+  if (after) query = query.where((eb) => afterCursor(eb, sort, after));
+  const column = SORT_COLUMNS[sort.ordem];
+  const desc = sort.sentido === 'desc';
+  query =
+    column === 'u.ultimo_pedido_em'
+      ? query.orderBy(column, (o) => (desc ? o.desc().nullsLast() : o.asc().nullsFirst()))
+      : query.orderBy(column, sort.sentido);
+  const rows = await query.orderBy('u.id', sort.sentido).limit(options.limit).execute();
   return rows.map(toCustomer);
 }
 
 /** One customer's company and contact data. */
 export async function findCustomer(db: Db, userId: number): Promise<CustomerDetails | undefined> {
   const row = await selectCustomers(db)
-    .select(['u.nome as contato', 'u.email', 'e.endereco', 'e.bairro', 'e.cep', 'e.telefone'])
+    .select(['u.nome as contato', 'e.endereco', 'e.bairro', 'e.cep', 'e.telefone'])
     .where('u.id', '=', userId)
     .executeTakeFirst();
   return (
     row && {
       ...toCustomer(row),
       contact: row.contato,
-      email: row.email,
       address: row.endereco,
       district: row.bairro,
       postcode: row.cep,
@@ -177,4 +229,21 @@ export async function setBlocked(db: Db, userId: number, block: boolean): Promis
     .where('bloqueado', '=', block ? 0 : 1)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+/** Sets the CNPJ of the customer's company (null clears it); answers the one it had. */
+export async function setCnpj(
+  db: Db,
+  userId: number,
+  cnpj: string | null,
+): Promise<{ before: string | null } | undefined> {
+  const company = await db
+    .selectFrom('usuario as u')
+    .innerJoin('empresa as e', 'e.id', 'u.empresa_id')
+    .select(['e.id', 'e.cnpj'])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
+  if (!company) return undefined;
+  await db.updateTable('empresa').set({ cnpj }).where('id', '=', company.id).execute();
+  return { before: company.cnpj ?? null };
 }

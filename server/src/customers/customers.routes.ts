@@ -1,7 +1,13 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { staffOf } from '../staff/index.ts';
-import { customerPage, listCustomers, setCustomerBlocked } from './customers.service.ts';
+import {
+  customerPage,
+  listCustomers,
+  parseSort,
+  setCustomerBlocked,
+  setCustomerCnpj,
+} from './customers.service.ts';
 import { invalidInput, refusal } from '../../../protocol/status-answers.ts';
 import { sendOutcome } from '../staff/index.ts';
 import { customerPageAnswer, decodeCursor, encodeCursor, summaryAnswer } from './answers.ts';
@@ -10,12 +16,13 @@ import { answers } from '../../../protocol/json-schema.ts';
 import { done, idParams } from '../../../protocol/painel/common.ts';
 import {
   blockBody,
+  cnpjAnswer,
+  cnpjBody,
   customerList,
   customerListQuery,
   customerPage as customerPageSchema,
 } from '../../../protocol/painel/customers.ts';
 
-/** The registered companies: the list by keyset, a customer's page, block and unblock. */
 /** What the routes read: the database, the clock, the zone the desk's times are shown in. */
 export interface DeskContext {
   db: Db;
@@ -23,6 +30,7 @@ export interface DeskContext {
   orderDeskTimeZone: string;
 }
 
+/** The registered companies: the list by keyset, a customer's page, block and unblock, CNPJ. */
 export function registerCustomerRoutes(scope: FastifyInstance, ctx: DeskContext): void {
   const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const zone = ctx.orderDeskTimeZone;
@@ -36,14 +44,13 @@ export function registerCustomerRoutes(scope: FastifyInstance, ctx: DeskContext)
     },
     async (request, reply) => {
       const { busca, pagina } = request.query;
-      const after = pagina ? decodeCursor(pagina) : undefined;
-      if (pagina && !after) {
-        return reply.status(400).send(invalidInput('A página pedida não existe.'));
-      }
-      const page = await listCustomers(ctx.db, { search: busca, after });
+      const sort = parseSort(request.query);
+      const decoded = pagina ? decodeCursor(pagina, sort) : undefined;
+      if (decoded && !decoded.ok) return reply.status(400).send(invalidInput(decoded.mensagem));
+      const page = await listCustomers(ctx.db, { search: busca, sort, after: decoded?.cursor });
       return {
         clientes: page.customers.map((row) => summaryAnswer(row, zone)),
-        proxima: page.next ? encodeCursor(page.next) : null,
+        proxima: page.next ? encodeCursor(sort, page.next) : null,
       };
     },
   );
@@ -78,6 +85,23 @@ export function registerCustomerRoutes(scope: FastifyInstance, ctx: DeskContext)
         ),
         'cliente',
         () => ({ resposta: 'sucesso' as const }),
+      ),
+  );
+
+  app.post(
+    '/api/clientes/:id/cnpj',
+    { schema: { params: idParams, body: cnpjBody, response: answers(cnpjAnswer) } },
+    async (request, reply) =>
+      sendOutcome(
+        reply,
+        await setCustomerCnpj(
+          ctx,
+          staffOf(request).staffId,
+          Number(request.params.id),
+          request.body.cnpj,
+        ),
+        'cliente',
+        (cnpj) => ({ resposta: 'sucesso' as const, cnpj }),
       ),
   );
 }

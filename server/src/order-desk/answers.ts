@@ -1,15 +1,16 @@
-import type { DeskPage, OrderPage } from '../../../protocol/painel/types.ts';
+import type { BulkStatusResult, DeskPage, OrderPage } from '../../../protocol/painel/types.ts';
+import { refusal } from '../../../protocol/status-answers.ts';
 import { kgText, localDateTime } from '../core/local-format.ts';
 import type { DeliveryRow } from '../mail/index.ts';
 import { totalGrams, type OrderDetails } from '../orders/index.ts';
-import type { DeskCursor, DeskOrderRow, HistoryRow } from './order-desk.repository.ts';
-import { encodeCursor, NEXT_STATUSES } from './order-desk.service.ts';
+import type { DeskOrderRow, HistoryRow } from './order-desk.repository.ts';
+import { NEXT_STATUSES, type StatusOutcome } from './order-desk.service.ts';
 
 // The one place where the desk's rows become the back office's answers: times in the desk's
-// zone, weights as kilograms, the list's cursor as opaque text.
+// zone, weights as kilograms.
 
 export function deskPageAnswer(
-  page: { orders: DeskOrderRow[]; next: DeskCursor | undefined; newestId: number },
+  page: { orders: DeskOrderRow[]; next: string | undefined; newestId: number },
   zone: string,
 ): DeskPage {
   return {
@@ -22,7 +23,7 @@ export function deskPageAnswer(
       pesoTotal: kgText(r.pesoGramas),
       situacao: r.situacao,
     })),
-    proxima: page.next ? encodeCursor(page.next) : null,
+    proxima: page.next ?? null,
     maisRecente: page.newestId,
   };
 }
@@ -45,6 +46,7 @@ export function orderPageAnswer(
     proximas: [...NEXT_STATUSES[order.situacao]],
     cliente: order.customer,
     linhas: order.lines.map((line) => ({
+      codigo: line.codigo,
       marca: line.marca,
       produto: line.produto,
       quantidade: line.quantidade,
@@ -67,3 +69,12 @@ export function orderPageAnswer(
     })),
   };
 }
+
+/** Each order of a bulk move with what became of it, the refusals with their text. */
+export const bulkStatusAnswer = (ids: readonly number[], outcomes: readonly StatusOutcome[]) => ({
+  resultados: outcomes.map((outcome, i): BulkStatusResult =>
+    outcome === 'sucesso'
+      ? { id: ids[i]!, resposta: outcome }
+      : { id: ids[i]!, ...refusal(outcome), resposta: outcome },
+  ),
+});

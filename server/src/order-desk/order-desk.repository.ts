@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
-import type { OrderStatus } from '../../../protocol/painel/orders.ts';
+import type { DeskSortKey, OrderStatus, SortDirection } from '../../../protocol/painel/orders.ts';
 import { toId } from '../../../protocol/request-values.ts';
 
 /** What the desk narrows its list to; every part is optional. */
@@ -13,9 +13,21 @@ export interface DeskFilters {
   search?: string;
 }
 
-/** Where a page ends: the newest-first key of its last order. */
+/** The list's order: a column and a direction; the order's number breaks ties. */
+export interface DeskSort {
+  ordem: DeskSortKey;
+  sentido: SortDirection;
+}
+
+/** Newest first, as the desk opens. */
+export const NEWEST_FIRST: DeskSort = { ordem: 'data', sentido: 'desc' };
+
+/**
+ * Where a page ends: its last order's sort key (an ISO instant, a number, a company's name, a
+ * weight in grams) and number. The next page starts just after this pair.
+ */
 export interface DeskCursor {
-  criadoEm: string;
+  key: string | number;
   id: number;
 }
 
@@ -29,7 +41,15 @@ export interface DeskOrderRow {
   pesoGramas: number;
 }
 
-function filtered(db: Db, filters: DeskFilters, after: DeskCursor | undefined) {
+/** The column of each sort: each has an index of its own, and one within a status. */
+const SORT_COLUMNS = {
+  data: 'p.criado_em',
+  numero: 'p.id',
+  empresa: 'p.empresa_nome',
+  peso: 'p.peso_gramas',
+} as const;
+
+function filtered(db: Db, filters: DeskFilters, sort: DeskSort, after: DeskCursor | undefined) {
   let query = db
     .selectFrom('pedido as p')
     .innerJoin('usuario as u', 'u.id', 'p.usuario_id')
@@ -52,54 +72,62 @@ function filtered(db: Db, filters: DeskFilters, after: DeskCursor | undefined) {
       ]),
     );
   }
+  const column = SORT_COLUMNS[sort.ordem];
+  const past = sort.sentido === 'desc' ? '<' : '>';
   if (after) {
+    // One row-value comparison, which both databases answer as a range of the sort's index.
     query = query.where((eb) =>
-      eb.or([
-        eb('p.criado_em', '<', after.criadoEm),
-        eb.and([eb('p.criado_em', '=', after.criadoEm), eb('p.id', '<', after.id)]),
-      ]),
+      column === 'p.id'
+        ? eb('p.id', past, after.id)
+        : eb(eb.refTuple(column, 'p.id'), past, eb.tuple(after.key, after.id)),
     );
   }
-  return query.orderBy('p.criado_em', 'desc').orderBy('p.id', 'desc');
+  if (column !== 'p.id') query = query.orderBy(column, sort.sentido);
+  return query.orderBy('p.id', sort.sentido);
 }
 
 const iso = (value: string | Date) => (typeof value === 'string' ? value : value.toISOString());
 
-/** One page of the list, newest first, after `after`; `limit` rows at most. */
+/** One page of the list in `sort`'s order, after `after`; `limit` rows at most. */
 export async function listDeskOrders(
   db: Db,
   filters: DeskFilters,
+  sort: DeskSort,
   after: DeskCursor | undefined,
   limit: number,
 ): Promise<DeskOrderRow[]> {
-  const rows = await filtered(db, filters, after)
+  const rows = await filtered(db, filters, sort, after)
     .select([
       'p.id',
       'p.criado_em',
       'p.situacao',
-      'e.nome as empresa',
+      'p.empresa_nome',
       'e.cidade',
-      sql<number>`(select count(*) from pedido_item i where i.pedido_id = p.id)`.as('linhas'),
-      sql<number>`(select coalesce(sum(i.quantidade * i.peso_gramas), 0) from pedido_item i where i.pedido_id = p.id)`.as(
-        'peso',
-      ),
+      'p.linhas',
+      'p.peso_gramas',
     ])
     .limit(limit)
     .execute();
   return rows.map((r) => ({
-    id: r.id as number,
-    criadoEm: new Date(r.criado_em as string | Date),
-    situacao: r.situacao as OrderStatus,
-    empresa: r.empresa as string,
-    cidade: r.cidade as string,
+    id: r.id,
+    criadoEm: new Date(r.criado_em),
+    situacao: r.situacao,
+    empresa: r.empresa_nome,
+    cidade: r.cidade,
     linhas: Number(r.linhas),
-    pesoGramas: Number(r.peso),
+    pesoGramas: Number(r.peso_gramas),
   }));
 }
 
-/** The key a page that ends with `row` continues from. */
-export function cursorOf(row: { id: number; criadoEm: Date }): DeskCursor {
-  return { criadoEm: row.criadoEm.toISOString(), id: row.id };
+/** The key a page that ends with `row` continues from, in `sort`'s order. */
+export function cursorOf(row: DeskOrderRow, sort: DeskSort): DeskCursor {
+  const key = {
+    data: row.criadoEm.toISOString(),
+    numero: row.id,
+    empresa: row.empresa,
+    peso: row.pesoGramas,
+  }[sort.ordem];
+  return { key, id: row.id };
 }
 
 export interface ExportRow {
@@ -121,20 +149,23 @@ export interface ExportRow {
 }
 
 /**
- * The filtered orders' lines, newest order first, in batches of about `batch` orders walked by
- * key, so that the whole export never sits in memory.
+ * The filtered orders' lines, the orders in `sort`'s order, in batches of about `batch` orders
+ * walked by key, so that the whole export never sits in memory.
  */
 export async function* exportLines(
   db: Db,
   filters: DeskFilters,
+  sort: DeskSort = NEWEST_FIRST,
   batch = 500,
 ): AsyncGenerator<ExportRow[]> {
   let after: DeskCursor | undefined;
   for (;;) {
-    const orders = await filtered(db, filters, after)
+    const orders = await filtered(db, filters, sort, after)
       .select([
         'p.id',
         'p.criado_em',
+        'p.empresa_nome',
+        'p.peso_gramas',
         'p.situacao',
         'e.nome as empresa',
         'e.cnpj',
@@ -189,7 +220,13 @@ export async function* exportLines(
     }
     yield rows;
     const last = orders.at(-1)!;
-    after = { criadoEm: iso(last.criado_em as string | Date), id: last.id as number };
+    const key = {
+      data: iso(last.criado_em),
+      numero: last.id,
+      empresa: last.empresa_nome,
+      peso: Number(last.peso_gramas),
+    }[sort.ordem];
+    after = { key, id: last.id };
   }
 }
 
@@ -216,38 +253,37 @@ export async function newestOrderId(db: Db): Promise<number> {
 }
 
 /**
- * Moves the order from status `from` to `to` and logs who did it, in one transaction; false
- * when its status is no longer `from` (somebody changed it meanwhile) or there is no such order.
+ * Moves the order from status `from` to `to` and logs who did it; false when its status is no
+ * longer `from` (somebody changed it meanwhile) or there is no such order. Run it in a
+ * transaction: the change and its log row stand or fall together.
  */
 export async function changeStatus(
-  db: Db,
+  trx: Db,
   orderId: number,
   staffId: number,
   from: OrderStatus,
   to: OrderStatus,
   at: Date,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const changed = await trx
-      .updateTable('pedido')
-      .set({ situacao: to })
-      .where('id', '=', orderId)
-      .where('situacao', '=', from)
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) return false;
-    await trx
-      .insertInto('acao_equipe')
-      .values({
-        equipe_id: staffId,
-        em: at.toISOString(),
-        alvo_tipo: 'pedido',
-        alvo_id: orderId,
-        acao: 'situacao',
-        detalhe: `${from} -> ${to}`,
-      })
-      .execute();
-    return true;
-  });
+  const changed = await trx
+    .updateTable('pedido')
+    .set({ situacao: to })
+    .where('id', '=', orderId)
+    .where('situacao', '=', from)
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) !== 1) return false;
+  await trx
+    .insertInto('acao_equipe')
+    .values({
+      equipe_id: staffId,
+      em: at.toISOString(),
+      alvo_tipo: 'pedido',
+      alvo_id: orderId,
+      acao: 'situacao',
+      detalhe: `${from} -> ${to}`,
+    })
+    .execute();
+  return true;
 }
 
 export interface HistoryRow {

@@ -1,22 +1,27 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { invalidInput, refusal } from '../../../protocol/status-answers.ts';
+import { toId } from '../../../protocol/request-values.ts';
 import { staffOf } from '../staff/index.ts';
-import { deskPageAnswer, orderPageAnswer } from './answers.ts';
+import { bulkStatusAnswer, deskPageAnswer, orderPageAnswer } from './answers.ts';
 import { countNewer } from './order-desk.repository.ts';
 import {
   DeskInputError,
   exportCsv,
   listPage,
   moveOrder,
+  moveOrders,
   orderPage,
   parseFilters,
+  parseSort,
   type FilterQuery,
+  type MoveContext,
 } from './order-desk.service.ts';
-import type { Db } from '../core/database/database.ts';
 import { answers } from '../../../protocol/json-schema.ts';
 import { done, idParams } from '../../../protocol/painel/common.ts';
 import {
+  bulkStatusAnswer as bulkStatusSchema,
+  bulkStatusBody,
   deskPage,
   listQuery,
   newCount,
@@ -25,14 +30,13 @@ import {
   statusChangeBody,
 } from '../../../protocol/painel/orders.ts';
 
-/** The orders desk: the list, the count of new orders, an order's page, its status, the CSV. */
-/** What the routes read: the database, the clock, the zone the desk's times are shown in. */
-export interface DeskContext {
-  db: Db;
-  now: () => number;
-  orderDeskTimeZone: string;
-}
+/**
+ * What the routes read: the database, the clock, the zone the desk's times are shown in, and
+ * the mail queue with its settings for the e-mail of an order that ships.
+ */
+export type DeskContext = MoveContext;
 
+/** The orders desk: the list, the count of new orders, an order's page, its status, the CSV. */
 export function registerDeskRoutes(scope: FastifyInstance, ctx: DeskContext): void {
   const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const zone = ctx.orderDeskTimeZone;
@@ -55,7 +59,8 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: DeskContext): vo
       const filters = filtersOf(request.query, reply);
       if (!filters) return reply;
       try {
-        return deskPageAnswer(await listPage(ctx.db, filters, request.query.pagina), zone);
+        const sort = parseSort(request.query);
+        return deskPageAnswer(await listPage(ctx.db, filters, sort, request.query.pagina), zone);
       } catch (error) {
         if (!(error instanceof DeskInputError)) throw error;
         return reply.status(400).send(invalidInput(error.message));
@@ -98,12 +103,11 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: DeskContext): vo
     },
     async (request, reply) => {
       const outcome = await moveOrder(
-        ctx.db,
+        ctx,
         Number(request.params.id),
         staffOf(request).staffId,
         request.body.de,
         request.body.para,
-        new Date(ctx.now()),
       );
       if (outcome === 'sucesso') return { resposta: 'sucesso' as const };
       const status = { pedidoInexistente: 404, transicaoInvalida: 400, situacaoMudou: 409 }[
@@ -113,12 +117,25 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: DeskContext): vo
     },
   );
 
+  app.post(
+    '/api/pedidos/situacao',
+    { schema: { body: bulkStatusBody, response: answers(bulkStatusSchema) } },
+    async (request) => {
+      const orders = request.body.pedidos.map((order) => ({ id: toId(order.id), de: order.de }));
+      const outcomes = await moveOrders(ctx, staffOf(request).staffId, orders, request.body.para);
+      return bulkStatusAnswer(
+        request.body.pedidos.map((order) => Number(order.id)),
+        outcomes,
+      );
+    },
+  );
+
   app.get('/api/pedidos.csv', { schema: { querystring: listQuery } }, async (request, reply) => {
     const filters = filtersOf(request.query, reply);
     if (!filters) return reply;
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', 'attachment; filename="pedidos.csv"')
-      .send(await exportCsv(ctx.db, zone, filters));
+      .send(await exportCsv(ctx.db, zone, filters, parseSort(request.query)));
   });
 }

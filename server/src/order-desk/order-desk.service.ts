@@ -3,14 +3,19 @@ import { pipeline } from 'node:stream/promises';
 import type { Stringifier } from 'csv-stringify';
 import { csvWriter } from '../core/csv/safe-cells.ts';
 import type { Db } from '../core/database/database.ts';
-import { ORDER_STATUSES, type OrderStatus } from '../../../protocol/painel/orders.ts';
-import { toId } from '../../../protocol/request-values.ts';
+import {
+  ORDER_STATUSES,
+  type BULK_REFUSALS,
+  type OrderStatus,
+} from '../../../protocol/painel/orders.ts';
+import { STORABLE_TEXT, toId } from '../../../protocol/request-values.ts';
 import { normalizeText } from '../../../protocol/text.ts';
 import { kgText, localDateTime, nextDay, startOfLocalDay } from '../core/local-format.ts';
-import { deliveriesOfOrder } from '../mail/index.ts';
+import { pageLimit } from '../core/page-limit.ts';
+import { deliveriesOfOrder, enqueue, sendQueued, type MailContext } from '../mail/index.ts';
 import * as desk from './order-desk.repository.ts';
-import type { DeskCursor, DeskFilters, DeskOrderRow } from './order-desk.repository.ts';
-import { findOrderDetails } from '../orders/index.ts';
+import type { DeskCursor, DeskFilters, DeskOrderRow, DeskSort } from './order-desk.repository.ts';
+import { findOrderDetails, shippedMessage } from '../orders/index.ts';
 
 export const PAGE_SIZE = 50;
 
@@ -50,38 +55,78 @@ export function parseFilters(query: FilterQuery, timeZone: string): DeskFilters 
   return filters;
 }
 
-/** The opaque text a page hands the next one. */
-export function encodeCursor(cursor: DeskCursor): string {
-  return Buffer.from(`${cursor.criadoEm}|${cursor.id}`).toString('base64url');
+/** The sort the query asks for: newest first unless it says otherwise. */
+export function parseSort(query: { ordem?: DeskSort['ordem']; sentido?: DeskSort['sentido'] }) {
+  return { ordem: query.ordem ?? 'data', sentido: query.sentido ?? 'desc' } satisfies DeskSort;
 }
 
-export function decodeCursor(text: string): DeskCursor {
-  const [criadoEm = '', id = ''] = Buffer.from(text, 'base64url').toString().split('|');
-  // A crafted cursor may name a day that does not exist or an id beyond the column's range:
-  // only an instant that reads back as the same text and a possible id reach the query.
-  const at = new Date(criadoEm);
-  const orderId = /^\d{1,10}$/.test(id) ? toId(id) : undefined;
-  if (Number.isNaN(at.getTime()) || at.toISOString() !== criadoEm || !orderId)
+/** The opaque text a page hands the next one: the sort it belongs to, the key and the number. */
+export function encodeCursor(sort: DeskSort, cursor: DeskCursor): string {
+  return Buffer.from(JSON.stringify([sort.ordem, sort.sentido, cursor.key, cursor.id])).toString(
+    'base64url',
+  );
+}
+
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/** Whether `key` can be a key of the sort `ordem`: each column holds one kind of value. */
+const storable = new RegExp(STORABLE_TEXT, 'u');
+
+/**
+ * Whether `key` can be a key of the sort `ordem`: each column holds one kind of value. A cursor
+ * crafted by hand could hold what no query may take: a day no calendar has, a number beyond the
+ * column's range, text the database cannot compare (a NUL on PostgreSQL).
+ */
+const KEY_CHECKS: Record<DeskSort['ordem'], (key: unknown) => boolean> = {
+  data: (key) => typeof key === 'string' && ISO_INSTANT.test(key) && isSameInstant(key),
+  numero: (key) => typeof key === 'number' && toId(key) !== undefined,
+  empresa: (key) => typeof key === 'string' && storable.test(key),
+  peso: (key) => key === 0 || (typeof key === 'number' && toId(key) !== undefined),
+};
+
+/** An ISO instant that reads back as itself: `2025-02-30T…` does not. */
+function isSameInstant(text: string): boolean {
+  const at = new Date(text);
+  return !Number.isNaN(at.getTime()) && at.toISOString() === text;
+}
+
+/** The cursor of `text`, refused when it is malformed or belongs to another sort. */
+export function decodeCursor(text: string, sort: DeskSort): DeskCursor {
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
     throw new DeskInputError('Página inválida.');
-  return { criadoEm, id: orderId };
+  }
+  if (!Array.isArray(value) || value.length !== 4) throw new DeskInputError('Página inválida.');
+  const [ordem, sentido, key, id] = value as unknown[];
+  if (ordem !== sort.ordem || sentido !== sort.sentido)
+    throw new DeskInputError('A página é de outra ordem da lista: abra a lista de novo.');
+  const orderId = typeof id === 'number' ? toId(id) : undefined;
+  if (!KEY_CHECKS[sort.ordem](key) || orderId === undefined)
+    throw new DeskInputError('Página inválida.');
+  return { key: key as string | number, id: orderId };
 }
 
+/**
+ * A page of the filtered list in `sort`'s order, after the cursor `cursor` (none: the first
+ * page), with the cursor of the next page (none on the last one).
+ */
 export async function listPage(
   db: Db,
   filters: DeskFilters,
+  sort: DeskSort,
   cursor: string | undefined,
-): Promise<{ orders: DeskOrderRow[]; next: DeskCursor | undefined; newestId: number }> {
-  const rows = await desk.listDeskOrders(
-    db,
-    filters,
-    cursor ? decodeCursor(cursor) : undefined,
-    PAGE_SIZE + 1,
-  );
-  const page = rows.slice(0, PAGE_SIZE);
+  size?: number,
+): Promise<{ orders: DeskOrderRow[]; next: string | undefined; newestId: number }> {
+  const limit = pageLimit(size, PAGE_SIZE);
+  const after = cursor ? decodeCursor(cursor, sort) : undefined;
+  const rows = await desk.listDeskOrders(db, filters, sort, after, limit + 1);
+  const page = rows.slice(0, limit);
   const last = page.at(-1);
   return {
     orders: page,
-    next: rows.length > PAGE_SIZE && last ? desk.cursorOf(last) : undefined,
+    next: rows.length > limit && last ? encodeCursor(sort, desk.cursorOf(last, sort)) : undefined,
     newestId: await desk.newestOrderId(db),
   };
 }
@@ -105,22 +150,79 @@ export async function orderPage(db: Db, orderId: number) {
   return { order, history, deliveries };
 }
 
-export type StatusOutcome = 'sucesso' | 'pedidoInexistente' | 'transicaoInvalida' | 'situacaoMudou';
+export type StatusOutcome = 'sucesso' | (typeof BULK_REFUSALS)[number];
 
-/** Moves the order on; `from` is the status the member saw, so two changes never cross unseen. */
-export async function moveOrder(
-  db: Db,
+/** What moving an order needs: the database, the clock, the mail queue and its settings. */
+export interface MoveContext extends MailContext {
+  orderDeskTimeZone: string;
+  distributorName: string;
+  /** Whether the customer is mailed when an order of theirs ships. */
+  orderShippedMail: boolean;
+}
+
+/**
+ * Moves one order on in a transaction of its own, its log row and (when it ships) the
+ * customer's e-mail with it; answers the outcome and whether a message was queued.
+ */
+async function move(
+  ctx: MoveContext,
   orderId: number,
   staffId: number,
   from: string,
   to: string,
-  at: Date,
-): Promise<StatusOutcome> {
+): Promise<{ outcome: StatusOutcome; mailed: boolean }> {
   if (!isStatus(from) || !isStatus(to) || !NEXT_STATUSES[from].includes(to))
-    return 'transicaoInvalida';
-  if (await desk.changeStatus(db, orderId, staffId, from, to, at)) return 'sucesso';
-  const order = await findOrderDetails(db, orderId);
-  return order ? 'situacaoMudou' : 'pedidoInexistente';
+    return { outcome: 'transicaoInvalida', mailed: false };
+  const at = new Date(ctx.now());
+  const mailed = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await desk.changeStatus(trx, orderId, staffId, from, to, at))) return undefined;
+    if (to !== 'enviado' || !ctx.orderShippedMail) return false;
+    const order = (await findOrderDetails(trx, orderId))!;
+    await enqueue(trx, [shippedMessage(order, ctx)], at.getTime());
+    return true;
+  });
+  if (mailed !== undefined) return { outcome: 'sucesso', mailed };
+  const order = await findOrderDetails(ctx.db, orderId);
+  return { outcome: order ? 'situacaoMudou' : 'pedidoInexistente', mailed: false };
+}
+
+/** Moves the order on; `from` is the status the member saw, so two changes never cross unseen. */
+export async function moveOrder(
+  ctx: MoveContext,
+  orderId: number,
+  staffId: number,
+  from: string,
+  to: string,
+): Promise<StatusOutcome> {
+  const { outcome, mailed } = await move(ctx, orderId, staffId, from, to);
+  if (mailed) sendQueued(ctx);
+  return outcome;
+}
+
+/**
+ * Moves each order to `to` on its own, as `moveOrder` does one: an order that cannot move
+ * leaves the others moving. Answers each order's outcome in the order given; an id that names
+ * no possible row is an order that does not exist.
+ */
+export async function moveOrders(
+  ctx: MoveContext,
+  staffId: number,
+  orders: readonly { id: number | undefined; de: string }[],
+  to: string,
+): Promise<StatusOutcome[]> {
+  const outcomes: StatusOutcome[] = [];
+  let mailed = false;
+  for (const order of orders) {
+    if (order.id === undefined) {
+      outcomes.push('pedidoInexistente');
+      continue;
+    }
+    const moved = await move(ctx, order.id, staffId, order.de, to);
+    outcomes.push(moved.outcome);
+    mailed ||= moved.mailed;
+  }
+  if (mailed) sendQueued(ctx);
+  return outcomes;
 }
 
 export const EXPORT_HEADINGS = [
@@ -147,9 +249,10 @@ async function* exportRows(
   db: Db,
   timeZone: string,
   filters: DeskFilters,
+  sort: DeskSort,
 ): AsyncGenerator<string[]> {
   yield EXPORT_HEADINGS;
-  for await (const batch of desk.exportLines(db, filters)) {
+  for await (const batch of desk.exportLines(db, filters, sort)) {
     // SQLite answers at once, without a turn of the event loop: give one between batches, so
     // that other requests are served meanwhile and the batches before are collected.
     await new Promise((resolve) => setImmediate(resolve));
@@ -177,16 +280,18 @@ async function* exportRows(
 }
 
 /**
- * The CSV of the filtered orders as a stream: rows are read a batch at a time as the reader
- * takes them, so memory stays flat however many orders there are.
+ * The CSV of the filtered orders as a stream, in the list's order (newest first unless told):
+ * rows are read a batch at a time as the reader takes them, so memory stays flat however many
+ * orders there are.
  */
 export async function exportCsv(
   db: Db,
   timeZone: string,
   filters: DeskFilters,
+  sort: DeskSort = desk.NEWEST_FIRST,
 ): Promise<Stringifier> {
   const writer = await csvWriter();
-  pipeline(Readable.from(exportRows(db, timeZone, filters)), writer).catch((error: unknown) =>
+  pipeline(Readable.from(exportRows(db, timeZone, filters, sort)), writer).catch((error: unknown) =>
     writer.destroy(error as Error),
   );
   return writer;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { OrderStatus } from '../../../protocol/painel/orders.ts';
 
@@ -16,6 +17,8 @@ export interface OrderCustomer {
 }
 
 export interface OrderDetailLine {
+  /** The product's code as it is now; "" when it has none. */
+  codigo: string;
   marca: string;
   produto: string;
   quantidade: number;
@@ -57,15 +60,17 @@ export async function findOrderDetails(db: Db, orderId: number): Promise<OrderDe
     .executeTakeFirst();
   if (!order) return undefined;
   const lines = await db
-    .selectFrom('pedido_item')
-    .select([
-      'marca_nome as marca',
-      'produto_nome as produto',
-      'quantidade',
-      'peso_gramas as pesoGramas',
+    .selectFrom('pedido_item as i')
+    .leftJoin('produto as pr', 'pr.id', 'i.produto_id')
+    .select((eb) => [
+      eb.fn.coalesce('pr.codigo', sql.lit('')).as('codigo'),
+      'i.marca_nome as marca',
+      'i.produto_nome as produto',
+      'i.quantidade',
+      'i.peso_gramas as pesoGramas',
     ])
-    .where('pedido_id', '=', orderId)
-    .orderBy('id')
+    .where('i.pedido_id', '=', orderId)
+    .orderBy('i.id')
     .execute();
   const { id, criado_em, situacao, ...customer } = order;
   return {

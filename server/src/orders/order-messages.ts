@@ -25,7 +25,15 @@ function lineRows(order: OrderDetails): string[][] {
 
 const LINE_HEADINGS = ['Marca', 'Produto', 'Quantidade', 'Peso unitário', 'Peso da linha'];
 
-function text(order: OrderDetails, when: string, opening: string, withCustomer: boolean): string {
+/** How a message begins, whether it lists the customer, and the line it ends with (if any). */
+interface Framing {
+  opening: string;
+  withCustomer: boolean;
+  closing?: string;
+}
+
+function text(order: OrderDetails, when: string, framing: Framing): string {
+  const { opening, withCustomer, closing } = framing;
   return [
     opening,
     '',
@@ -38,10 +46,12 @@ function text(order: OrderDetails, when: string, opening: string, withCustomer: 
     ),
     '',
     `Peso total: ${kgText(totalGrams(order.lines))} kg`,
+    ...(closing ? ['', closing] : []),
   ].join('\n');
 }
 
-function html(order: OrderDetails, when: string, opening: string, withCustomer: boolean): string {
+function html(order: OrderDetails, when: string, framing: Framing): string {
+  const { opening, withCustomer, closing } = framing;
   const cells = (tag: string, row: string[]) =>
     `<tr>${row.map((cell) => `<${tag}>${escapeHtml(cell)}</${tag}>`).join('')}</tr>`;
   const customer = withCustomer
@@ -62,6 +72,7 @@ function html(order: OrderDetails, when: string, opening: string, withCustomer: 
       .map((row) => cells('td', row))
       .join('')}</tbody></table>`,
     `<p><strong>Peso total: ${kgText(totalGrams(order.lines))} kg</strong></p>`,
+    closing ? `<p>${escapeHtml(closing)}</p>` : '',
     '</body></html>',
   ].join('');
 }
@@ -69,25 +80,48 @@ function html(order: OrderDetails, when: string, opening: string, withCustomer: 
 /** The customer's confirmation and, when the desk has an address, the desk's copy. */
 export function orderMessages(order: OrderDetails, settings: OrderMailSettings): QueuedMessage[] {
   const when = localDateTime(order.criadoEm, settings.orderDeskTimeZone);
-  const greeting = `Olá, ${order.customer.nome}. Recebemos o seu pedido.`;
+  const greeting = {
+    opening: `Olá, ${order.customer.nome}. Recebemos o seu pedido.`,
+    withCustomer: false,
+  };
   const messages: QueuedMessage[] = [
     {
       para: order.customer.email,
       assunto: `Tarvo Baterias: pedido nº ${order.id} recebido`,
-      texto: text(order, when, greeting, false),
-      html: html(order, when, greeting, false),
+      texto: text(order, when, greeting),
+      html: html(order, when, greeting),
       pedido_id: order.id,
     },
   ];
   if (settings.orderDeskEmail) {
-    const opening = `Novo pedido de ${order.customer.empresa}.`;
+    const copy = { opening: `Novo pedido de ${order.customer.empresa}.`, withCustomer: true };
     messages.push({
       para: settings.orderDeskEmail,
       assunto: `Novo pedido nº ${order.id}: ${order.customer.empresa}`,
-      texto: text(order, when, opening, true),
-      html: html(order, when, opening, true),
+      texto: text(order, when, copy),
+      html: html(order, when, copy),
       pedido_id: order.id,
     });
   }
   return messages;
+}
+
+/** The customer's notice that the order has shipped, with its lines, signed by the distributor. */
+export function shippedMessage(
+  order: OrderDetails,
+  settings: { orderDeskTimeZone: string; distributorName: string },
+): QueuedMessage {
+  const when = localDateTime(order.criadoEm, settings.orderDeskTimeZone);
+  const framing = {
+    opening: `Olá, ${order.customer.nome}. O seu pedido nº ${order.id} foi enviado.`,
+    withCustomer: false,
+    closing: settings.distributorName,
+  };
+  return {
+    para: order.customer.email,
+    assunto: `Pedido ${order.id} enviado`,
+    texto: text(order, when, framing),
+    html: html(order, when, framing),
+    pedido_id: order.id,
+  };
 }

@@ -16,6 +16,7 @@ export const staffPlugin = fp(
       rateLimits: settings.rateLimits,
       staffIdleMs: settings.staffIdleMinutes * 60_000,
       staffMaxMs: settings.staffMaxHours * 3_600_000,
+      distributorName: settings.distributorName,
     };
     await scope.register(cookie);
     installStaffGuard(scope, ctx);

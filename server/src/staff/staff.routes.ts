@@ -11,13 +11,22 @@ import { changeStaffPassword, signIn } from './staff-accounts.service.ts';
 import {
   endStaffSession,
   staffSessionOf,
+  type StaffSession,
   type StaffSessionSettings,
 } from './staff-sessions.service.ts';
+
+/** What the sign-in and `eu` answer: the member, and the distributor's name from the settings. */
+const meAnswer = (session: StaffSession, distributorName: string) => ({
+  nome: session.nome,
+  email: session.email,
+  trocarSenha: session.mustChangePassword,
+  distribuidora: distributorName,
+});
 
 /** Signing in and out, who is signed in, and choosing one's own password. */
 export function registerSessionRoutes(
   scope: FastifyInstance,
-  ctx: StaffSessionSettings & limits.LimitContext,
+  ctx: StaffSessionSettings & limits.LimitContext & { distributorName: string },
 ): void {
   const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
 
@@ -37,8 +46,7 @@ export function registerSessionRoutes(
       if (!token) return reply.status(401).send(refusal('credenciaisInvalidas'));
       await limits.loginSucceeded(ctx, attempt);
       setStaffCookie(request, reply, token, Math.floor(ctx.staffMaxMs / 1000));
-      const session = (await staffSessionOf(ctx, token))!;
-      return { nome: session.nome, email: session.email, trocarSenha: session.mustChangePassword };
+      return meAnswer((await staffSessionOf(ctx, token))!, ctx.distributorName);
     },
   );
 
@@ -61,10 +69,7 @@ export function registerSessionRoutes(
       schema: { response: answers(me) },
       config: { staffBeforePasswordChange: true },
     },
-    async (request) => {
-      const staff = staffOf(request);
-      return { nome: staff.nome, email: staff.email, trocarSenha: staff.mustChangePassword };
-    },
+    async (request) => meAnswer(staffOf(request), ctx.distributorName),
   );
 
   app.post(

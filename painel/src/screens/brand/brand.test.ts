@@ -25,11 +25,11 @@ const answer = (nome: string): BrandPage => ({
 
 describe('the brand page', () => {
   it('shows the brand, its products and what the staff did to it', async () => {
-    fakeServer({ 'GET marcas/3': answer('Moura') });
+    fakeServer({ 'GET marcas/3': answer('Corvina') });
     const page = await mount<PainelBrandPage>('painel-brand-page', { brandId: 3 });
-    expect(textOf(page, 'h1')).toBe('Marca Moura');
+    expect(textOf(page, 'h1')).toBe('Marca Corvina');
     expect(textOf(page, 'p .status')).toBe('visível no aplicativo');
-    expect(textOf(page, 'tbody tr')).toBe('M60 Bateria 60 Ah Moura 15,2 kg visível');
+    expect(textOf(page, 'tbody tr')).toBe('M60 Bateria 60 Ah Corvina 15,2 kg visível');
     expect(view(page).querySelector('a[href="#/catalogo/produtos/novo/3"]')).not.toBeNull();
     const actions = view(page).querySelector('painel-action-list')!;
     await (actions as unknown as { updateComplete: Promise<unknown> }).updateComplete;
@@ -37,16 +37,16 @@ describe('the brand page', () => {
   });
 
   it('saves the name and the description, then says so', async () => {
-    let nome = 'Moura';
+    let nome = 'Corvina';
     const seen = fakeServer({
       'GET marcas/3': () => answer(nome),
       'POST marcas/3': (r: { body: { nome: string } }) => ((nome = r.body.nome), {}),
     });
     const page = await mount<PainelBrandPage>('painel-brand-page', { brandId: 3 });
-    submit(page, '.card form', { nome: 'Moura Baterias' });
+    submit(page, '.card form', { nome: 'Corvina Baterias' });
     await settle(page);
-    expect(seen[1]!.body).toEqual({ nome: 'Moura Baterias', descricao: 'Baterias de carro' });
+    expect(seen[1]!.body).toEqual({ nome: 'Corvina Baterias', descricao: 'Baterias de carro' });
     expect(textOf(page, '[role=status]')).toBe('Marca salva.');
-    expect(textOf(page, 'h1')).toBe('Marca Moura Baterias');
+    expect(textOf(page, 'h1')).toBe('Marca Corvina Baterias');
   });
 });

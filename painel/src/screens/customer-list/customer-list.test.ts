@@ -8,6 +8,7 @@ import type { PainelCustomerList } from './customer-list.ts';
 const customer = (id: number, extra: Partial<CustomerSummary> = {}): CustomerSummary => ({
   id,
   empresa: `Empresa ${id}`,
+  email: `cliente${id}@tarvo.example`,
   cnpj: null,
   cidade: 'Ubá',
   estado: 'MG',

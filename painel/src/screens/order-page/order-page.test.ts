@@ -24,7 +24,14 @@ const order = (extra: Partial<OrderPage> = {}): OrderPage => ({
     codigoVendedor: '42',
   },
   linhas: [
-    { marca: 'Moura', produto: 'M60', quantidade: 3, pesoUnitario: '1,1', pesoLinha: '3,3' },
+    {
+      codigo: 'M60-1',
+      marca: 'Corvina',
+      produto: 'M60',
+      quantidade: 3,
+      pesoUnitario: '1,1',
+      pesoLinha: '3,3',
+    },
   ],
   pesoTotal: '3,3',
   historico: [],
@@ -51,7 +58,7 @@ describe('the order page', () => {
       'E-mail': 'bruna@example.com',
       'Código do vendedor': '42',
     });
-    expect(textOf(page, 'tbody tr')).toBe('Moura M60 3 1,1 kg 3,3 kg');
+    expect(textOf(page, 'tbody tr')).toBe('Corvina M60 3 1,1 kg 3,3 kg');
     expect(textOf(page, 'tfoot')).toBe('Peso total 3,3 kg');
     expect(textOf(page, 'h2 + p')).toBe('Nenhuma mudança de situação ainda.');
   });

@@ -5,7 +5,12 @@ import { mount, settle, submit, textOf } from '../../testing/mount.ts';
 import './sign-in.ts';
 import type { PainelSignIn } from './sign-in.ts';
 
-const me: Me = { nome: 'Joana', email: 'joana@tarvo.example', trocarSenha: false };
+const me: Me = {
+  nome: 'Joana',
+  email: 'joana@tarvo.example',
+  trocarSenha: false,
+  distribuidora: 'Tarvo Baterias',
+};
 
 describe('the sign-in', () => {
   it('sends the e-mail and password and hands over who signed in', async () => {

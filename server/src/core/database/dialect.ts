@@ -89,6 +89,61 @@ export async function dropBumpOnWrite(db: Kysely<unknown>, table: string): Promi
 }
 
 /**
+ * Runs a migration's `work` in one transaction on SQLite too. Kysely's migrator wraps each
+ * migration in a transaction on PostgreSQL only, so on SQLite every statement would commit
+ * alone, writing the schema's pages to the log once per statement and leaving half a
+ * migration behind a failure.
+ */
+export async function inOneTransaction(
+  db: Kysely<unknown>,
+  work: (db: Kysely<unknown>) => Promise<void>,
+): Promise<void> {
+  if (isSqlite(db)) await db.transaction().execute(work);
+  else await work(db);
+}
+
+/**
+ * A row trigger `name` that runs `statements` (SQL that may read `NEW` and `OLD`) after each row
+ * `event` (`insert`, `delete`, `update of column`) on `table`, in the write's transaction. SQLite
+ * takes the statements in the trigger itself; PostgreSQL in a function of the same name.
+ */
+export async function rowTrigger(
+  db: Kysely<unknown>,
+  name: string,
+  event: string,
+  table: string,
+  statements: string[],
+): Promise<void> {
+  const body = statements.map((statement) => `${statement};`).join(' ');
+  if (isSqlite(db)) {
+    await sql
+      .raw(`create trigger ${name} after ${event} on ${table} for each row begin ${body} end`)
+      .execute(db);
+    return;
+  }
+  await sql
+    .raw(
+      `create function ${name}() returns trigger language plpgsql as $$ begin ${body} return null; end $$`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger ${name} after ${event} on ${table} for each row execute function ${name}()`,
+    )
+    .execute(db);
+}
+
+/** Takes out what `rowTrigger` added. */
+export async function dropRowTrigger(db: Kysely<unknown>, name: string, table: string) {
+  if (isSqlite(db)) {
+    await sql.raw(`drop trigger if exists ${name}`).execute(db);
+    return;
+  }
+  await sql.raw(`drop trigger if exists ${name} on ${table}`).execute(db);
+  await sql.raw(`drop function if exists ${name}()`).execute(db);
+}
+
+/**
  * Makes the integer primary key `id` of an existing table generated on insert. SQLite's integer
  * primary key already is (the rowid); PostgreSQL gets an identity, started past the ids in use.
  */

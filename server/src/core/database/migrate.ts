@@ -19,13 +19,15 @@ import { clienteBloqueado } from './migrations/012-cliente-bloqueado.ts';
 import { linkRetorno } from './migrations/015-link-retorno.ts';
 import { nomesNormalizados } from './migrations/016-nomes-normalizados.ts';
 import { SetupError } from '../setup-error.ts';
+import { listasOrdenadas } from './migrations/017-listas-ordenadas.ts';
 
 /**
  * Every migration, imported here rather than found by a folder scan: the compiler checks the
  * list, and it loads alike wherever this module runs (Node, Vitest, the app's benchmark under
  * tsx), with no folder read at run time. A new migration is added here by its number.
  * The gaps (008-010, 013, 014) are numbers taken by work merged in parallel, which came to no
- * migration of their own; applied names never change, so a new one takes the next after 016.
+ * migration of their own; applied names never change, so a new one takes the next after the
+ * highest.
  */
 const MIGRATIONS: Record<string, Migration> = {
   '001-initial': initial,
@@ -39,6 +41,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '012-cliente-bloqueado': clienteBloqueado,
   '015-link-retorno': linkRetorno,
   '016-nomes-normalizados': nomesNormalizados,
+  '017-listas-ordenadas': listasOrdenadas,
 };
 
 /** The names of this code's migrations, in the order they run. */

@@ -36,6 +36,8 @@ export interface UsuarioTable {
   bloqueado: Generated<number>;
   /** When the account registered; null for accounts older than this column. */
   criado_em: ColumnType<string | Date | null, string | null | undefined, string | null>;
+  /** The newest order's `criado_em`, null without one: kept by a trigger on `pedido`. */
+  ultimo_pedido_em: ColumnType<string | Date | null, never, never>;
 }
 
 export interface SessaoTable {
@@ -86,6 +88,13 @@ export interface PedidoTable {
    */
   criado_em: ColumnType<string | Date, string, string>;
   situacao: ColumnType<OrderStatus, OrderStatus | undefined, OrderStatus>;
+  /**
+   * The customer's company name as it is now, the number of lines and their weight in grams:
+   * what the desk sorts by, kept by triggers on `pedido`, `pedido_item` and `empresa`.
+   */
+  empresa_nome: ColumnType<string, never, never>;
+  linhas: ColumnType<number, never, never>;
+  peso_gramas: ColumnType<number, never, never>;
 }
 
 export interface PedidoItemTable {
