@@ -2,7 +2,12 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isUniqueViolation, openPostgres, openSqlite } from '../src/core/database/database.ts';
 import type { Db } from '../src/core/database/database.ts';
-import { migrateToLatest, migrateUpTo, pendingMigrations } from '../src/core/database/migrate.ts';
+import {
+  MIGRATION_NAMES,
+  migrateToLatest,
+  migrateUpTo,
+  pendingMigrations,
+} from '../src/core/database/migrate.ts';
 import { SetupError } from '../src/core/setup-error.ts';
 import { createTestDatabase, makeApp } from './helpers.ts';
 import { tempDir } from './temp-dirs.ts';
@@ -108,7 +113,10 @@ describe('the upgrade that makes names and codes unique as a person reads them',
       expect((refusal as SetupError).message).toBe(message(ids));
       expect(await storedNames(db)).toEqual(brands);
       expect(await storedCodes(db)).toEqual(codes);
-      expect(await pendingMigrations(db)).toBe(1);
+      // 016 refused: it and every migration after it still to run.
+      expect(await pendingMigrations(db)).toBe(
+        MIGRATION_NAMES.length - MIGRATION_NAMES.indexOf('016-nomes-normalizados'),
+      );
     },
   );
 

@@ -8,6 +8,7 @@ import {
   queryText,
   someRows,
   urlText,
+  acceptedValue,
   type FieldSchema,
   type PainelRoute,
   type Rows,
@@ -79,7 +80,19 @@ function badJson(name: string, schema: FieldSchema): unknown[] {
     }
     case 'boolean':
       return ['true', 1, 0, 'sim', ...NOT_VALUES];
+    case 'array': {
+      // Too few, too many, and items each field of which is wrong in turn.
+      const item = acceptedValue(schema.items!) as Record<string, unknown>;
+      const wrongItems = Object.entries(schema.items!.properties ?? {}).flatMap(([key, field]) =>
+        badJson(key, field).map((value) => [{ ...item, [key]: value }]),
+      );
+      return [[], Array.from({ length: 201 }, () => item), [null], ['x'], ...wrongItems, 'x', 1];
+    }
     default:
+      if (schema.anyOf) {
+        // Wrong for every form it takes: what none of them accepts.
+        return [1.5, { x: 1 }, [1], ...UNSTORABLE, 'x'.repeat(1001)];
+      }
       throw new Error(`no bad JSON for ${name}: ${JSON.stringify(schema)}`);
   }
 }

@@ -13,6 +13,9 @@ export interface FieldSchema {
   enum?: readonly unknown[];
   properties?: Record<string, FieldSchema>;
   required?: readonly string[];
+  anyOf?: readonly FieldSchema[];
+  items?: FieldSchema;
+  minItems?: number;
 }
 
 /** One route of `/painel/api/`, as registered, with what its schemas say it takes. */
@@ -49,6 +52,7 @@ export function painelRoutesOf(app: TarvoApp): PainelRoute[] {
 /** A value each field's schema accepts: the request it is put in is refused for another reason. */
 export function acceptedValue(schema: FieldSchema): unknown {
   if (schema.enum) return schema.enum[0];
+  if (schema.anyOf) return acceptedValue(schema.anyOf[0]!);
   switch (schema.type) {
     case 'string':
       // Text, an id, a weight: '1' is each of them.
@@ -57,6 +61,14 @@ export function acceptedValue(schema: FieldSchema): unknown {
       return 1;
     case 'boolean':
       return true;
+    case 'array':
+      return Array.from({ length: Math.max(1, schema.minItems ?? 0) }, () =>
+        acceptedValue(schema.items!),
+      );
+    case 'object':
+      return Object.fromEntries(
+        (schema.required ?? []).map((key) => [key, acceptedValue(schema.properties![key]!)]),
+      );
     default:
       throw new Error(`no accepted value for the schema ${JSON.stringify(schema)}`);
   }

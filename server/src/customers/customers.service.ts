@@ -87,6 +87,9 @@ export async function setCustomerCnpj(
   userId: number,
   typed: string | null,
 ): Promise<Outcome<string | null>> {
+  // The customer the path names first: a CNPJ for nobody is no such customer, whatever it is.
+  if (!(await customers.findCustomer(ctx.db, userId)))
+    return { ok: false, field: 'cliente', mensagem: 'não existe' };
   const checked = checkCnpj(typed);
   if (!checked.ok) return { ok: false, field: 'cnpj', mensagem: checked.mensagem };
   const { cnpj } = checked;
