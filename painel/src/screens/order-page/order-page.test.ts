@@ -258,7 +258,7 @@ describe('the printed picking sheet', () => {
     });
     expect(textOf(page, '.distributor')).toBe('Tarvo Baterias');
     expect(textOf(page, '.sheet-head')).toBe(
-      'Pedido feito em 02/01/2025 9:30 · impresso em 03/01/2025 7:05 ' +
+      'Pedido feito em 02/01/2025 9:30 · impresso em 03/01/2025 07:05 ' +
         'Auto Peças <b>Sul</b> Bruna · Juiz de Fora - MG · Telefone 3232345678',
     );
     expect(view(page).querySelectorAll('tbody .tick')).toHaveLength(1);
