@@ -11,7 +11,8 @@ export const customerStyles = [
   css`
     h1,
     dl.facts dd,
-    li {
+    li,
+    painel-action-list {
       overflow-wrap: anywhere;
     }
     dl.facts {
@@ -49,12 +50,17 @@ export const customerStyles = [
         display: inline-flex;
         align-items: center;
       }
-      dl.facts {
-        grid-template-columns: minmax(0, 1fr);
-        gap: 0;
+      /* The orders' four columns fit a phone: their names wrap, the cells pad less. */
+      th,
+      td {
+        padding: 0.5rem 0.35rem;
       }
-      dl.facts dd {
-        margin-bottom: 0.5rem;
+      th.number {
+        white-space: normal;
+      }
+      dl.facts {
+        grid-template-columns: fit-content(8rem) minmax(0, 1fr);
+        gap: 0.4rem 0.75rem;
       }
     }
   `,

@@ -63,11 +63,8 @@ export const orderPageStyles = [
         align-items: center;
       }
       dl.facts {
-        grid-template-columns: minmax(0, 1fr);
-        gap: 0;
-      }
-      dl.facts dd {
-        margin-bottom: 0.5rem;
+        grid-template-columns: fit-content(8rem) minmax(0, 1fr);
+        gap: 0.4rem 0.75rem;
       }
       table.lines thead {
         position: absolute;
@@ -76,10 +73,11 @@ export const orderPageStyles = [
         overflow: hidden;
         clip: rect(0 0 0 0);
       }
+      /* The product on a row of its own; brand and code; quantity and weights, each labelled. */
       table.lines tbody tr {
         display: grid;
-        grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
-        gap: 0.2rem 1rem;
+        grid-template-columns: repeat(3, minmax(0, 1fr));
+        gap: 0.35rem 0.75rem;
         padding: 0.6rem;
         border-bottom: 1px solid #d0d4da;
       }
@@ -96,8 +94,13 @@ export const orderPageStyles = [
         order: -1;
         font-weight: 700;
       }
+      table.lines td.code {
+        grid-column: span 2;
+      }
       table.lines td[data-label]::before {
-        content: attr(data-label) ': ';
+        content: attr(data-label) / '';
+        display: block;
+        font-size: 0.8rem;
         font-weight: 600;
         color: #4b5563;
       }
@@ -147,6 +150,7 @@ export const orderPageStyles = [
       table.lines th {
         background: none;
         border-bottom: 1pt solid #000;
+        font-size: 8.5pt;
       }
       table.lines .unit {
         display: none;
@@ -165,9 +169,6 @@ export const orderPageStyles = [
         width: 14mm;
         text-align: center;
       }
-      th.tick-cell {
-        font-size: 8pt;
-      }
       .tick {
         display: inline-block;
         width: 5mm;
@@ -175,9 +176,8 @@ export const orderPageStyles = [
         border: 1pt solid #000;
         vertical-align: middle;
       }
-      th.brand,
       td.brand {
-        width: 26mm;
+        width: 24mm;
         font-size: 9pt;
       }
       td.quantity {
