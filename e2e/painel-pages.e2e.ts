@@ -402,6 +402,12 @@ test('an order prints as an A4 picking sheet: one page for 3 lines, two for 40',
     await expect(sheet.locator('.sheet-head')).toContainText('Juiz de Fora - MG');
     await expect(sheet.locator('.sheet-head')).toContainText('Telefone');
     await expect(sheet.locator('tbody .tick')).toHaveCount(count);
+    // Each row names the product's code, once the server answers the codes.
+    const { linhas } = await json<{ linhas: { codigo?: string }[] }>(
+      staffApi.get(`/painel/api/pedidos/${id}`),
+    );
+    if (linhas[0]!.codigo !== undefined)
+      await expect(sheet.locator('tbody td.code')).toHaveText(linhas.map((l) => l.codigo!));
     for (const tick of await sheet.locator('tbody .tick').all()) await expect(tick).toBeVisible();
     await expect(sheet.getByRole('button')).toHaveCount(0);
     await expect(sheet.getByRole('heading', { name: 'Cliente' })).toBeHidden();
