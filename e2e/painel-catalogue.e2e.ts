@@ -167,6 +167,10 @@ test('a brand and a product added in the back office reach the app; hidden, they
   await expect(row.getByRole('cell').last()).toHaveText('1');
   await row.getByRole('link', { name: company }).click();
   await desk.getByRole('button', { name: 'Bloquear cliente' }).click();
+  await desk
+    .getByRole('dialog', { name: `Bloquear ${company}?` })
+    .getByRole('button', { name: 'Sim, bloquear' })
+    .click();
   await expect(desk.getByRole('status')).toHaveText(
     'Cliente bloqueado: as sessões dele foram encerradas.',
   );

@@ -1,19 +1,22 @@
 import { expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SCRIPT_OPTIONS, startServer, type ServerProcess } from '../test-support/server-process';
 
 /**
  * A server of the back office's tests: on a database file of its own, so that the staff command
- * can add a member to it, with its pictures and its mail in the same throw-away folder.
+ * can add a member to it, with its pictures and its mail in the same throw-away folder. With
+ * `demoPictures` that folder starts with the demo products' pictures, as a new deployment's does.
  */
 export async function startDeskServer(
   prefix: string,
+  { demoPictures = false } = {},
 ): Promise<{ server: ServerProcess; databasePath: string }> {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   const databasePath = join(dir, 'tarvo.sqlite');
+  if (demoPictures) cpSync('server/imgs_produtos', join(dir, 'imagens'), { recursive: true });
   const server = await startServer(
     {
       APP_DIR: 'dist',

@@ -132,8 +132,13 @@ test('an order placed in the app reaches the open desk, gets a status and leaves
   }
   const lines = desk.locator('tbody tr');
   await expect(lines).toHaveCount(2);
+  // The product's code, once the order's page answers it (the demo's codes are the products' ids).
+  const answered = await desk.request.get(`${server.base}/painel/api/pedidos/${orderId}`);
+  const { linhas } = (await answered.json()) as { linhas: { codigo?: string }[] };
+  const code = (p: { pro_id: number }) => (linhas[0]!.codigo === undefined ? '' : String(p.pro_id));
   await expect(lines.nth(0).getByRole('cell')).toHaveText([
     marca,
+    code(a),
     a.pro_nome,
     '2',
     `${kg(grams(a))} kg`,
@@ -141,6 +146,7 @@ test('an order placed in the app reaches the open desk, gets a status and leaves
   ]);
   await expect(lines.nth(1).getByRole('cell')).toHaveText([
     marca,
+    code(b),
     b.pro_nome,
     '1',
     `${kg(grams(b))} kg`,
@@ -153,7 +159,7 @@ test('an order placed in the app reaches the open desk, gets a status and leaves
 
   await desk.getByRole('button', { name: 'Mudar para em separação' }).click();
   await expect(desk.getByRole('listitem').filter({ hasText: STAFF_NAME })).toHaveText(
-    /: Joana Expedição mudou de novo para em separação$/,
+    /: Joana Expedição mudou de «novo» para «em separação»$/,
   );
   await expect(desk.getByText('Situação: em separação')).toBeVisible();
 

@@ -24,3 +24,4 @@ export type SheetReport = FromSchema<typeof sheetReport>;
 export type CustomerSummary = FromSchema<typeof customers.customerSummary>;
 export type CustomerList = FromSchema<typeof customers.customerList>;
 export type CustomerPage = FromSchema<typeof customers.customerPage>;
+export type CnpjAnswer = FromSchema<typeof customers.cnpjAnswer>;

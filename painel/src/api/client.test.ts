@@ -45,6 +45,16 @@ describe('the API client', () => {
   });
 
   it('names a picture safely in its address', () => {
-    expect(pictureUrl('bateria 60 ah?.png')).toBe('/imgs_produtos/bateria%2060%20ah%3F.png');
+    expect(pictureUrl('bateria 60 ah?.png', 'product')).toBe(
+      '/imgs_produtos/bateria%2060%20ah%3F.png',
+    );
+  });
+
+  it.each([
+    ['marca-amperica.svg', 'brand', '/assets/imgs/marca-amperica.svg'],
+    [`${'ab'.repeat(20)}.webp`, 'brand', `/imgs_produtos/${'ab'.repeat(20)}.webp`],
+    ['amperica-45.svg', 'product', '/imgs_produtos/amperica-45.svg'],
+  ] as const)('serves %s of a %s where the app shows it: %s', (name, owner, url) => {
+    expect(pictureUrl(name, owner)).toBe(url);
   });
 });

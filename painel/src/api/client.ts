@@ -1,4 +1,9 @@
 /** The back office's own API, on the origin that served these pages, with the session cookie. */
+import {
+  pictureSite,
+  type PictureOwner,
+  type PictureSite,
+} from '../../../protocol/picture-names.ts';
 
 export class ApiError extends Error {
   constructor(
@@ -49,5 +54,11 @@ export async function upload<T>(path: string, file: Blob): Promise<T> {
   return call<T>('POST', path, file);
 }
 
-/** Where a stored picture is served. */
-export const pictureUrl = (name: string) => `/imgs_produtos/${encodeURIComponent(name)}`;
+const SITES: Record<PictureSite, string> = {
+  'picture-site': '/imgs_produtos',
+  'app-assets': '/assets/imgs',
+};
+
+/** Where a brand's or a product's picture is served: where the app shows it from. */
+export const pictureUrl = (name: string, owner: PictureOwner) =>
+  `${SITES[pictureSite(name, owner)]}/${encodeURIComponent(name)}`;

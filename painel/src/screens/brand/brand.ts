@@ -94,7 +94,7 @@ export class PainelBrandPage extends PainelScreen {
       </div>
 
       <h2>Imagem</h2>
-      ${b.imagem ? html`<img class="picture" src=${pictureUrl(b.imagem)} alt="Imagem da marca ${b.nome}" />` : html`<p>Sem imagem.</p>`}
+      ${b.imagem ? html`<img class="picture" src=${pictureUrl(b.imagem, 'brand')} alt="Imagem da marca ${b.nome}" />` : html`<p>Sem imagem.</p>`}
       <painel-file-drop
         label="Escolher imagem"
         accept="image/jpeg,image/png,image/webp"

@@ -30,9 +30,7 @@ describe('the catalogue', () => {
     const page = await mount<PainelCataloguePage>('painel-catalogue-page');
     const rows = [...view(page).querySelectorAll('tbody tr')];
     expect(rows.map((r) => r.querySelector('.status')!.textContent)).toEqual(['visível', 'oculta']);
-    expect(view(page).querySelector('img')!.getAttribute('src')).toBe(
-      '/imgs_produtos/marca%201.png',
-    );
+    expect(view(page).querySelector('img')!.getAttribute('src')).toBe('/assets/imgs/marca%201.png');
     const controls = rows.map((r) => r.querySelector('button')!.getAttribute('aria-label'));
     expect(controls).toEqual(['Ocultar Marca 1', 'Mostrar Marca 2']);
   });

@@ -89,7 +89,7 @@ export class PainelCataloguePage extends PainelScreen {
                     (b) =>
                       html`<tr>
                         <td>
-                          ${b.imagem ? html`<img src=${pictureUrl(b.imagem)} alt="" />` : ''}
+                          ${b.imagem ? html`<img src=${pictureUrl(b.imagem, 'brand')} alt="" />` : ''}
                           <a href="#/catalogo/marcas/${b.id}">${b.nome}</a>
                         </td>
                         <td>${statusBadge(b.oculto ? 'oculta' : 'visível')}</td>

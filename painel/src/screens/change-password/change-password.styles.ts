@@ -1,3 +1,21 @@
+import { css } from 'lit';
 import { shared, standaloneForm } from '../../parts/styles.ts';
 
-export const changePasswordStyles = [shared, standaloneForm];
+export const changePasswordStyles = [
+  shared,
+  standaloneForm,
+  css`
+    .rules {
+      margin: 0.4rem 0 0;
+      padding-left: 1.25rem;
+      color: #374151;
+      font-size: 0.95rem;
+    }
+    @media (max-width: 40rem) {
+      button,
+      input {
+        min-height: 44px;
+      }
+    }
+  `,
+];

@@ -32,5 +32,24 @@ export const productStyles = [
       border: 1px solid #d0d4da;
       border-radius: 8px;
     }
+    /* A name, or a stored picture named in what the staff did: one long word wraps. */
+    h1,
+    painel-action-list {
+      overflow-wrap: anywhere;
+    }
+    @media (max-width: 40rem) {
+      button,
+      .button,
+      input,
+      select,
+      a {
+        min-height: 44px;
+        min-width: 44px;
+      }
+      a {
+        display: inline-flex;
+        align-items: center;
+      }
+    }
   `,
 ];

@@ -9,7 +9,7 @@ import './product.ts';
 import type { PainelProductPage } from './product.ts';
 
 const brands: Brand[] = [
-  { id: 1, nome: 'Moura', imagem: '', descricao: '', oculto: false },
+  { id: 1, nome: 'Corvina', imagem: '', descricao: '', oculto: false },
   { id: 2, nome: 'Heliar', imagem: '', descricao: '', oculto: true },
 ];
 const answer: ProductPage = {
@@ -35,7 +35,7 @@ describe('the product page', () => {
     const select = view(page).querySelector('select')!;
     expect(select.value).toBe('2');
     expect([...select.options].map((o) => o.textContent!.trim())).toEqual([
-      'Moura',
+      'Corvina',
       'Heliar (oculta)',
     ]);
     const preview = view(page).querySelector('.descricao')!;

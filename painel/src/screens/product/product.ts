@@ -184,7 +184,11 @@ export class PainelProductPage extends PainelScreen {
           ? html`<h2>Foto</h2>
               ${
                 p.foto
-                  ? html`<img class="picture" src=${pictureUrl(p.foto)} alt="Foto de ${p.nome}" />`
+                  ? html`<img
+                      class="picture"
+                      src=${pictureUrl(p.foto, 'product')}
+                      alt="Foto de ${p.nome}"
+                    />`
                   : html`<p>Sem foto.</p>`
               }
               <painel-file-drop

@@ -35,4 +35,13 @@ describe('the sign-in', () => {
     expect(ended).toHaveLength(0);
     expect(form.busy).toBe(false);
   });
+
+  it.each([
+    [true, 'Sua sessão terminou; entre de novo.'],
+    [false, ''],
+  ])('with sessionEnded %s, says before anything else: "%s"', async (sessionEnded, said) => {
+    fakeServer({});
+    const form = await mount<PainelSignIn>('painel-sign-in', { sessionEnded });
+    expect(textOf(form, 'h1 + p')).toBe(said);
+  });
 });
