@@ -27,7 +27,20 @@ export function logoHeader(): TemplateResult {
   </ion-header>`;
 }
 
-/** The greeting header: the logo and, at the right in small letters, the member's names. */
+const greetingLine = (text: string) => html`<span class="greeting-line">${text}</span>`;
+
+/** "Olá {{nomeUsuario}} - {{nomeEmpresaUsuario}}", the company on a line of its own. */
+const greetingLines = (nomeUsuario: string, nomeEmpresaUsuario: string) => [
+  greetingLine(`Olá ${nomeUsuario} -`),
+  ' ',
+  greetingLine(nomeEmpresaUsuario),
+];
+
+/**
+ * The greeting header: the logo and, at the right in small letters, the member's names. The
+ * company takes a line of its own, so a long name is cut only where the bar ends; the text is
+ * whole for a screen reader either way.
+ */
 export function greetingHeader(
   nomeUsuario: string | undefined,
   nomeEmpresaUsuario: string | undefined,
@@ -36,7 +49,7 @@ export function greetingHeader(
     <ion-toolbar>
       ${backButton}${logoTitle}
       <ion-text slot="end" class="greeting">
-        <small>Olá ${nomeUsuario ?? ''} - ${nomeEmpresaUsuario ?? ''}</small>
+        <small>${greetingLines(nomeUsuario ?? '', nomeEmpresaUsuario ?? '')}</small>
       </ion-text>
     </ion-toolbar>
   </ion-header>`;
