@@ -6,6 +6,7 @@ import { APP_IMAGES, IMG_URL } from '../../enums/enum';
 import { answeredList } from '../../shared/answered-list';
 import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
+import { listPlaceholder, placeholderRow } from '../../shared/list-placeholder';
 import { showDefaultPicture } from '../../shared/default-picture';
 import { passesLoginGuard } from '../login-guard';
 import { STORED_PICTURE } from '../../../protocol/picture-names';
@@ -24,6 +25,9 @@ function brandPictureSrc(marImg: string | undefined): string {
     : `${APP_IMAGES}/${marImg}`;
 }
 
+/** A brand card's shape while the brands load: the avatar, the name and the description. */
+const BRAND_PLACEHOLDER = placeholderRow('card', ['avatar', ['line', 'short-line']]);
+
 /** The brand list, the app's home screen: one card per brand, a tap opens its products. */
 export class HomePage extends Screen {
   static override properties = {
@@ -31,6 +35,7 @@ export class HomePage extends Screen {
     nomeUsuario: { state: true },
     nomeEmpresaUsuario: { state: true },
     member: { state: true },
+    waiting: { state: true },
   };
 
   /** The answer of `marcas`, whole and in its order; no value until it arrives. */
@@ -39,6 +44,8 @@ export class HomePage extends Screen {
   declare nomeEmpresaUsuario: string | undefined;
   /** Whether the login guard let the screen through; a guest's screen shows nothing. */
   declare private member: boolean;
+  /** Whether the brands are on their way: until they come the list shows its placeholder. */
+  declare private waiting: boolean;
 
   /** The cards to draw: the answer's records, kept as one list so long lists draw in steps. */
   private cards: readonly Marca[] = [];
@@ -56,7 +63,9 @@ export class HomePage extends Screen {
 
   carregarMarcas(): void {
     const { api, log, overlays } = this;
+    this.waiting = true;
     void api.marcas().then((outcome) => {
+      this.waiting = false;
       const marcas = answeredList<Marca>(outcome, 'the brands', { log, overlays });
       if (marcas) this.marcas = marcas;
     });
@@ -113,7 +122,9 @@ export class HomePage extends Screen {
             ? html`<ion-list class="marcas">
                 ${this.rows.take(this.cards).map((marca) => this.renderMarca(marca))}
               </ion-list>`
-            : nothing
+            : this.waiting
+              ? listPlaceholder(BRAND_PLACEHOLDER)
+              : nothing
         }
       </ion-content>`;
   }
