@@ -1,8 +1,6 @@
+// Its styles (list-placeholder.styles.ts) come with the member tab set: every list that loads in
+// the background is a member's, and the first screen, a guest's, carries none of them.
 import { html, type TemplateResult } from 'lit';
-import { adoptStyles } from '../platform/adopt-styles';
-import { listPlaceholderStyles } from './list-placeholder.styles';
-
-adoptStyles(listPlaceholderStyles);
 
 /** About a small phone's screenful of rows. */
 const ROWS = 4;

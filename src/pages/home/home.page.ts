@@ -6,11 +6,13 @@ import { APP_IMAGES, IMG_URL } from '../../enums/enum';
 import { answeredList } from '../../shared/answered-list';
 import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
-import { listPlaceholder, placeholderRow } from '../../shared/list-placeholder';
 import { showDefaultPicture } from '../../shared/default-picture';
 import { passesLoginGuard } from '../login-guard';
 import { STORED_PICTURE } from '../../../protocol/picture-names';
 import { Pages } from '../pages';
+import type * as BrandListModule from './brand-list-components';
+
+type BrandList = typeof BrandListModule;
 
 /** What a brand's avatar shows when its picture is not among the app's images. */
 export const DEFAULT_BRAND_PICTURE = `${APP_IMAGES}/marca-padrao.svg`;
@@ -25,9 +27,6 @@ function brandPictureSrc(marImg: string | undefined): string {
     : `${APP_IMAGES}/${marImg}`;
 }
 
-/** A brand card's shape while the brands load: the avatar, the name and the description. */
-const BRAND_PLACEHOLDER = placeholderRow('card', ['avatar', ['line', 'short-line']]);
-
 /** The brand list, the app's home screen: one card per brand, a tap opens its products. */
 export class HomePage extends Screen {
   static override properties = {
@@ -36,6 +35,7 @@ export class HomePage extends Screen {
     nomeEmpresaUsuario: { state: true },
     member: { state: true },
     waiting: { state: true },
+    brandList: { state: true },
   };
 
   /** The answer of `marcas`, whole and in its order; no value until it arrives. */
@@ -46,6 +46,8 @@ export class HomePage extends Screen {
   declare private member: boolean;
   /** Whether the brands are on their way: until they come the list shows its placeholder. */
   declare private waiting: boolean;
+  /** The brand cards' components and their placeholder, once loaded (a guest never loads them). */
+  declare private brandList: BrandList | undefined;
 
   /** The cards to draw: the answer's records, kept as one list so long lists draw in steps. */
   private cards: readonly Marca[] = [];
@@ -54,7 +56,7 @@ export class HomePage extends Screen {
   protected override onCreate(): void {
     this.member = passesLoginGuard(this.session, this.nav);
     if (!this.member) return;
-    void import('./brand-list-components');
+    void import('./brand-list-components').then((brandList) => (this.brandList = brandList));
     const { session } = this;
     this.nomeEmpresaUsuario = session.get('nomeEmpresaUsuario');
     this.nomeUsuario = session.get('nomeUsuario');
@@ -123,7 +125,7 @@ export class HomePage extends Screen {
                 ${this.rows.take(this.cards).map((marca) => this.renderMarca(marca))}
               </ion-list>`
             : this.waiting
-              ? listPlaceholder(BRAND_PLACEHOLDER)
+              ? (this.brandList?.brandsPlaceholder ?? nothing)
               : nothing
         }
       </ion-content>`;
