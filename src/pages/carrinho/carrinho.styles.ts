@@ -2,6 +2,9 @@ import { css, unsafeCSS } from 'lit';
 import { trash } from 'ionicons/icons';
 
 export const carrinhoStyles = css`
+  page-carrinho ion-content.ion-padding {
+    --padding-top: 8px;
+  }
   page-carrinho ion-list-header {
     min-height: 36px;
     padding-inline: 0;
@@ -17,14 +20,14 @@ export const carrinhoStyles = css`
     grid-template-columns: minmax(0, 1fr) auto;
     grid-template-areas: 'nome nome' 'dados controles';
     align-items: center;
-    gap: 4px 8px;
+    gap: 2px 8px;
     padding: 6px 0;
     border-bottom: 1px solid var(--ion-color-step-250, #c8c8c8);
   }
   page-carrinho .linha-nome {
     grid-area: nome;
     font-size: 0.9375rem;
-    line-height: 1.25rem;
+    line-height: 1.2rem;
     font-weight: 600;
   }
   page-carrinho .linha-dados {
@@ -32,9 +35,13 @@ export const carrinhoStyles = css`
     min-width: 0;
     font-size: 0.875rem;
     line-height: 1.125rem;
-    overflow-wrap: anywhere;
   }
+  /* The brand on one line, so the weight under it stays beside the controls that change it: a
+     long brand ends in an ellipsis (the product's name says what it is). */
   page-carrinho .linha-marca {
+    overflow: hidden;
+    white-space: nowrap;
+    text-overflow: ellipsis;
     color: var(--ion-color-step-650, #595959);
   }
   page-carrinho .linha-peso {
@@ -110,10 +117,11 @@ export const carrinhoStyles = css`
     display: flex;
     flex-wrap: wrap;
     gap: 0 8px;
-    font-size: 1.125rem;
   }
   page-carrinho .total ion-button {
+    flex: none;
     margin: 0;
+    white-space: nowrap;
   }
   /* The removal's "Confirmar" reads as the destructive choice it is. */
   ion-alert .alert-button-role-destructive {

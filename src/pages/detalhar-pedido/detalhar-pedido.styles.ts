@@ -18,7 +18,7 @@ export const detalharPedidoStyles = css`
     margin: 0 0 4px;
     color: var(--ion-text-color, #000);
   }
-  page-detalhar-pedido ion-card-content {
+  page-detalhar-pedido .linhas ion-card-content {
     padding: 6px 12px;
   }
   /* Each label over its value: on a phone the name across the card and the other three side by
@@ -26,7 +26,7 @@ export const detalharPedidoStyles = css`
      the four side by side. */
   page-detalhar-pedido dl {
     display: grid;
-    grid-template-columns: minmax(0, 1.4fr) minmax(0, 1fr) minmax(0, 1fr);
+    grid-template-columns: minmax(0, 1fr) auto minmax(0, auto);
     gap: 2px 12px;
     margin: 0;
     line-height: 1.125rem;

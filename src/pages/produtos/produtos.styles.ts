@@ -30,8 +30,12 @@ export const produtosStyles = css`
     background: var(--ion-color-light, #f4f5f8);
     border-top: 1px solid var(--ion-color-step-250, #c8c8c8);
   }
+  /* Each label on one line, even in half of a small phone's width. */
   page-produtos .acoes ion-button {
     flex: 1 1 0;
     margin: 0;
+    --padding-start: 8px;
+    --padding-end: 8px;
+    white-space: nowrap;
   }
 `;
