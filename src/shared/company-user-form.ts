@@ -12,6 +12,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import type { Estado } from '../domain/records';
 import type { Usuario } from '../domain/usuario';
 import { adoptStyles } from '../platform/adopt-styles';
+import '../platform/dialog-look';
 import { sameState, type CompanyUserField } from './company-user';
 import { companyUserFormStyles } from './company-user-form.styles';
 import './state-picker';
