@@ -27,15 +27,6 @@ export function logoHeader(): TemplateResult {
   </ion-header>`;
 }
 
-const greetingLine = (text: string) => html`<span class="greeting-line">${text}</span>`;
-
-/** "Olá {{nomeUsuario}} - {{nomeEmpresaUsuario}}", the company on a line of its own. */
-const greetingLines = (nomeUsuario: string, nomeEmpresaUsuario: string) => [
-  greetingLine(`Olá ${nomeUsuario} -`),
-  ' ',
-  greetingLine(nomeEmpresaUsuario),
-];
-
 /**
  * The greeting header: the logo and, at the right in small letters, the member's names. The
  * company takes a line of its own, so a long name is cut only where the bar ends; the text is
@@ -45,11 +36,12 @@ export function greetingHeader(
   nomeUsuario: string | undefined,
   nomeEmpresaUsuario: string | undefined,
 ): TemplateResult {
+  const [nome, empresa] = [nomeUsuario ?? '', nomeEmpresaUsuario ?? ''];
   return html`<ion-header>
     <ion-toolbar>
       ${backButton}${logoTitle}
       <ion-text slot="end" class="greeting">
-        <small>${greetingLines(nomeUsuario ?? '', nomeEmpresaUsuario ?? '')}</small>
+        <small>Olá ${nome} - <span class="greeting-empresa">${empresa}</span></small>
       </ion-text>
     </ion-toolbar>
   </ion-header>`;

@@ -12,15 +12,15 @@ export const greetingStyles = css`
     color: #333;
     text-align: end;
   }
-  .greeting small {
-    display: block;
-    font-size: 0.8125rem;
-    line-height: 1.125rem;
-  }
-  .greeting-line {
+  .greeting small,
+  .greeting-empresa {
     display: block;
     overflow: hidden;
     white-space: nowrap;
     text-overflow: ellipsis;
+  }
+  .greeting small {
+    font-size: 0.8125rem;
+    line-height: 1.125rem;
   }
 `;
