@@ -54,7 +54,13 @@ test('from a brand to its products, to one product and on to the cart', async ({
   const descricao = detalhe.locator('.descricao');
   await expect(descricao.locator('p')).toHaveCount(3);
   await expect(descricao.locator('strong').first()).toHaveText(produtos[0]!.pro_nome);
-  expect(await descricao.evaluate((el) => getComputedStyle(el).textAlign)).toBe('justify');
+  // Left-aligned and hyphenated: justified text opens wide gaps between words on a narrow phone.
+  expect(
+    await descricao.evaluate((el) => [
+      getComputedStyle(el).textAlign,
+      getComputedStyle(el).hyphens,
+    ]),
+  ).toEqual(['start', 'auto']);
   expect(
     await descricao
       .locator('b')

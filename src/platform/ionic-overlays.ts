@@ -19,6 +19,7 @@ const loadAlert = async () => {
   const [alert, controller] = await Promise.all([
     import('@ionic/core/components/ion-alert.js'),
     import('virtual:ionic/alertController'),
+    import('./dialog-look'),
   ]);
   alert.defineCustomElement();
   return controller.alertController;

@@ -1,12 +1,17 @@
 import { css } from 'lit';
 
 export const companyUserFormStyles = css`
+  /* Each field keeps its heading, its control and its hint together, with more room before the
+     next field's heading than inside a field. */
   .company-user-form .form-heading {
     font-size: 1rem;
-    margin: 16px 0 4px;
+    margin: 24px 0 0;
   }
-  /* A field with a hint draws its rule right under the input, above the hint: the item adds none. */
-  .company-user-form ion-item:has(ion-input[helper-text]) {
+  .company-user-form .form-heading:first-child {
+    margin-top: 8px;
+  }
+  /* A field with a hint draws its rule right under the control, above the hint: the item adds none. */
+  .company-user-form ion-item:has([helper-text]) {
     --border-width: 0;
     --inner-border-width: 0;
   }

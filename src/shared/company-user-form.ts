@@ -3,13 +3,16 @@
 import { html, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
+import { ref } from 'lit/directives/ref.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import type { Estado } from '../domain/records';
 import type { Usuario } from '../domain/usuario';
 import { adoptStyles } from '../platform/adopt-styles';
+import '../platform/dialog-look';
 import { sameState, type CompanyUserField } from './company-user';
 import { companyUserFormStyles } from './company-user-form.styles';
 import './state-picker';
@@ -18,6 +21,7 @@ defineInput();
 defineItem();
 defineSelect();
 defineSelectOption();
+defineTextarea();
 adoptStyles(companyUserFormStyles);
 
 /** Registration's texts or my data's: they differ in four places. */
@@ -137,6 +141,20 @@ function inputsAfterState(variant: FormVariant): FormInput[] {
   ];
 }
 
+/** Ionic's textarea passes no `autocomplete` on to its own field: it is set there, for autofill. */
+const autocompleteOf = (autocomplete: string) =>
+  ref((element) => {
+    const textarea = element as { getInputElement?: () => Promise<HTMLElement> } | undefined;
+    void textarea
+      ?.getInputElement?.()
+      .then((field) => field.setAttribute('autocomplete', autocomplete));
+  });
+
+/** Enter in a text field would start a second line of what is one line of text. */
+const keepOneLine = (event: KeyboardEvent) => {
+  if (event.key === 'Enter') event.preventDefault();
+};
+
 /** What Ionic's `ionInput` and `ionChange` carry: the control's value (null when it holds none). */
 type IonValueEvent = CustomEvent<{ value?: unknown }>;
 
@@ -163,15 +181,35 @@ export function companyUserForm({
       const typed = event.detail.value;
       usuario[entry.field] = typeof typed === 'string' ? typed : '';
     };
-    return html`<h2 class="form-heading" id=${headingId(entry.field)}>${entry.heading}</h2>
+    const id = headingId(entry.field);
+    const heading = html`<h2 class="form-heading" id=${id}>${entry.heading}</h2>`;
+    const shown = live(value === undefined ? '' : String(value));
+    // A text field grows a line at a time, so a long company name or address shows whole instead
+    // of scrolling out of a one-line box; it stays one paragraph (Enter adds no line).
+    if (entry.type === 'text')
+      return html`${heading}
+        <ion-item>
+          <ion-textarea
+            auto-grow
+            rows="1"
+            placeholder=${entry.placeholder}
+            helper-text=${ifDefined(entry.hint)}
+            aria-labelledby=${id}
+            .value=${shown}
+            @ionInput=${onInput}
+            @keydown=${keepOneLine}
+            ${autocompleteOf(entry.autocomplete)}
+          ></ion-textarea>
+        </ion-item>`;
+    return html`${heading}
       <ion-item>
         <ion-input
           type=${entry.type}
           placeholder=${entry.placeholder}
           helper-text=${ifDefined(entry.hint)}
           autocomplete=${entry.autocomplete}
-          aria-labelledby=${headingId(entry.field)}
-          .value=${live(value === undefined ? '' : String(value))}
+          aria-labelledby=${id}
+          .value=${shown}
           @ionInput=${onInput}
         ></ion-input>
       </ion-item>`;

@@ -27,16 +27,21 @@ export function logoHeader(): TemplateResult {
   </ion-header>`;
 }
 
-/** The greeting header: the logo and, at the right in small letters, the member's names. */
+/**
+ * The greeting header: the logo and, at the right in small letters, the member's names. The
+ * company takes a line of its own, so a long name is cut only where the bar ends; the text is
+ * whole for a screen reader either way.
+ */
 export function greetingHeader(
   nomeUsuario: string | undefined,
   nomeEmpresaUsuario: string | undefined,
 ): TemplateResult {
+  const [nome, empresa] = [nomeUsuario ?? '', nomeEmpresaUsuario ?? ''];
   return html`<ion-header>
     <ion-toolbar>
       ${backButton}${logoTitle}
       <ion-text slot="end" class="greeting">
-        <small>Olá ${nomeUsuario ?? ''} - ${nomeEmpresaUsuario ?? ''}</small>
+        <small>Olá ${nome} - <span class="greeting-empresa">${empresa}</span></small>
       </ion-text>
     </ion-toolbar>
   </ion-header>`;

@@ -12,9 +12,16 @@ export function choose(select: Element, value: string): void {
   select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
 }
 
-/** The ion-input that shows the placeholder. */
+/** Every text control of a form: one-line inputs and the text fields that grow a line at a time. */
+export const TEXT_CONTROLS = 'ion-input, ion-textarea';
+
+/** A control's input kind: a growing text field is an input of the text kind. */
+export const inputKind = (control: Element) =>
+  control.localName === 'ion-textarea' ? 'text' : control.getAttribute('type');
+
+/** The text control that shows the placeholder. */
 export function inputWithPlaceholder(root: Element, placeholder: string): HTMLElement {
-  const input = [...root.querySelectorAll<HTMLElement>('ion-input')].find(
+  const input = [...root.querySelectorAll<HTMLElement>(TEXT_CONTROLS)].find(
     (candidate) => candidate.getAttribute('placeholder') === placeholder,
   );
   if (!input) throw new Error(`no input with the placeholder "${placeholder}"`);

@@ -12,6 +12,7 @@ import { sessionUserId } from '../../service/session-store';
 import { answeredList } from '../../shared/answered-list';
 import { ChunkedList } from '../../shared/chunked-list';
 import { titleHeader } from '../../shared/headers';
+import { listPlaceholder, placeholderRow } from '../../shared/list-placeholder';
 import { asText } from '../../shared/text';
 import { decimalOf, lineWeight, totalWeight, twoDecimals } from '../../shared/weights';
 import { Pages } from '../pages';
@@ -37,6 +38,9 @@ function typedQuantity(text: string): number | undefined {
   return quantity <= MAX_QUANTITY ? quantity : undefined;
 }
 
+/** A cart line's shape while the lines load: its name and weight, and its controls. */
+const LINE_PLACEHOLDER = placeholderRow('row', [['line', 'short-line'], 'controls']);
+
 /**
  * The member's cart on the server: its lines with their quantities and weights and the total
  * weight, each change sent through the cart service. It loads the lines each time it is about to
@@ -49,6 +53,7 @@ export class CarrinhoPage extends Screen {
     pro_peso: { state: true },
     totalPeso: { state: true },
     totalItems: { state: true },
+    waiting: { state: true },
   };
 
   /** The lines of the last successful load, in the answer's order; no value before one. */
@@ -59,6 +64,8 @@ export class CarrinhoPage extends Screen {
   declare pro_peso: string[];
   declare totalPeso: string | undefined;
   declare totalItems: number | undefined;
+  /** Whether the first load is on its way: until it answers the list shows its placeholder. */
+  declare private waiting: boolean;
 
   /** The record handed to the cart service, filled afresh before each hand-over. */
   readonly produtoItem = new ProdutoCarrinho();
@@ -77,9 +84,11 @@ export class CarrinhoPage extends Screen {
 
   retornarProdutosCarrinho(): void {
     const { api, session, log } = this;
+    if (this.carrinhoProdutos === undefined) this.waiting = true;
     void api
       .produtosCarrinho(sessionUserId(session), session.get('token') ?? '')
       .then((outcome) => {
+        this.waiting = false;
         const answer = answeredList<unknown>(outcome, 'the cart', { log });
         if (!answer) return;
         const lines = answer.map(asLine);
@@ -195,8 +204,10 @@ export class CarrinhoPage extends Screen {
     const nome = asText(line.pro_nome);
     return html`<div class="linha" role="listitem">
       <div class="linha-nome">${nome}</div>
-      <div class="linha-marca">${asText(line.mar_nome)}</div>
-      <div class="linha-peso">Peso ${this.pro_peso[i]} Kg</div>
+      <div class="linha-dados">
+        <div class="linha-marca">${asText(line.mar_nome)}</div>
+        <div class="linha-peso">Peso ${this.pro_peso[i]} Kg</div>
+      </div>
       <div class="linha-controles">
         <button
           type="button"
@@ -242,9 +253,7 @@ export class CarrinhoPage extends Screen {
         <strong>TOTAL</strong>
         <strong class="total-peso">${this.totalPeso} Kg</strong>
       </div>
-      <div class="total-acoes">
-        <ion-button @click=${() => this.finalizarCompra()}>Finalizar Compra</ion-button>
-      </div>
+      <ion-button @click=${() => this.finalizarCompra()}>Finalizar Compra</ion-button>
     </div>`;
   }
 
@@ -267,7 +276,9 @@ export class CarrinhoPage extends Screen {
                       </ion-list>`
                     : nothing
                 }`
-            : nothing
+            : this.waiting
+              ? listPlaceholder(LINE_PLACEHOLDER)
+              : nothing
         }
       </ion-content>
       ${loaded && this.totalItems! > 0 ? this.renderTotal() : nothing}`;

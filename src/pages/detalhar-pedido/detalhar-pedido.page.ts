@@ -12,6 +12,7 @@ import { answeredList } from '../../shared/answered-list';
 import { makeKeyboardScrollable } from '../../platform/keyboard-scroll';
 import { titleHeader } from '../../shared/headers';
 import { ChunkedList } from '../../shared/chunked-list';
+import { listPlaceholder, placeholderRow } from '../../shared/list-placeholder';
 import { lineWeight, shortestDecimal, totalWeight } from '../../shared/weights';
 import { Pages } from '../pages';
 import { detalharPedidoStyles } from './detalhar-pedido.styles';
@@ -26,12 +27,16 @@ const NO_LINES: readonly ItemCarrinho[] = [];
 
 const weightOf = (item: ItemCarrinho) => lineWeight(item.pro_quantidade, item.pro_peso);
 
+/** An order line's shape while the lines load: its name, then its brand, quantity and weight. */
+const LINE_PLACEHOLDER = placeholderRow('card', [['line', 'short-line']]);
+
 /** The lines of one placed order, with each line's weight and the order's total weight. */
 export class DetalharPedidoPage extends Screen {
   static override properties = {
     idPedido: {},
     carrinhoProdutos: { state: true },
     totalPeso: { state: true },
+    waiting: { state: true },
   };
 
   /** The order, as the orders list passed it. */
@@ -40,6 +45,8 @@ export class DetalharPedidoPage extends Screen {
   declare carrinhoProdutos: ItemCarrinho[] | undefined;
   /** The sum of the lines' weights, in kilograms; no value until an answer has been summed. */
   declare totalPeso: Big | undefined;
+  /** Whether the lines are on their way: until they come the list shows its placeholder. */
+  declare private waiting: boolean;
 
   private readonly cards = new ChunkedList<ItemCarrinho>(this);
 
@@ -49,9 +56,11 @@ export class DetalharPedidoPage extends Screen {
 
   carregarProdutosCarrinho(): void {
     const { api, log, session } = this;
+    this.waiting = true;
     void api
       .retornarPedidosCarrinho(this.idPedido ?? '', session.get('token') ?? '')
       .then((outcome) => {
+        this.waiting = false;
         const lines = answeredList<ItemCarrinho>(outcome, 'the order lines', { log });
         if (!lines) return;
         this.carrinhoProdutos = lines;
@@ -101,7 +110,9 @@ export class DetalharPedidoPage extends Screen {
             ? html`<ion-list class="linhas">
                 ${this.cards.take(lines).map((item) => this.renderLine(item))}
               </ion-list>`
-            : nothing
+            : this.waiting
+              ? listPlaceholder(LINE_PLACEHOLDER)
+              : nothing
         }
         <p class="total"><strong>Peso Total: ${total}</strong></p>
       </ion-content>`;

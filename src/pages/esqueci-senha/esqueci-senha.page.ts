@@ -73,6 +73,7 @@ export class EsqueciSenhaPage extends Screen {
         <h2 class="esqueci-heading">*E-mail</h2>
         <ion-item>
           <ion-input
+            class="label-as-prompt"
             type="text"
             label="Digite o email para onde a senha será enviada"
             label-placement="floating"

@@ -10,6 +10,9 @@ import { showDefaultPicture } from '../../shared/default-picture';
 import { passesLoginGuard } from '../login-guard';
 import { STORED_PICTURE } from '../../../protocol/picture-names';
 import { Pages } from '../pages';
+import type * as BrandListModule from './brand-list-components';
+
+type BrandList = typeof BrandListModule;
 
 /** What a brand's avatar shows when its picture is not among the app's images. */
 export const DEFAULT_BRAND_PICTURE = `${APP_IMAGES}/marca-padrao.svg`;
@@ -31,6 +34,8 @@ export class HomePage extends Screen {
     nomeUsuario: { state: true },
     nomeEmpresaUsuario: { state: true },
     member: { state: true },
+    waiting: { state: true },
+    brandList: { state: true },
   };
 
   /** The answer of `marcas`, whole and in its order; no value until it arrives. */
@@ -39,6 +44,10 @@ export class HomePage extends Screen {
   declare nomeEmpresaUsuario: string | undefined;
   /** Whether the login guard let the screen through; a guest's screen shows nothing. */
   declare private member: boolean;
+  /** Whether the brands are on their way: until they come the list shows its placeholder. */
+  declare private waiting: boolean;
+  /** The brand cards' components and their placeholder, once loaded (a guest never loads them). */
+  declare private brandList: BrandList | undefined;
 
   /** The cards to draw: the answer's records, kept as one list so long lists draw in steps. */
   private cards: readonly Marca[] = [];
@@ -47,7 +56,7 @@ export class HomePage extends Screen {
   protected override onCreate(): void {
     this.member = passesLoginGuard(this.session, this.nav);
     if (!this.member) return;
-    void import('./brand-list-components');
+    void import('./brand-list-components').then((brandList) => (this.brandList = brandList));
     const { session } = this;
     this.nomeEmpresaUsuario = session.get('nomeEmpresaUsuario');
     this.nomeUsuario = session.get('nomeUsuario');
@@ -56,7 +65,9 @@ export class HomePage extends Screen {
 
   carregarMarcas(): void {
     const { api, log, overlays } = this;
+    this.waiting = true;
     void api.marcas().then((outcome) => {
+      this.waiting = false;
       const marcas = answeredList<Marca>(outcome, 'the brands', { log, overlays });
       if (marcas) this.marcas = marcas;
     });
@@ -113,7 +124,9 @@ export class HomePage extends Screen {
             ? html`<ion-list class="marcas">
                 ${this.rows.take(this.cards).map((marca) => this.renderMarca(marca))}
               </ion-list>`
-            : nothing
+            : this.waiting
+              ? (this.brandList?.brandsPlaceholder ?? nothing)
+              : nothing
         }
       </ion-content>`;
   }

@@ -144,6 +144,7 @@ export class LoginPage extends Screen {
       <h2 class="login-heading">E-mail</h2>
       <ion-item>
         <ion-input
+          class="label-as-prompt"
           type="email"
           label="Digite o e-mail"
           label-placement="floating"
@@ -159,6 +160,7 @@ export class LoginPage extends Screen {
     return html`<h2 class="login-heading">Senha</h2>
       <ion-item>
         <ion-input
+          class="label-as-prompt"
           type="password"
           label="Digite a senha"
           label-placement="floating"

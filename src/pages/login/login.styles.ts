@@ -15,8 +15,10 @@ export const loginStyles = css`
     text-align: center;
   }
   page-login .login-esqueci {
-    display: inline-block;
-    padding: 12px;
+    display: inline-flex;
+    align-items: center;
+    min-height: 48px;
+    padding: 0 12px;
     color: var(--ion-color-primary);
     font-size: 0.875rem;
   }

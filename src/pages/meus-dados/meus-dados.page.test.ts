@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import '../../testing/plain-ion-header';
 import { setUpIonicForTests } from '../../testing/ionic';
 import { createHarness, flush, type Harness } from '../../testing/fakes';
-import { choose, inputWithPlaceholder, tapButton, typeInto } from '../../testing/forms';
+import {
+  choose,
+  inputWithPlaceholder,
+  tapButton,
+  TEXT_CONTROLS,
+  typeInto,
+} from '../../testing/forms';
 import { requestBody } from '../../service/backend-client';
 import { ENDPOINTS } from '../../../protocol/customers/endpoints';
 import type { SessionKey } from '../../service/session-store';
@@ -88,7 +94,7 @@ describe('creating the screen', () => {
       const { h, page } = await openMeusDados({ ...MEMBER_SESSION, inLogado: flag });
       expect(h.nav.calls).toEqual([['setRoot', Pages.LoginPage]]);
       expect(h.calls).toEqual([]);
-      expect(page.querySelector('ion-input')).toBeNull();
+      expect(page.querySelector(TEXT_CONTROLS)).toBeNull();
     },
   );
 

@@ -12,6 +12,7 @@ import { sessionUserId } from '../../service/session-store';
 import { answeredList } from '../../shared/answered-list';
 import { ChunkedList } from '../../shared/chunked-list';
 import { greetingHeader } from '../../shared/headers';
+import { listPlaceholder, placeholderRow } from '../../shared/list-placeholder';
 import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 import { formatDataHoraPedido } from './data-hora-pedido';
@@ -25,6 +26,9 @@ adoptStyles(pedidosStyles);
 
 const NO_ORDERS: readonly Pedido[] = [];
 
+/** An order's row while the orders load: its number, its date and its button. */
+const ORDER_PLACEHOLDER = placeholderRow('row', [['short-line'], ['line'], 'button']);
+
 /** The member's orders: number, date and time, and a way into each order's lines. */
 export class PedidosPage extends Screen {
   static override properties = {
@@ -32,6 +36,7 @@ export class PedidosPage extends Screen {
     nomeUsuario: { state: true },
     nomeEmpresaUsuario: { state: true },
     member: { state: true },
+    waiting: { state: true },
   };
 
   /** The last answer of `retornarPedidos`, whole and in its order; no value until one arrives. */
@@ -40,6 +45,8 @@ export class PedidosPage extends Screen {
   declare nomeEmpresaUsuario: string | undefined;
   /** Whether the login guard let the screen through; a guest's screen shows nothing. */
   declare private member: boolean;
+  /** Whether the first list is on its way: until one comes the grid shows its placeholder. */
+  declare private waiting: boolean;
 
   private readonly rows = new ChunkedList<Pedido>(this);
 
@@ -60,7 +67,9 @@ export class PedidosPage extends Screen {
 
   carregarPedidos(): void {
     const { api, log, session } = this;
+    if (this.pedidos === undefined) this.waiting = true;
     void api.retornarPedidos(sessionUserId(session), session.get('token') ?? '').then((outcome) => {
+      this.waiting = false;
       const pedidos = answeredList<Pedido>(outcome, 'the orders', { log });
       if (!pedidos) return;
       log.log('Orders:', pedidos);
@@ -79,11 +88,7 @@ export class PedidosPage extends Screen {
       <div role="cell">${pedido.idPedido}</div>
       <div role="cell">${formatDataHoraPedido(pedido.dataHoraPedido)}</div>
       <div role="cell">
-        <ion-button
-          fill="clear"
-          size="small"
-          @click=${() => this.exibirDetalhesPedido(pedido.idPedido)}
-        >
+        <ion-button fill="clear" @click=${() => this.exibirDetalhesPedido(pedido.idPedido)}>
           <ion-icon slot="start" name="navigate" aria-hidden="true"></ion-icon>
           Detalhar
         </ion-button>
@@ -104,6 +109,7 @@ export class PedidosPage extends Screen {
             </div>
             ${this.rows.take(this.pedidos ?? NO_ORDERS).map((pedido) => this.renderPedido(pedido))}
           </div>
+          ${this.waiting && this.pedidos === undefined ? listPlaceholder(ORDER_PLACEHOLDER) : nothing}
         </ion-card>
       </ion-content>`;
   }

@@ -14,6 +14,7 @@ import { ChunkedList } from '../../shared/chunked-list';
 import { adoptStyles } from '../../platform/adopt-styles';
 import { titleHeader } from '../../shared/headers';
 import { productPicture } from '../../shared/product-picture';
+import { listPlaceholder, placeholderRow } from '../../shared/list-placeholder';
 import { passesLoginGuard } from '../login-guard';
 import { Pages } from '../pages';
 import { produtosMarcaStyles } from './produtos-marca.styles';
@@ -25,11 +26,15 @@ defineCardSubtitle();
 defineCardTitle();
 adoptStyles(produtosMarcaStyles);
 
+/** A product card's shape while the products load: the picture, the names and "Adicionar". */
+const PRODUCT_PLACEHOLDER = placeholderRow('card', ['picture', ['line', 'short-line'], 'button']);
+
 /** The products of one brand: a card each; the picture opens the product, "Adicionar" adds it. */
 export class ProdutosMarcaPage extends Screen {
   static override properties = {
     produtosMarca: { state: true },
     member: { state: true },
+    waiting: { state: true },
   };
 
   /** Navigation parameters, as the brand list passed them. */
@@ -44,6 +49,8 @@ export class ProdutosMarcaPage extends Screen {
   declare produtoItem2: ProdutoCarrinho;
   /** Whether the login guard let the screen through; a guest's screen shows nothing. */
   declare private member: boolean;
+  /** Whether the products are on their way: until they come the grid shows its placeholder. */
+  declare private waiting: boolean;
 
   /** The cards to draw: the answer's records, kept as one list so long lists draw in steps. */
   private cards: readonly Produto[] = [];
@@ -60,7 +67,9 @@ export class ProdutosMarcaPage extends Screen {
 
   carregarProdutosPorMarca(): void {
     const { api, log, overlays } = this;
+    this.waiting = true;
     void api.produtosPorMarca(this.idMarcaProduto ?? '').then((outcome) => {
+      this.waiting = false;
       const produtos = answeredList<Produto>(outcome, "the brand's products", { log, overlays });
       if (produtos) this.produtosMarca = produtos;
     });
@@ -115,9 +124,13 @@ export class ProdutosMarcaPage extends Screen {
     if (!this.member) return nothing;
     return html`${titleHeader(this.nomeMarcaProduto ?? '')}
       <ion-content class="ion-padding">
-        <div class="produtos">
-          ${this.rows.take(this.cards).map((produto) => this.renderProduto(produto))}
-        </div>
+        ${
+          this.waiting
+            ? listPlaceholder(PRODUCT_PLACEHOLDER)
+            : html`<div class="produtos">
+                ${this.rows.take(this.cards).map((produto) => this.renderProduto(produto))}
+              </div>`
+        }
       </ion-content>`;
   }
 }

@@ -1,18 +1,24 @@
 import { css } from 'lit';
 
 export const produtosMarcaStyles = css`
-  /* On a phone a card is one row, the picture beside the name, so several fit a screenful; wider,
-     the cards stand in a grid, the picture on top. */
+  /* On a phone a card is two rows: the name across the card, then a small picture, the brand and
+     "Adicionar", so four cards with long names fit a small phone's screenful; wider, the cards
+     stand in a grid, the picture on top. The header's parts are laid out as the card's own. */
   page-produtos-marca .produtos {
     display: grid;
-    gap: 12px;
+    gap: 8px;
   }
   page-produtos-marca ion-card.produto {
     display: grid;
-    grid-template-columns: 128px 1fr;
-    grid-template-areas: 'foto texto' 'foto acoes';
+    grid-template-columns: 72px minmax(0, 1fr) auto;
+    grid-template-areas: 'titulo titulo titulo' 'foto subtitulo acoes';
     align-items: center;
+    gap: 6px 12px;
     margin: 0;
+    padding: 8px 12px;
+  }
+  page-produtos-marca ion-card-header {
+    display: contents;
   }
   page-produtos-marca .abrir-produto {
     grid-area: foto;
@@ -30,17 +36,21 @@ export const produtosMarcaStyles = css`
   page-produtos-marca .abrir-produto .produto-foto {
     margin-inline: auto;
   }
-  page-produtos-marca ion-card-header {
-    grid-area: texto;
-    padding: 12px 12px 4px;
-  }
   page-produtos-marca ion-card-title {
-    font-size: 1.125rem;
+    grid-area: titulo;
+    margin: 0;
+    font-size: 1rem;
+    line-height: 1.25;
     font-weight: bold;
+  }
+  page-produtos-marca ion-card-subtitle {
+    grid-area: subtitulo;
+    margin: 0;
+    font-size: 0.875rem;
+    overflow-wrap: anywhere;
   }
   page-produtos-marca .acoes {
     grid-area: acoes;
-    padding: 0 12px 12px;
   }
   page-produtos-marca .acoes ion-button {
     margin: 0;
@@ -48,11 +58,19 @@ export const produtosMarcaStyles = css`
   @media (min-width: 600px) {
     page-produtos-marca .produtos {
       grid-template-columns: repeat(auto-fill, minmax(200px, 1fr));
+      gap: 12px;
     }
     page-produtos-marca ion-card.produto {
       grid-template-columns: 1fr;
-      grid-template-areas: 'foto' 'texto' 'acoes';
+      grid-template-areas: 'foto' 'titulo' 'subtitulo' 'acoes';
       align-items: start;
+      align-content: start;
+      padding: 0 0 12px;
+    }
+    page-produtos-marca ion-card-title,
+    page-produtos-marca ion-card-subtitle,
+    page-produtos-marca .acoes {
+      padding-inline: 12px;
     }
   }
 `;

@@ -107,22 +107,21 @@ export class ProdutosPage extends Screen {
           ${this.nomeProduto ? html`<h1>${this.nomeProduto}</h1>` : nothing}
         </div>
         <div class="descricao">${unsafeHTML(cleanDescription(this.descricaoProduto))}</div>
-        <div class="acoes">
-          <ion-button
-            size="small"
-            @click=${() =>
-              this.addToCart(
-                this.idProduto,
-                this.nomeProduto,
-                this.fotoProduto,
-                this.marcaProduto,
-                this.idMarcaProduto,
-              )}
-            >Adicionar</ion-button
-          >
-          <ion-button size="small" @click=${() => this.goToCarrinho()}>Finalizar Compra</ion-button>
-        </div>
-      </ion-content>`;
+      </ion-content>
+      <div class="acoes">
+        <ion-button
+          @click=${() =>
+            this.addToCart(
+              this.idProduto,
+              this.nomeProduto,
+              this.fotoProduto,
+              this.marcaProduto,
+              this.idMarcaProduto,
+            )}
+          >Adicionar</ion-button
+        >
+        <ion-button @click=${() => this.goToCarrinho()}>Finalizar Compra</ion-button>
+      </div>`;
   }
 }
 

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import '../../testing/plain-ion-header';
 import { setUpIonicForTests } from '../../testing/ionic';
 import { createHarness, flush, type Harness } from '../../testing/fakes';
-import { choose, inputWithPlaceholder, tapButton, typeInto } from '../../testing/forms';
+import {
+  choose,
+  inputKind,
+  inputWithPlaceholder,
+  tapButton,
+  TEXT_CONTROLS,
+  typeInto,
+} from '../../testing/forms';
 import { requestBody } from '../../service/backend-client';
 import { ENDPOINTS } from '../../../protocol/customers/endpoints';
 import { Pages } from '../pages';
@@ -109,8 +116,8 @@ describe('the registration form', () => {
       '*Senha',
       '*Confirmar Senha',
     ]);
-    const inputs = [...page.querySelectorAll('ion-input')].map((input) => [
-      input.getAttribute('type'),
+    const inputs = [...page.querySelectorAll(TEXT_CONTROLS)].map((input) => [
+      inputKind(input),
       input.getAttribute('placeholder'),
       input.getAttribute('helper-text'),
       input.getAttribute('maxlength'),

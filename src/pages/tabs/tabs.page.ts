@@ -9,12 +9,17 @@ import { consume } from '../../platform/consume';
 import { carrinhoServiceContext } from '../../service/carrinho-service';
 import { Pages } from '../pages';
 import { adoptStyles } from '../../platform/adopt-styles';
+import { listPlaceholderStyles } from '../../shared/list-placeholder.styles';
 import { greetingStyles } from './greeting.styles';
+import { tabBarStyles } from './tab-bar.styles';
 
 defineBadge();
+adoptStyles(tabBarStyles);
 // The member screens' greeting header.
 defineText();
 adoptStyles(greetingStyles);
+// The placeholders of the member screens' lists, which show as those screens are created.
+adoptStyles(listPlaceholderStyles);
 addIcons({ cart, briefcase, person, backspace });
 
 /** The member tab set. Its "Carrinho" tab carries the cart count as a red badge. */
