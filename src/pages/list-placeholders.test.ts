@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUpIonicForTests } from '../testing/ionic';
 import { WILL_ENTER } from '../platform/app-page';
-import type { EndpointName } from '../service/backend-client';
+import type { EndpointName } from '../../protocol/customers/endpoints';
 import { createHarness, flush, type BackendCall } from '../testing/fakes';
 import { Pages } from './pages';
 import './home/home.page';

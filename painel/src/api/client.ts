@@ -3,7 +3,7 @@ import {
   pictureSite,
   type PictureOwner,
   type PictureSite,
-} from '../../../protocol/picture-names.ts';
+} from '../../../protocol/picture-site.ts';
 
 export class ApiError extends Error {
   constructor(

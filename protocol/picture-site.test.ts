@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureSite, type PictureOwner } from './picture-names.ts';
+import { pictureSite, type PictureOwner } from './picture-site.ts';
 
 const DIGEST = `${'0123456789abcdef'.repeat(2)}01234567.webp`;
 
