@@ -1,4 +1,11 @@
-import { css } from 'lit';
+import { css, unsafeCSS } from 'lit';
+import { statusBadgeStyles } from './status-badge.ts';
+
+/**
+ * The widths laid out as a phone's (390 and 360 px wide among them): one column, cards for rows,
+ * every control a thumb's 44 x 44 px. Used as `@media ${PHONE} { ... }`.
+ */
+export const PHONE = unsafeCSS('(max-width: 40rem)');
 
 /** What every screen of the back office shares: forms, buttons, tables, messages. */
 export const shared = css`
@@ -58,6 +65,13 @@ export const shared = css`
     background: #fff;
     color: #0b4f8a;
   }
+  /* A change that cannot simply be undone (cancel an order, block a customer). */
+  button.danger,
+  .button.danger {
+    background: #a4161a;
+    border-color: #a4161a;
+    color: #fff;
+  }
   button:disabled {
     opacity: 0.6;
     cursor: default;
@@ -99,15 +113,7 @@ export const shared = css`
     text-align: right;
     white-space: nowrap;
   }
-  .status {
-    display: inline-block;
-    padding: 0.1rem 0.5rem;
-    border-radius: 999px;
-    background: #e6eef6;
-    color: #0b3a63;
-    font-size: 0.9rem;
-    white-space: nowrap;
-  }
+  ${statusBadgeStyles}
   .visually-hidden {
     position: absolute;
     width: 1px;
@@ -115,6 +121,15 @@ export const shared = css`
     overflow: hidden;
     clip: rect(0 0 0 0);
     white-space: nowrap;
+  }
+  @media ${PHONE} {
+    input,
+    select,
+    button,
+    .button {
+      min-height: 2.75rem;
+      min-width: 2.75rem;
+    }
   }
   @media print {
     .no-print {
