@@ -39,7 +39,8 @@ export function sortHeader<K extends string>(
   const way = active ? (sort.direction === 'asc' ? 'ascending' : 'descending') : undefined;
   return html`<th scope="col" class="sortable ${className}" aria-sort=${way ?? nothing}>
     ${extra}<button type="button" class="sort" @click=${() => onSort(key)}>
-      ${label}<span class="arrow" aria-hidden="true"
+      <span class="label">${label}</span
+      ><span class="arrow" aria-hidden="true"
         >${active ? (sort.direction === 'asc' ? '▲' : '▼') : '↕'}</span
       >
     </button>

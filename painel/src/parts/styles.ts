@@ -1,11 +1,9 @@
-import { css, unsafeCSS } from 'lit';
+import { css } from 'lit';
+import { listTableStyles } from './list-table.styles.ts';
+import { PHONE } from './phone.ts';
 import { statusBadgeStyles } from './status-badge.ts';
 
-/**
- * The widths laid out as a phone's (390 and 360 px wide among them): one column, cards for rows,
- * every control a thumb's 44 x 44 px. Used as `@media ${PHONE} { ... }`.
- */
-export const PHONE = unsafeCSS('(max-width: 40rem)');
+export { PHONE };
 
 /** What every screen of the back office shares: forms, buttons, tables, messages. */
 export const shared = css`
@@ -114,6 +112,7 @@ export const shared = css`
     white-space: nowrap;
   }
   ${statusBadgeStyles}
+  ${listTableStyles}
   .visually-hidden {
     position: absolute;
     width: 1px;
