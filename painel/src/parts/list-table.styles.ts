@@ -9,6 +9,9 @@ import { PHONE } from './phone.ts';
  * each row is a card, and the header a row of sort buttons.
  */
 export const listTableStyles = css`
+  painel-product-table {
+    display: block;
+  }
   table.list {
     table-layout: fixed;
   }
@@ -56,6 +59,11 @@ export const listTableStyles = css`
     outline: 3px solid #f0a500;
     outline-offset: -3px;
   }
+  /* A control of its own in a row (hide a brand) sits above the row's link. */
+  table.list .row-action > * {
+    position: relative;
+    z-index: 1;
+  }
   table.list .pick {
     position: relative;
     z-index: 1;
@@ -75,6 +83,18 @@ export const listTableStyles = css`
     min-height: 0;
     margin: 0;
     cursor: pointer;
+  }
+  table.products th.c-code {
+    width: 8rem;
+  }
+  table.products th.c-brand {
+    width: 10rem;
+  }
+  table.products th.c-weight {
+    width: 6.5rem;
+  }
+  table.products th.c-state {
+    width: 7.5rem;
   }
   table.list th button.sort {
     background: none;
@@ -102,9 +122,6 @@ export const listTableStyles = css`
     table.list thead {
       display: block;
       background: none;
-    }
-    table.list colgroup {
-      display: none;
     }
     table.list thead tr {
       display: flex;
@@ -160,6 +177,11 @@ export const listTableStyles = css`
     }
     table.list td.primary {
       flex-basis: 100%;
+    }
+    /* Off the table, a card's values carry the names their headers gave them. */
+    table.list td[data-label]::before {
+      content: attr(data-label) ': ';
+      font-weight: 600;
     }
     table.list .pick {
       width: 2.75rem;

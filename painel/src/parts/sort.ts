@@ -14,11 +14,11 @@ export interface Sort<K extends string> {
  * starts the way it reads best (`firstWay`: names A to Z, dates and weights largest first).
  */
 export function sortBy<K extends string>(
-  current: Sort<K>,
+  current: Sort<K> | undefined,
   key: K,
   firstWay: Record<K, Direction>,
 ): Sort<K> {
-  if (current.key === key) {
+  if (current?.key === key) {
     return { key, direction: current.direction === 'asc' ? 'desc' : 'asc' };
   }
   return { key, direction: firstWay[key] };
@@ -26,22 +26,23 @@ export function sortBy<K extends string>(
 
 /**
  * A column header that sorts: a button inside the `th`, which carries `aria-sort` while the list
- * is sorted by it. `extra` goes before the button (a select-all box).
+ * is sorted by it (`sort` undefined: by none of its columns). `extra` goes before the button (a
+ * select-all box).
  */
 export function sortHeader<K extends string>(
   label: string,
   key: K,
-  sort: Sort<K>,
+  sort: Sort<K> | undefined,
   onSort: (key: K) => void,
   { className = '', extra = nothing as unknown }: { className?: string; extra?: unknown } = {},
 ) {
-  const active = sort.key === key;
+  const active = sort?.key === key;
   const way = active ? (sort.direction === 'asc' ? 'ascending' : 'descending') : undefined;
   return html`<th scope="col" class="sortable ${className}" aria-sort=${way ?? nothing}>
     ${extra}<button type="button" class="sort" @click=${() => onSort(key)}>
       <span class="label">${label}</span
       ><span class="arrow" aria-hidden="true"
-        >${active ? (sort.direction === 'asc' ? '▲' : '▼') : '↕'}</span
+        >${way === undefined ? '↕' : way === 'ascending' ? '▲' : '▼'}</span
       >
     </button>
   </th>`;

@@ -81,6 +81,10 @@ export const shared = css`
   a {
     color: #0b4f8a;
   }
+  .hint {
+    color: #4b5563;
+    font-size: 0.9rem;
+  }
   .error {
     color: #a4161a;
     font-weight: 600;
@@ -159,10 +163,6 @@ export const editing = css`
     display: flex;
     gap: 0.5rem;
     flex-wrap: wrap;
-  }
-  .hint {
-    color: #4b5563;
-    font-size: 0.9rem;
   }
   .table-wrap {
     overflow-x: auto;

@@ -68,26 +68,26 @@ export const orderListStyles = [
       flex-wrap: wrap;
       margin: 0.75rem 0;
     }
-    col.c-num {
+    th.c-num {
       width: 6.5rem;
     }
-    col.c-when {
+    th.c-when {
       width: 9.5rem;
     }
-    col.c-city {
+    th.c-city {
       width: 10rem;
     }
-    col.c-lines {
+    th.c-lines {
       width: 4.75rem;
     }
-    col.c-weight {
+    th.c-weight {
       width: 7.5rem;
     }
-    col.c-state {
+    th.c-state {
       width: 9rem;
     }
     @media (max-width: 60rem) {
-      col.c-city {
+      th.c-city {
         width: 8rem;
       }
     }

@@ -292,28 +292,19 @@ export class PainelOrderList extends PainelScreen {
     /></label>`;
     return html`
       <div class="table-wrap">
-        <table class="orders">
+        <table class="list orders">
           <caption class="visually-hidden">
             Pedidos ${SORTED_BY[this.sort.key]}, em ordem ${way}
           </caption>
-          <colgroup>
-            <col class="c-num" />
-            <col class="c-when" />
-            <col />
-            <col class="c-city" />
-            <col class="c-lines" />
-            <col class="c-weight" />
-            <col class="c-state" />
-          </colgroup>
           <thead>
             <tr>
-              ${sortHeader('Nº', 'numero', this.sort, this.#sortBy, { extra: pickAll })}
-              ${sortHeader('Data e hora', 'data', this.sort, this.#sortBy)}
+              ${sortHeader('Nº', 'numero', this.sort, this.#sortBy, { className: 'c-num', extra: pickAll })}
+              ${sortHeader('Data e hora', 'data', this.sort, this.#sortBy, { className: 'c-when' })}
               ${sortHeader('Empresa', 'empresa', this.sort, this.#sortBy)}
-              <th scope="col" class="city">Cidade</th>
-              <th scope="col" class="number lines">Linhas</th>
-              ${sortHeader('Peso total', 'peso', this.sort, this.#sortBy, { className: 'number' })}
-              <th scope="col" class="state">Situação</th>
+              <th scope="col" class="c-city">Cidade</th>
+              <th scope="col" class="c-lines number">Linhas</th>
+              ${sortHeader('Peso total', 'peso', this.sort, this.#sortBy, { className: 'c-weight number' })}
+              <th scope="col" class="c-state">Situação</th>
             </tr>
           </thead>
           <tbody>
