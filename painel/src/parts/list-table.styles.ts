@@ -184,6 +184,7 @@ export const listTableStyles = css`
       font-weight: 600;
     }
     table.list .pick {
+      flex: none;
       width: 2.75rem;
       height: 2.75rem;
       margin: 0;

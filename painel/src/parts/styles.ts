@@ -49,6 +49,8 @@ export const shared = css`
     font-weight: 600;
     padding: 0.5rem 1rem;
     min-height: 2.5rem;
+    /* A link styled as a button is as tall as a button. */
+    box-sizing: border-box;
     border-radius: 6px;
     border: 1px solid #0b4f8a;
     background: #0b4f8a;
@@ -129,9 +131,14 @@ export const shared = css`
     input,
     select,
     button,
-    .button {
+    .button,
+    a {
       min-height: 2.75rem;
       min-width: 2.75rem;
+    }
+    a {
+      display: inline-flex;
+      align-items: center;
     }
   }
   @media print {

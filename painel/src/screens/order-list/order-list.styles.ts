@@ -99,15 +99,12 @@ export const orderListStyles = [
         flex-basis: 100%;
         order: 3;
       }
-      .tools {
-        width: 100%;
-      }
-      .tools > * {
-        flex: 1 1 auto;
-        justify-content: center;
-      }
       .filters-toggle {
         display: inline-flex;
+      }
+      /* Nothing picked, nothing to move: the button comes when a box is ticked. */
+      .advance:disabled {
+        display: none;
       }
       form.filters {
         display: none;
@@ -126,15 +123,23 @@ export const orderListStyles = [
         flex: 1;
         justify-content: center;
       }
-      /* An order as a card: its number and status, its company, its date and weight. */
+      /* The sort buttons in one strip that slides, never the page. */
+      table.orders thead tr {
+        flex-wrap: nowrap;
+        overflow-x: auto;
+      }
+      table.orders thead th.sortable {
+        flex: none;
+      }
+      /* An order as a card: its number, company and status; its date and weight. */
       table.orders tbody tr {
         display: grid;
-        grid-template-columns: auto minmax(0, 1fr) auto;
+        grid-template-columns: auto auto minmax(0, 1fr) auto;
         grid-template-areas:
-          'pick num state'
-          'pick company company'
-          'pick when weight';
+          'pick num company state'
+          'pick when when weight';
         column-gap: 0.5rem;
+        padding: 0.15rem 0.75rem 0.4rem 0.25rem;
       }
       table.orders td.num {
         display: contents;
@@ -153,6 +158,7 @@ export const orderListStyles = [
       }
       table.orders td.company {
         grid-area: company;
+        align-self: center;
         font-weight: 600;
       }
       table.orders td.when {
