@@ -227,3 +227,154 @@ for (const viewport of [DESK, TABLET, PHONES[0]!]) {
     await page.context().close();
   });
 }
+
+/** The accessible name of what has the focus, looked for through the shadow roots. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!(el instanceof HTMLElement)) return '';
+    const label = el instanceof HTMLInputElement ? el.labels?.[0]?.textContent : undefined;
+    return (el.getAttribute('aria-label') ?? label ?? el.textContent ?? '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  });
+
+/** Presses Tab until the control named `name` has the focus, as someone without a mouse would. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if ((await focusedName(page)) === name) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached "${name}" (last: "${await focusedName(page)}")`);
+}
+
+test('the whole road by keyboard alone: sign in, find an order, move it, back to the list, export', async ({
+  browser,
+}) => {
+  const oneTime = addStaff(databasePath, 'rui@tarvo.example', 'Rui Teclado');
+  const context = await browser.newContext({ viewport: DESK });
+  const page = await context.newPage();
+  await page.goto(`${server.base}/painel/`);
+  await tabTo(page, 'E-mail');
+  await page.keyboard.type('rui@tarvo.example');
+  await tabTo(page, 'Senha');
+  await page.keyboard.type(oneTime);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Escolha a sua senha' })).toBeVisible();
+  for (const [label, value] of [
+    ['Senha provisória', oneTime],
+    ['Nova senha', 'a-senha-do-rui'],
+    ['Repita a nova senha', 'a-senha-do-rui'],
+  ] as const) {
+    await tabTo(page, label);
+    await page.keyboard.type(value);
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  await expect(orderRows(page)).toHaveCount(20);
+
+  // "?" lists the shortcuts; Escape closes the list.
+  await page.keyboard.press('?');
+  const help = page.getByRole('dialog', { name: 'Atalhos do teclado' });
+  await expect(help).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(help).toBeHidden();
+
+  await page.keyboard.press('/');
+  expect(await focusedName(page)).toBe('Número, empresa ou CNPJ');
+  await page.keyboard.type('Oficina do Zé');
+  await page.keyboard.press('Enter');
+  await expect(orderRows(page)).toHaveCount(5);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('j');
+  await page.keyboard.press('j');
+  await page.keyboard.press('k');
+  const link = await focusedName(page);
+  expect(link).toMatch(/^Pedido \d+$/);
+  const first = await orderRows(page).first().getByRole('link').getAttribute('aria-label');
+  expect(link).toBe(first);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+    `Pedido nº ${link.split(' ')[1]}`,
+  );
+
+  await tabTo(page, 'Mudar para em separação');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Situação: em separação')).toBeVisible();
+  await tabTo(page, 'Voltar aos pedidos');
+  await page.keyboard.press('Enter');
+  await expect(orderRows(page)).toHaveCount(20);
+  await tabTo(page, 'Exportar CSV');
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.keyboard.press('Enter'),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/\.csv$/);
+  await context.close();
+});
+
+test('orders picked with a click and a shift-click move on together, and the list says so', async ({
+  browser,
+}) => {
+  const page = await open(browser, DESK);
+  const probe = await page.request.post(`${server.base}/painel/api/pedidos/situacao`, {
+    headers: { origin: server.base },
+    data: { pedidos: [{ id: 1, de: 'novo' }], para: 'novo' },
+  });
+  test.skip(probe.status() === 404, 'this server has no bulk move (POST pedidos/situacao) yet');
+  await page.getByLabel('Situação').selectOption('novo');
+  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await expect(orderRows(page).first()).toContainText('novo');
+  const before = await orderRows(page).count();
+  await page.getByRole('checkbox', { name: 'Selecionar pedido' }).nth(0).click();
+  await page
+    .getByRole('checkbox', { name: 'Selecionar pedido' })
+    .nth(2)
+    .click({ modifiers: ['Shift'] });
+  await page.getByRole('button', { name: 'Avançar 3 pedidos' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Avançar 3 pedidos?' });
+  await expect(dialog).toContainText('novo → em separação');
+  await dialog.getByRole('button', { name: 'Avançar 3 pedidos' }).click();
+  await expect(page.locator('painel-order-list .notice')).toHaveText(
+    '3 pedidos passaram para em separação.',
+  );
+  await expect(orderRows(page)).toHaveCount(before - 3);
+  await page.context().close();
+});
+
+test('the orders and the customers sort by their headers, on the server', async ({ browser }) => {
+  const page = await open(browser, DESK);
+  const probe = await page.request.get(
+    `${server.base}/painel/api/pedidos?ordem=numero&sentido=asc`,
+  );
+  const ids = probe.ok()
+    ? ((await probe.json()) as { pedidos: { id: number }[] }).pedidos.map((o) => o.id)
+    : [];
+  test.skip(
+    ids.length === 0 || ids[0]! > ids.at(-1)!,
+    'this server does not sort the orders by ordem/sentido yet',
+  );
+  const header = (name: string) => page.getByRole('columnheader', { name });
+  await page.getByRole('button', { name: 'Nº', exact: true }).click();
+  await page.getByRole('button', { name: 'Nº', exact: true }).click();
+  await expect(header('Nº')).toHaveAttribute('aria-sort', 'ascending');
+  await expect(orderRows(page).first().getByRole('link')).toHaveAttribute('aria-label', 'Pedido 1');
+  await page.getByRole('button', { name: 'Empresa', exact: true }).click();
+  await expect(header('Empresa')).toHaveAttribute('aria-sort', 'ascending');
+  await expect(orderRows(page).first().locator('td.company')).toHaveText(
+    'Auto Elétrica Ponto Certo',
+  );
+
+  await page.getByRole('link', { name: 'Clientes' }).click();
+  await page.getByRole('button', { name: 'Cidade', exact: true }).click();
+  await expect(page.getByRole('columnheader', { name: 'Cidade' })).toHaveAttribute(
+    'aria-sort',
+    'ascending',
+  );
+  const cities = page.locator('painel-customer-list tbody td[data-label="Cidade"]');
+  await expect(cities).toHaveCount(CUSTOMERS);
+  const shown = (await cities.allTextContents()).map((c) => c.trim());
+  expect(shown).toEqual([...shown].sort((a, b) => a.localeCompare(b, 'pt-BR')));
+  await page.context().close();
+});

@@ -12,8 +12,9 @@ export interface ListKeysOptions {
 }
 
 /**
- * A list's keyboard: `/` to its search, `j`/`k` down and up its rows (the focus on the row's
- * link, so the focus ring shows and Enter opens it), `x` to pick the row in focus.
+ * A list's keyboard: `/` to its search and Escape out of it, `j`/`k` down and up its rows (the
+ * focus on the row's link, so the focus ring shows and Enter opens it), `x` to pick the row in
+ * focus.
  */
 export class ListKeys implements ReactiveController {
   readonly #options: ListKeysOptions;
@@ -38,6 +39,12 @@ export class ListKeys implements ReactiveController {
   }
 
   #onKey = (event: KeyboardEvent) => {
+    const field = event.composedPath()[0];
+    if (event.key === 'Escape' && field instanceof HTMLInputElement && field.type === 'search') {
+      // Out of the search, back to the list's keys, the search kept.
+      field.blur();
+      return;
+    }
     const key = shortcutOf(event);
     if (key === '/') {
       event.preventDefault();

@@ -123,15 +123,19 @@ export const listTableStyles = css`
       display: block;
       background: none;
     }
+    /* The sort buttons in one strip that slides, never the page. */
     table.list thead tr {
       display: flex;
-      flex-wrap: wrap;
+      flex-wrap: nowrap;
+      overflow-x: auto;
       align-items: center;
       gap: 0.4rem;
       margin-bottom: 0.5rem;
     }
     table.list thead th {
       display: none;
+      flex: none;
+      width: auto;
       position: static;
       padding: 0;
       background: none;
@@ -177,6 +181,7 @@ export const listTableStyles = css`
     }
     table.list td.primary {
       flex-basis: 100%;
+      white-space: normal;
     }
     /* Off the table, a card's values carry the names their headers gave them. */
     table.list td[data-label]::before {

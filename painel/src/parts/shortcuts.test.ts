@@ -101,7 +101,7 @@ describe('the shortcuts', () => {
     expect(list.picked).toEqual([1]);
   });
 
-  it('take / to the search, and let it be typed there', async () => {
+  it('take / to the search, let it be typed there, and Escape out of it', async () => {
     const list = await mount<KeyedList>('keyed-list');
     const slash = press(document.body, '/');
     expect(slash.defaultPrevented).toBe(true);
@@ -113,6 +113,11 @@ describe('the shortcuts', () => {
       1,
       'busca',
     ]);
+
+    press(view(list).activeElement!, 'Escape');
+    expect(view(list).activeElement).toBeNull();
+    press(document.body, 'j');
+    expect(focusedLink(list)).toBe('#/pedidos/1');
   });
 
   it('stop listening when the list leaves the page', async () => {

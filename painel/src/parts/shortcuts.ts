@@ -11,7 +11,7 @@ export const SHORTCUTS: { keys: string[]; what: string }[] = [
   { keys: ['x'], what: 'Selecionar ou desmarcar o pedido em foco' },
   { keys: ['[', ']'], what: 'Pedido anterior / próximo (na página do pedido)' },
   { keys: ['?'], what: 'Mostrar estes atalhos' },
-  { keys: ['Esc'], what: 'Fechar uma janela sem mudar nada' },
+  { keys: ['Esc'], what: 'Fechar uma janela sem mudar nada, ou sair da busca' },
 ];
 
 const NOT_TYPED = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'file', 'image']);

@@ -14,13 +14,13 @@ export const customerListStyles = [
       margin: 0;
     }
     th.c-email {
-      width: 13rem;
+      width: 12rem;
     }
     th.c-cnpj {
-      width: 10.5rem;
+      width: 10rem;
     }
     th.c-city {
-      width: 10rem;
+      width: 9rem;
     }
     th.c-seller {
       width: 6rem;
@@ -29,13 +29,13 @@ export const customerListStyles = [
       width: 7rem;
     }
     th.c-last {
-      width: 10rem;
+      width: 9.75rem;
     }
     th.c-count {
-      width: 5.5rem;
+      width: 5.25rem;
     }
-    /* Below a wide desk the seller's code and the date of registration stay on the customer's page. */
-    @media (max-width: 75rem) {
+    /* Below a wide screen the seller's code and the date of registration stay on the customer's page. */
+    @media (max-width: 90rem) {
       table.customers .wide {
         display: none;
       }

@@ -123,14 +123,6 @@ export const orderListStyles = [
         flex: 1;
         justify-content: center;
       }
-      /* The sort buttons in one strip that slides, never the page. */
-      table.orders thead tr {
-        flex-wrap: nowrap;
-        overflow-x: auto;
-      }
-      table.orders thead th.sortable {
-        flex: none;
-      }
       /* An order as a card: its number, company and status; its date and weight. */
       table.orders tbody tr {
         display: grid;
