@@ -71,6 +71,8 @@ describe('the shell', () => {
       expect(help.shadowRoot!.activeElement!.textContent!.trim()).toBe('Fechar');
       (help.shadowRoot!.activeElement as HTMLButtonElement).click();
       expect(help.isOpen).toBe(false);
+      await help.updateComplete;
+      expect(help.shadowRoot!.querySelector('table')).toBeNull();
     });
 
     it('stays shut while the member types a ?, and before anyone signed in', async () => {

@@ -5,8 +5,11 @@ import { deepActiveElement } from '../parts/focus.ts';
 
 /** The "?" overlay: every keyboard shortcut of the back office, in a modal dialog. */
 export class PainelShortcutHelp extends LitElement {
+  static override properties = { shown: { state: true } };
   static override styles = shortcutHelpStyles;
 
+  /** Whether the list is drawn: only while it is open, so the page holds no hidden table. */
+  shown = false;
   #returnFocus: HTMLElement | undefined;
 
   get #dialog(): HTMLDialogElement {
@@ -21,6 +24,8 @@ export class PainelShortcutHelp extends LitElement {
     await this.updateComplete;
     if (this.#dialog.open) return;
     this.#returnFocus = deepActiveElement();
+    this.shown = true;
+    await this.updateComplete;
     this.#dialog.showModal();
     this.renderRoot.querySelector<HTMLButtonElement>('button')!.focus();
   }
@@ -28,6 +33,7 @@ export class PainelShortcutHelp extends LitElement {
   #close = () => this.#dialog.close();
 
   #onClose = () => {
+    this.shown = false;
     const back = this.#returnFocus;
     this.#returnFocus = undefined;
     if (back?.isConnected) back.focus();
@@ -46,7 +52,12 @@ export class PainelShortcutHelp extends LitElement {
         <h2 id="title">Atalhos do teclado</h2>
         <button type="button" class="secondary" @click=${this.#close}>Fechar</button>
       </div>
-      <p>Valem fora dos campos de texto.</p>
+      ${this.shown ? this.#list() : ''}
+    </dialog>`;
+  }
+
+  #list() {
+    return html`<p>Valem fora dos campos de texto.</p>
       <table>
         <caption class="visually-hidden">
           Atalhos do teclado
@@ -66,8 +77,7 @@ export class PainelShortcutHelp extends LitElement {
               </tr>`,
           )}
         </tbody>
-      </table>
-    </dialog>`;
+      </table>`;
   }
 }
 
