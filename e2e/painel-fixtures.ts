@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { postTo, registerCustomer, type Customer } from '../test-support/customers';
 import { SCRIPT_OPTIONS, startServer, type ServerProcess } from '../test-support/server-process';
 
 /**
@@ -58,4 +59,36 @@ export async function firstSignIn(
   await desk.getByLabel('Repita a nova senha').fill(password);
   await desk.getByRole('button', { name: 'Salvar senha' }).click();
   await expect(desk.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+}
+
+/**
+ * Orders placed through the app's API, as customers would: one customer per company named,
+ * `perCompany` orders each, one product line each. Answers the companies' customers.
+ */
+export async function placeOrders(
+  base: string,
+  companies: { empresa: string; cidade: string }[],
+  perCompany: number,
+): Promise<Customer[]> {
+  const post = postTo(base);
+  const [marca] = (await (await fetch(`${base}/api/metodo/marcas`)).json()) as { mar_id: number }[];
+  const produtos = (await (
+    await fetch(`${base}/api/metodo/produtosPorMarca/${marca!.mar_id}`)
+  ).json()) as { pro_id: number; mar_id: number }[];
+  const customers: Customer[] = [];
+  for (const [i, { empresa, cidade }] of companies.entries()) {
+    const customer = await registerCustomer(post, {
+      nomeEmpresaUsuario: empresa,
+      cidadeEmpresaUsuario: cidade,
+    });
+    const member = { usuario_id: customer.id, token: customer.token };
+    for (let n = 0; n < perCompany; n++) {
+      const produto = produtos[(i + n) % produtos.length]!;
+      await post('salvarCarrinho', { pro_id: produto.pro_id, mar_id: produto.mar_id, ...member });
+      const placed = (await post('efetuarPedido', member)) as { resposta: string };
+      expect(placed.resposta).toBe('sucesso');
+    }
+    customers.push(customer);
+  }
+  return customers;
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Me } from '../../../protocol/painel/types.ts';
 import { fakeServer, reply } from '../testing/fake-server.ts';
-import { mount, settle, view } from '../testing/mount.ts';
+import { button, mount, settle, view } from '../testing/mount.ts';
 import './painel-app.ts';
 import type { TarvoPainel } from './painel-app.ts';
+import type { PainelShortcutHelp } from './shortcut-help.ts';
 
 const me: Me = {
   nome: 'Joana',
@@ -44,5 +45,67 @@ describe('the shell', () => {
     list.dispatchEvent(new CustomEvent('session-ended', { bubbles: true, composed: true }));
     await settle(shell);
     expect(view(shell).querySelector('painel-sign-in')).not.toBeNull();
+  });
+
+  it.each([
+    [{ distribuidora: 'Baterias do Vale' }, 'Baterias do Vale'],
+    [{}, 'Tarvo Baterias'],
+  ])("names the distributor the server gives (%o), else the house's", async (extra, name) => {
+    fakeServer({ 'GET eu': { ...me, ...extra }, ...desk });
+    const shell = await mount<TarvoPainel>('tarvo-painel');
+    expect(view(shell).querySelector('.brand')!.textContent).toBe(name);
+  });
+
+  describe('the shortcuts overlay', () => {
+    const press = (target: EventTarget, key: string) =>
+      target.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, composed: true, cancelable: true }),
+      );
+    const overlay = (shell: TarvoPainel) =>
+      view(shell).querySelector<PainelShortcutHelp>('painel-shortcut-help')!;
+
+    it("opens on ?, lists every shortcut (the order page's too), and closes on its button", async () => {
+      fakeServer({ 'GET eu': me, ...desk });
+      const shell = await mount<TarvoPainel>('tarvo-painel');
+      press(document.body, '?');
+      await settle(shell);
+      const help = overlay(shell);
+      expect(help.isOpen).toBe(true);
+      const keys = [...help.shadowRoot!.querySelectorAll('kbd')].map((k) => k.textContent);
+      expect(keys).toEqual(['/', 'j', 'k', 'Enter', 'x', '[', ']', '?', 'Esc']);
+      expect(help.shadowRoot!.activeElement!.textContent!.trim()).toBe('Fechar');
+      (help.shadowRoot!.activeElement as HTMLButtonElement).click();
+      expect(help.isOpen).toBe(false);
+      await help.updateComplete;
+      expect(help.shadowRoot!.querySelector('table')).toBeNull();
+    });
+
+    it('stays shut while the member types a ?, and before anyone signed in', async () => {
+      fakeServer({ 'GET eu': me, ...desk });
+      const shell = await mount<TarvoPainel>('tarvo-painel');
+      const list = view(shell).querySelector('painel-order-list')!;
+      press(list.shadowRoot!.querySelector('#busca')!, '?');
+      await settle(shell);
+      expect(overlay(shell).isOpen).toBe(false);
+
+      fakeServer({ 'GET eu': reply(401) });
+      const signedOut = await mount<TarvoPainel>('tarvo-painel');
+      press(document.body, '?');
+      await settle(signedOut);
+      expect(view(signedOut).querySelector('painel-shortcut-help')).toBeNull();
+    });
+
+    it('opens from the header button, as the phone has no keyboard', async () => {
+      fakeServer({ 'GET eu': me, ...desk });
+      const shell = await mount<TarvoPainel>('tarvo-painel');
+      const toggle = view(shell).querySelector<HTMLButtonElement>('.account-toggle')!;
+      toggle.click();
+      await settle(shell);
+      expect(toggle.getAttribute('aria-expanded')).toBe('true');
+      button(shell, 'Atalhos ?').click();
+      await settle(shell);
+      expect(overlay(shell).isOpen).toBe(true);
+      expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    });
   });
 });

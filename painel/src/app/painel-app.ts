@@ -1,6 +1,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { api, ApiError } from '../api/client.ts';
-import type { Me } from '../../../protocol/painel/types.ts';
+import type { Me as SignedIn } from '../../../protocol/painel/types.ts';
+import { shortcutOf } from '../parts/shortcuts.ts';
 import '../screens/sign-in/sign-in.ts';
 import '../screens/change-password/change-password.ts';
 import '../screens/order-list/order-list.ts';
@@ -13,41 +14,71 @@ import '../screens/customer-list/customer-list.ts';
 import '../screens/customer/customer.ts';
 import { painelAppStyles } from './painel-app.styles.ts';
 import { screenOfHash, SECTIONS, type Screen } from './routes.ts';
+import './shortcut-help.ts';
+import type { PainelShortcutHelp } from './shortcut-help.ts';
+
+/** The header's name until the server says the distributor's own (`distribuidora`). */
+const DISTRIBUTOR = 'Tarvo Baterias';
 
 /**
  * The back office: sign-in, then the choice of a password of one's own when the one-time
- * password is still in use, then the orders desk.
+ * password is still in use, then the orders desk. The header holds the navigation, the
+ * shortcuts' overlay ("?" anywhere outside a field) and the account; on a phone it is one row,
+ * the account behind one button.
  */
 export class TarvoPainel extends LitElement {
   static override properties = {
     me: { state: true },
+    sessionEnded: { state: true },
     checked: { state: true },
     screen: { state: true },
+    accountOpen: { state: true },
   };
   static override styles = painelAppStyles;
 
-  me: Me | undefined = undefined;
+  me: SignedIn | undefined = undefined;
+  /** The last session ended by itself (it expired, or the member was disabled): the sign-in says so. */
+  sessionEnded = false;
   checked = false;
   screen: Screen = screenOfHash(location.hash);
+  /** On a phone: whether the account's menu (name, shortcuts, sign-out) is open. */
+  accountOpen = false;
 
   readonly #onHash = () => {
     this.screen = screenOfHash(location.hash);
+    this.accountOpen = false;
+  };
+
+  readonly #onKey = (event: KeyboardEvent) => {
+    if (this.me && shortcutOf(event) === '?') {
+      event.preventDefault();
+      void this.showShortcuts();
+    }
   };
 
   override connectedCallback(): void {
     super.connectedCallback();
     window.addEventListener('hashchange', this.#onHash);
+    window.addEventListener('keydown', this.#onKey);
     void this.#loadMe();
   }
 
   override disconnectedCallback(): void {
     window.removeEventListener('hashchange', this.#onHash);
+    window.removeEventListener('keydown', this.#onKey);
     super.disconnectedCallback();
+  }
+
+  /** Opens the list of keyboard shortcuts. */
+  async showShortcuts(): Promise<void> {
+    this.accountOpen = false;
+    await this.updateComplete;
+    await this.renderRoot.querySelector<PainelShortcutHelp>('painel-shortcut-help')?.show();
   }
 
   async #loadMe(): Promise<void> {
     try {
-      this.me = await api.get<Me>('eu');
+      this.me = await api.get<SignedIn>('eu');
     } catch (error) {
       if (!(error instanceof ApiError) || error.status !== 401) throw error;
       this.me = undefined;
@@ -64,33 +95,50 @@ export class TarvoPainel extends LitElement {
   /** A refused session (expired, or the member was disabled) leads back to the sign-in. */
   #onSessionEnded = () => {
     this.me = undefined;
+    this.sessionEnded = true;
   };
 
   override render() {
     if (!this.checked) return nothing;
     if (!this.me) {
       return html`<main>
-        <painel-sign-in @signed-in=${(e: CustomEvent<Me>) => (this.me = e.detail)}></painel-sign-in>
+        <painel-sign-in
+          .sessionEnded=${this.sessionEnded}
+          @signed-in=${(e: CustomEvent<SignedIn>) => {
+            this.me = e.detail;
+            this.sessionEnded = false;
+          }}
+        ></painel-sign-in>
       </main>`;
     }
+    const me = this.me;
     return html`
       <header>
-        <span class="brand">Tarvo Baterias</span>
-        <nav aria-label="Seções do painel">
-          ${SECTIONS.map(
-            (section) =>
-              html`<a
-                href=${section.href}
-                aria-current=${(section.screens as readonly string[]).includes(this.screen.name) ? 'page' : nothing}
-                >${section.label}</a
-              >`,
-          )}
-        </nav>
-        <div class="who">
-          <span>${this.me.nome}</span>
+        <span class="brand">${me.distribuidora || DISTRIBUTOR}</span>
+        ${me.trocarSenha ? nothing : this.#sections()}
+        <button
+          type="button"
+          class="account-toggle"
+          aria-expanded=${this.accountOpen ? 'true' : 'false'}
+          aria-controls="conta"
+          @click=${() => (this.accountOpen = !this.accountOpen)}
+        >
+          <span aria-hidden="true">☰</span><span class="visually-hidden">Conta</span>
+        </button>
+        <div id="conta" class="who ${this.accountOpen ? 'open' : ''}">
+          <span>${me.nome}</span>
+          <button
+            type="button"
+            class="secondary"
+            aria-keyshortcuts="?"
+            @click=${() => void this.showShortcuts()}
+          >
+            Atalhos <kbd aria-hidden="true">?</kbd>
+          </button>
           <button class="secondary" @click=${this.#signOut}>Sair</button>
         </div>
       </header>
+      <painel-shortcut-help></painel-shortcut-help>
       <main @session-ended=${this.#onSessionEnded}>
         ${
           this.me.trocarSenha
@@ -103,10 +151,27 @@ export class TarvoPainel extends LitElement {
     `;
   }
 
+  /** The sections' links; none while the one-time password must still be changed. */
+  #sections() {
+    return html`<nav aria-label="Seções do painel">
+      ${SECTIONS.map(
+        (section) =>
+          html`<a
+            href=${section.href}
+            aria-current=${(section.screens as readonly string[]).includes(this.screen.name) ? 'page' : nothing}
+            >${section.label}</a
+          >`,
+      )}
+    </nav>`;
+  }
+
   #page(screen: Screen) {
     switch (screen.name) {
       case 'pedido':
-        return html`<painel-order-page .orderId=${screen.id}></painel-order-page>`;
+        return html`<painel-order-page
+          .orderId=${screen.id}
+          .distributor=${this.me?.distribuidora ?? ''}
+        ></painel-order-page>`;
       case 'catalogo':
         return html`<painel-catalogue-page></painel-catalogue-page>`;
       case 'planilha':

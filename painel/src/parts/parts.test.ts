@@ -2,7 +2,8 @@ import { html, render } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { PageCursors } from './page-cursors.ts';
 import { searchBar } from './search-bar.ts';
-import { statusBadge } from './status-badge.ts';
+import { ORDER_STATUSES } from '../../../protocol/painel/orders.ts';
+import { statusBadge, statusBadgeStyles, toneOf } from './status-badge.ts';
 
 const drawn = (template: unknown) => {
   const box = document.createElement('div');
@@ -10,6 +11,19 @@ const drawn = (template: unknown) => {
   document.body.replaceChildren(box);
   return box;
 };
+
+/** The contrast ratio of two `#rrggbb` colours, as WCAG defines it. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
 
 describe('PageCursors', () => {
   it('starts on the first page, with nothing to go back to', () => {
@@ -39,12 +53,33 @@ describe('PageCursors', () => {
 });
 
 describe('statusBadge', () => {
-  it('shows the state as text in the shared pill', () => {
+  it('shows the state as text in the shared pill, in its own tone', () => {
     const box = drawn(html`<td>${statusBadge('em separação')}</td>`);
     expect(box.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe(
-      '<td><span class="status">em separação</span></td>',
+      '<td><span class="status picking">em separação</span></td>',
     );
   });
+
+  it('gives each order status a tone of its own, and the others theirs', () => {
+    const tones = ORDER_STATUSES.map(toneOf);
+    expect(new Set(tones).size).toBe(ORDER_STATUSES.length);
+    expect(tones).not.toContain('plain');
+    expect([toneOf('visível'), toneOf('oculta'), toneOf('bloqueado')]).toEqual([
+      'done',
+      'off',
+      'stopped',
+    ]);
+    expect(toneOf('qualquer outra')).toBe('plain');
+  });
+
+  it.each(['plain', 'new', 'picking', 'done', 'stopped', 'off'])(
+    'draws the %s tone with text at least 4.5 times as bright as its fill (WCAG AA)',
+    (tone) => {
+      const rule = new RegExp(`\\.status\\.${tone} \\{([^}]*)\\}`).exec(statusBadgeStyles.cssText);
+      const colour = (name: string) => new RegExp(`${name}: (#[0-9a-f]{6})`).exec(rule![1]!)![1]!;
+      expect(contrast(colour('background'), colour('color'))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('never takes a state for markup', () => {
     const box = drawn(statusBadge('<b>novo</b>'));

@@ -1,4 +1,9 @@
 import { css } from 'lit';
+import { listTableStyles } from './list-table.styles.ts';
+import { PHONE } from './phone.ts';
+import { statusBadgeStyles } from './status-badge.ts';
+
+export { PHONE };
 
 /** What every screen of the back office shares: forms, buttons, tables, messages. */
 export const shared = css`
@@ -44,6 +49,8 @@ export const shared = css`
     font-weight: 600;
     padding: 0.5rem 1rem;
     min-height: 2.5rem;
+    /* A link styled as a button is as tall as a button. */
+    box-sizing: border-box;
     border-radius: 6px;
     border: 1px solid #0b4f8a;
     background: #0b4f8a;
@@ -58,6 +65,13 @@ export const shared = css`
     background: #fff;
     color: #0b4f8a;
   }
+  /* A change that cannot simply be undone (cancel an order, block a customer). */
+  button.danger,
+  .button.danger {
+    background: #a4161a;
+    border-color: #a4161a;
+    color: #fff;
+  }
   button:disabled {
     opacity: 0.6;
     cursor: default;
@@ -68,6 +82,10 @@ export const shared = css`
   }
   a {
     color: #0b4f8a;
+  }
+  .hint {
+    color: #4b5563;
+    font-size: 0.9rem;
   }
   .error {
     color: #a4161a;
@@ -99,15 +117,8 @@ export const shared = css`
     text-align: right;
     white-space: nowrap;
   }
-  .status {
-    display: inline-block;
-    padding: 0.1rem 0.5rem;
-    border-radius: 999px;
-    background: #e6eef6;
-    color: #0b3a63;
-    font-size: 0.9rem;
-    white-space: nowrap;
-  }
+  ${statusBadgeStyles}
+  ${listTableStyles}
   .visually-hidden {
     position: absolute;
     width: 1px;
@@ -115,6 +126,20 @@ export const shared = css`
     overflow: hidden;
     clip: rect(0 0 0 0);
     white-space: nowrap;
+  }
+  @media ${PHONE} {
+    input,
+    select,
+    button,
+    .button,
+    a {
+      min-height: 2.75rem;
+      min-width: 2.75rem;
+    }
+    a {
+      display: inline-flex;
+      align-items: center;
+    }
   }
   @media print {
     .no-print {
@@ -145,10 +170,6 @@ export const editing = css`
     display: flex;
     gap: 0.5rem;
     flex-wrap: wrap;
-  }
-  .hint {
-    color: #4b5563;
-    font-size: 0.9rem;
   }
   .table-wrap {
     overflow-x: auto;

@@ -11,6 +11,15 @@ export const catalogueStyles = [
       object-fit: contain;
       vertical-align: middle;
     }
+    th.c-state {
+      width: 8rem;
+    }
+    th.c-action {
+      width: 7.5rem;
+    }
+    p.error:empty {
+      margin: 0;
+    }
     .top {
       display: flex;
       justify-content: space-between;

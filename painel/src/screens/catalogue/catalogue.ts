@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { api, pictureUrl } from '../../api/client.ts';
 import type { Brand, Product } from '../../../../protocol/painel/types.ts';
+import { ListKeys } from '../../parts/list-keys.ts';
 import { productTable } from '../../parts/product-table.ts';
 import { PainelScreen } from '../../parts/screen.ts';
 import { searchBar } from '../../parts/search-bar.ts';
@@ -17,6 +18,14 @@ export class PainelCataloguePage extends PainelScreen {
 
   brands: Brand[] | undefined = undefined;
   found: Product[] | undefined = undefined;
+
+  constructor() {
+    super();
+    new ListKeys(this, {
+      links: () => [...this.renderRoot.querySelectorAll<HTMLAnchorElement>('tbody a.open')],
+      search: () => this.renderRoot.querySelector<HTMLInputElement>('#busca')?.focus(),
+    });
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -76,24 +85,24 @@ export class PainelCataloguePage extends PainelScreen {
         this.brands === undefined
           ? ''
           : html`<div class="table-wrap">
-              <table>
+              <table class="list brands">
                 <thead>
                   <tr>
                     <th scope="col">Marca</th>
-                    <th scope="col">Situação</th>
-                    <th scope="col"><span class="visually-hidden">Ações</span></th>
+                    <th scope="col" class="c-state">Situação</th>
+                    <th scope="col" class="c-action"><span class="visually-hidden">Ações</span></th>
                   </tr>
                 </thead>
                 <tbody>
                   ${this.brands.map(
                     (b) =>
                       html`<tr>
-                        <td>
+                        <td class="primary" title=${b.nome}>
                           ${b.imagem ? html`<img src=${pictureUrl(b.imagem, 'brand')} alt="" />` : ''}
-                          <a href="#/catalogo/marcas/${b.id}">${b.nome}</a>
+                          <a class="open" href="#/catalogo/marcas/${b.id}">${b.nome}</a>
                         </td>
                         <td>${statusBadge(b.oculto ? 'oculta' : 'visível')}</td>
-                        <td>
+                        <td class="row-action">
                           <button
                             class="secondary"
                             ?disabled=${this.busy}
@@ -113,7 +122,10 @@ export class PainelCataloguePage extends PainelScreen {
   }
 
   #products(products: Product[]) {
-    if (products.length === 0) return html`<p role="status">Nenhum produto encontrado.</p>`;
+    if (products.length === 0) {
+      return html`<p role="status">Nenhum produto encontrado.</p>
+        <p class="hint">Confira o código, ou busque por parte do nome.</p>`;
+    }
     return html`<div class="table-wrap">${productTable(products)}</div>`;
   }
 }

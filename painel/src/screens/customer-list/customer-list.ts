@@ -1,20 +1,49 @@
 import { html } from 'lit';
 import { api } from '../../api/client.ts';
-import type { CustomerList } from '../../../../protocol/painel/types.ts';
+import type {
+  CustomerSummary as CustomerRow,
+  CustomerSortKey,
+} from '../../../../protocol/painel/types.ts';
+import { ListKeys } from '../../parts/list-keys.ts';
 import { PageCursors } from '../../parts/page-cursors.ts';
 import { PainelScreen } from '../../parts/screen.ts';
 import { searchBar } from '../../parts/search-bar.ts';
+import { sortBy, sortHeader } from '../../parts/sort.ts';
 import { statusBadge } from '../../parts/status-badge.ts';
+import {
+  BY_COMPANY,
+  CUSTOMER_FIRST_WAY,
+  customerQuery,
+  type CustomerSort,
+} from './customer-query.ts';
 import { customerListStyles } from './customer-list.styles.ts';
 
-/** The registered companies by name, a page at a time, found by company, CNPJ or city. */
+/** A page of the customers list (the contract's, with each customer's e-mail). */
+interface CustomerPage {
+  clientes: CustomerRow[];
+  proxima: string | null;
+}
+
+/**
+ * The registered companies, a page at a time, by company unless sorted otherwise, found by
+ * company, CNPJ or city.
+ */
 export class PainelCustomerList extends PainelScreen {
-  static override properties = { page: { state: true } };
+  static override properties = { page: { state: true }, sort: { state: true } };
   static override styles = customerListStyles;
 
-  page: CustomerList | undefined = undefined;
+  page: CustomerPage | undefined = undefined;
+  sort: CustomerSort = BY_COMPANY;
   #busca = '';
   readonly #pages = new PageCursors();
+
+  constructor() {
+    super();
+    new ListKeys(this, {
+      links: () => [...this.renderRoot.querySelectorAll<HTMLAnchorElement>('tbody a.open')],
+      search: () => this.renderRoot.querySelector<HTMLInputElement>('#busca')?.focus(),
+    });
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -22,11 +51,8 @@ export class PainelCustomerList extends PainelScreen {
   }
 
   #load(pagina: string | undefined): Promise<boolean> {
-    const query = new URLSearchParams();
-    if (this.#busca) query.set('busca', this.#busca);
-    if (pagina) query.set('pagina', pagina);
     return this.refresh(async () => {
-      this.page = await api.get<CustomerList>(`clientes?${query}`);
+      this.page = await api.get<CustomerPage>(customerQuery(this.#busca, this.sort, pagina));
       this.#pages.arrived(pagina);
     });
   }
@@ -35,6 +61,12 @@ export class PainelCustomerList extends PainelScreen {
     this.#busca = busca;
     this.#pages.restart();
     return this.#load(undefined);
+  };
+
+  #sortBy = (key: CustomerSortKey) => {
+    this.sort = sortBy(this.sort, key, CUSTOMER_FIRST_WAY);
+    this.#pages.restart();
+    void this.#load(undefined);
   };
 
   #next = () => {
@@ -54,47 +86,67 @@ export class PainelCustomerList extends PainelScreen {
         !page
           ? ''
           : page.clientes.length === 0
-            ? html`<p role="status">Nenhum cliente encontrado.</p>`
-            : html`<div class="table-wrap">
-                <table>
-                  <thead>
-                    <tr>
-                      <th scope="col">Empresa</th>
-                      <th scope="col">CNPJ</th>
-                      <th scope="col">Cidade</th>
-                      <th scope="col">UF</th>
-                      <th scope="col">Vendedor</th>
-                      <th scope="col">Cadastro</th>
-                      <th scope="col">Último pedido</th>
-                      <th scope="col" class="number">Pedidos</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    ${page.clientes.map(
-                      (c) =>
-                        html`<tr>
-                          <td>
-                            <a href="#/clientes/${c.id}">${c.empresa}</a>
-                            ${c.bloqueado ? html` ${statusBadge('bloqueado')}` : ''}
-                          </td>
-                          <td>${c.cnpj ?? '—'}</td>
-                          <td>${c.cidade}</td>
-                          <td>${c.estado}</td>
-                          <td>${c.codigoVendedor}</td>
-                          <td>${c.cadastradoEm ?? '—'}</td>
-                          <td>${c.ultimoPedidoEm ?? '—'}</td>
-                          <td class="number">${c.pedidos}</td>
-                        </tr>`,
-                    )}
-                  </tbody>
-                </table>
-              </div>`
+            ? html`<p role="status">Nenhum cliente encontrado.</p>
+                <p class="hint">
+                  ${
+                    this.#busca
+                      ? 'Busque por parte do nome, pela cidade ou pelo CNPJ, com ou sem pontuação.'
+                      : 'As empresas aparecem aqui assim que se registram no aplicativo.'
+                  }
+                </p>`
+            : this.#table(page)
       }
       <div class="pages">
         ${this.#pages.hasPrevious ? html`<button class="secondary" @click=${this.#back}>Página anterior</button>` : ''}
         ${page?.proxima ? html`<button class="secondary" @click=${this.#next}>Próxima página</button>` : ''}
       </div>
     `;
+  }
+
+  #table(page: CustomerPage) {
+    const way = this.sort.direction === 'asc' ? 'crescente' : 'decrescente';
+    const by = { empresa: 'empresa', cidade: 'cidade', ultimoPedido: 'último pedido' }[
+      this.sort.key
+    ];
+    return html`<div class="table-wrap">
+      <table class="list customers">
+        <caption class="visually-hidden">
+          Clientes por ${by}, em ordem ${way}
+        </caption>
+        <thead>
+          <tr>
+            ${sortHeader('Empresa', 'empresa', this.sort, this.#sortBy)}
+            <th scope="col" class="c-email">E-mail</th>
+            <th scope="col" class="c-cnpj">CNPJ</th>
+            ${sortHeader('Cidade', 'cidade', this.sort, this.#sortBy, { className: 'c-city' })}
+            <th scope="col" class="c-seller wide">Vendedor</th>
+            <th scope="col" class="c-since wide">Cadastro</th>
+            ${sortHeader('Último pedido', 'ultimoPedido', this.sort, this.#sortBy, { className: 'c-last' })}
+            <th scope="col" class="c-count number">Pedidos</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${page.clientes.map(
+            (c) =>
+              html`<tr>
+                <td class="primary" title=${c.empresa}>
+                  <a class="open" href="#/clientes/${c.id}">${c.empresa}</a>
+                  ${c.bloqueado ? html` ${statusBadge('bloqueado')}` : ''}
+                </td>
+                <td data-label="E-mail" title=${c.email || ''}>${c.email || '—'}</td>
+                <td data-label="CNPJ">${c.cnpj ?? '—'}</td>
+                <td data-label="Cidade" title="${c.cidade} - ${c.estado}">
+                  ${c.cidade} - ${c.estado}
+                </td>
+                <td class="wide" data-label="Vendedor">${c.codigoVendedor}</td>
+                <td class="wide" data-label="Cadastro">${c.cadastradoEm ?? '—'}</td>
+                <td data-label="Último pedido">${c.ultimoPedidoEm ?? '—'}</td>
+                <td class="number" data-label="Pedidos">${c.pedidos}</td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+    </div>`;
   }
 }
 

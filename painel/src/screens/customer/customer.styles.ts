@@ -1,7 +1,7 @@
 import { css } from 'lit';
 import { factStyles } from '../../parts/facts.ts';
 import { editing, shared } from '../../parts/styles.ts';
-import { confirmStepStyles } from './confirm-step.ts';
+import { confirmStepStyles } from '../../parts/confirm-step.ts';
 
 export const customerStyles = [
   shared,

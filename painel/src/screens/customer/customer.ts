@@ -5,7 +5,7 @@ import '../../parts/action-list.ts';
 import { factCard } from '../../parts/facts.ts';
 import { PainelScreen } from '../../parts/screen.ts';
 import { statusBadge } from '../../parts/status-badge.ts';
-import { ConfirmStep } from './confirm-step.ts';
+import { ConfirmStep } from '../../parts/confirm-step.ts';
 import { customerStyles } from './customer.styles.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filtersOf, NO_FILTERS, queryOf } from './order-filters.ts';
+import { BY_DATE, filtersOf, NO_FILTERS, queryOf, type OrderSort } from './order-filters.ts';
 
 const form = (fields: Record<string, string>) => {
   const data = new FormData();
@@ -28,5 +28,24 @@ describe('the orders filters', () => {
 
   it('take the first page when given no cursor', () => {
     expect(queryOf({ ...NO_FILTERS, de: '2025-01-01' }, undefined)).toBe('?de=2025-01-01');
+  });
+
+  it.each<[OrderSort, string]>([
+    [BY_DATE, '?situacao=novo&pagina=c2'],
+    [{ key: 'data', direction: 'asc' }, '?situacao=novo&sentido=asc&pagina=c2'],
+    [{ key: 'numero', direction: 'desc' }, '?situacao=novo&ordem=numero&pagina=c2'],
+    [{ key: 'empresa', direction: 'asc' }, '?situacao=novo&ordem=empresa&sentido=asc&pagina=c2'],
+    [{ key: 'peso', direction: 'desc' }, '?situacao=novo&ordem=peso&pagina=c2'],
+  ])(
+    'name the sort %o after the filters and before the page, leaving out the default',
+    (sort, query) => {
+      expect(queryOf({ ...NO_FILTERS, situacao: 'novo' }, 'c2', sort)).toBe(query);
+    },
+  );
+
+  it('ask for a sort alone when nothing is filtered', () => {
+    expect(queryOf(NO_FILTERS, undefined, { key: 'empresa', direction: 'desc' })).toBe(
+      '?ordem=empresa',
+    );
   });
 });

@@ -51,7 +51,9 @@ describe('the orders list', () => {
     submit(list, 'form', { situacao: 'enviado', busca: ' Peças ' });
     await settle(list);
     expect(seen.at(-1)!.path).toBe('pedidos?situacao=enviado&busca=Pe%C3%A7as');
-    expect(textOf(list, '.table-wrap + p')).toBe('Nenhum pedido encontrado.');
+    expect(textOf(list, '.table-wrap + p')).toBe(
+      'Nenhum pedido com estes filtros. Limpe os filtros ou escolha outro período.',
+    );
     const csv = view(list).querySelector('a[download]')!.getAttribute('href');
     expect(csv).toBe('/painel/api/pedidos.csv?situacao=enviado&busca=Pe%C3%A7as');
 
@@ -102,5 +104,161 @@ describe('the orders list', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('sorts by a column from its header, from the first page, the filters kept', async () => {
+    const seen = fakeServer({
+      'GET pedidos': page([order(9)], 'c8'),
+      'GET pedidos?pagina=c8': page([order(8)]),
+      'GET pedidos?situacao=novo': page([order(9)]),
+      'GET pedidos?situacao=novo&ordem=empresa&sentido=asc': page([order(9)]),
+      'GET pedidos?situacao=novo&ordem=empresa': page([order(9)]),
+      'GET pedidos?situacao=novo&ordem=peso': page([order(9)]),
+    });
+    const list = await mount<PainelOrderList>('painel-order-list');
+    const sortOf = () =>
+      [...view(list).querySelectorAll('th[aria-sort]')].map((th) => [
+        th.querySelector('.label')!.textContent,
+        th.getAttribute('aria-sort'),
+      ]);
+    expect(sortOf()).toEqual([['Data e hora', 'descending']]);
+    button(list, 'Próxima página').click();
+    await settle(list);
+    submit(list, 'form', { situacao: 'novo' });
+    await settle(list);
+    for (const column of ['Empresa', 'Empresa', 'Peso total']) {
+      view(list)
+        .querySelectorAll<HTMLButtonElement>('th button.sort')
+        .forEach((b) => b.querySelector('.label')!.textContent === column && b.click());
+      await settle(list);
+    }
+    expect(seen.map((r) => r.path).slice(2)).toEqual([
+      'pedidos?situacao=novo',
+      'pedidos?situacao=novo&ordem=empresa&sentido=asc',
+      'pedidos?situacao=novo&ordem=empresa',
+      'pedidos?situacao=novo&ordem=peso',
+    ]);
+    expect(sortOf()).toEqual([['Peso total', 'descending']]);
+    expect(button(list, 'Página anterior').disabled).toBe(true);
+  });
+
+  it('tells an empty desk from an empty search', async () => {
+    fakeServer({ 'GET pedidos': page([]) });
+    const list = await mount<PainelOrderList>('painel-order-list');
+    expect(textOf(list, '.table-wrap + p')).toBe(
+      'Nenhum pedido ainda. Os pedidos feitos no aplicativo aparecem aqui assim que chegam.',
+    );
+  });
+
+  describe('moving the orders picked', () => {
+    const pedidos = [
+      order(15, { situacao: 'em separação' }),
+      order(14),
+      order(13),
+      order(12, { situacao: 'enviado' }),
+      order(11),
+    ];
+    const box = (list: PainelOrderList, id: number) =>
+      view(list).querySelector<HTMLInputElement>(`input[aria-label="Selecionar pedido ${id}"]`)!;
+    const shiftClick = (input: HTMLInputElement) => {
+      input.dispatchEvent(new MouseEvent('click', { shiftKey: true, bubbles: true }));
+    };
+    const dialogOf = async (list: PainelOrderList) => {
+      const dialog = view(list).querySelector('painel-confirm-dialog')!;
+      await dialog.updateComplete;
+      return dialog.shadowRoot!;
+    };
+
+    it('picks a range with shift, asks first, moves each to its next status, says what happened', async () => {
+      let moved = false;
+      const seen = fakeServer({
+        'GET pedidos': () =>
+          page(moved ? pedidos.map((o) => ({ ...o, situacao: 'enviado' as const })) : pedidos),
+        'POST pedidos/situacao': (r: { body: { pedidos: { id: number }[] } }) => {
+          moved = true;
+          return {
+            resultados: r.body.pedidos.map(({ id }) =>
+              id === 13
+                ? { id, resposta: 'situacaoMudou', mensagem: 'Já foi cancelado.' }
+                : { id, resposta: 'sucesso' },
+            ),
+          };
+        },
+      });
+      const list = await mount<PainelOrderList>('painel-order-list');
+      expect(button(list, 'Avançar selecionados').disabled).toBe(true);
+      box(list, 15).click();
+      shiftClick(box(list, 12));
+      await list.updateComplete;
+      expect(pedidos.map((o) => box(list, o.id).checked)).toEqual([true, true, true, true, false]);
+      button(list, 'Avançar 3 pedidos').click();
+      const dialog = await dialogOf(list);
+      expect(dialog.querySelector('h2')!.textContent).toBe('Avançar 3 pedidos?');
+      expect(dialog.querySelector('p')!.textContent).toBe(
+        'Pedidos 14 e 13: novo → em separação.\nPedido 15: em separação → enviado.\nPedido 12 fica como está (enviado).',
+      );
+      dialog.querySelector<HTMLButtonElement>('.confirm')!.click();
+      await settle(list);
+      expect(seen.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
+        {
+          pedidos: [
+            { id: 14, de: 'novo' },
+            { id: 13, de: 'novo' },
+          ],
+          para: 'em separação',
+        },
+        { pedidos: [{ id: 15, de: 'em separação' }], para: 'enviado' },
+      ]);
+      expect(textOf(list, '.notice')).toBe(
+        '1 pedido passou para em separação; 1 pedido passou para enviado; 1 não pôde mudar: pedido 13 (Já foi cancelado.).',
+      );
+      expect(rows(list).map((r) => r[6])).toEqual(Array(5).fill('enviado'));
+      expect(pedidos.some((o) => box(list, o.id).checked)).toBe(false);
+      expect(view(list).querySelector('painel-confirm-dialog')).toBeNull();
+    });
+
+    it('moves nothing when the member goes back, the orders still picked', async () => {
+      const seen = fakeServer({ 'GET pedidos': page(pedidos) });
+      const list = await mount<PainelOrderList>('painel-order-list');
+      view(list).querySelector<HTMLInputElement>('thead input[type=checkbox]')!.click();
+      await list.updateComplete;
+      button(list, 'Avançar 4 pedidos').click();
+      (await dialogOf(list)).querySelector<HTMLButtonElement>('.cancel')!.click();
+      await settle(list);
+      expect(seen.filter((r) => r.method === 'POST')).toEqual([]);
+      expect(pedidos.every((o) => box(list, o.id).checked)).toBe(true);
+    });
+
+    it('says which orders a failed request left as they were', async () => {
+      fakeServer({
+        'GET pedidos': page(pedidos),
+        'POST pedidos/situacao': reply(500, { mensagem: 'O banco de dados não respondeu.' }),
+      });
+      const list = await mount<PainelOrderList>('painel-order-list');
+      box(list, 14).click();
+      await list.updateComplete;
+      button(list, 'Avançar 1 pedido').click();
+      (await dialogOf(list)).querySelector<HTMLButtonElement>('.confirm')!.click();
+      await settle(list);
+      expect(textOf(list, '.notice')).toBe(
+        '1 não pôde mudar: pedido 14 (O banco de dados não respondeu.).',
+      );
+    });
+  });
+
+  it('opens the folded filters and goes to the search on /, and picks the row in focus on x', async () => {
+    fakeServer({ 'GET pedidos': page([order(9), order(8)]) });
+    const list = await mount<PainelOrderList>('painel-order-list');
+    const form = view(list).querySelector('form')!;
+    expect(form.classList.contains('open')).toBe(false);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: '/', cancelable: true }));
+    await settle(list);
+    expect(form.classList.contains('open')).toBe(true);
+    expect(view(list).activeElement!.id).toBe('busca');
+    view(list).querySelector<HTMLAnchorElement>('a[href="#/pedidos/8"]')!.focus();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'x', cancelable: true }));
+    await list.updateComplete;
+    const boxes = [...view(list).querySelectorAll<HTMLInputElement>('tbody input')];
+    expect(boxes.map((b) => b.checked)).toEqual([false, true]);
   });
 });

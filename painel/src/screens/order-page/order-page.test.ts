@@ -59,7 +59,7 @@ describe('the order page', () => {
       'E-mail': 'bruna@example.com',
       'Código do vendedor': '42',
     });
-    expect(textOf(page, 'tbody tr')).toBe('Corvina M60 3 1,1 kg 3,3 kg');
+    expect(textOf(page, 'tbody tr')).toBe('Corvina M60-1 M60 3 1,1 kg 3,3 kg');
     expect(textOf(page, 'tfoot')).toBe('Peso total 3,3 kg');
     expect(textOf(page, 'h2 + p')).toBe('Nenhuma mudança de situação ainda.');
   });

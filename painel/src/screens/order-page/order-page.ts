@@ -5,7 +5,7 @@ import { customerFacts } from '../../../../protocol/painel/order-customer.ts';
 import { factCard } from '../../parts/facts.ts';
 import { PainelScreen } from '../../parts/screen.ts';
 import { statusBadge } from '../../parts/status-badge.ts';
-import { ConfirmStep } from './confirm-step.ts';
+import { ConfirmStep } from '../../parts/confirm-step.ts';
 import { dateTimeText } from './date-text.ts';
 import { orderOfKey } from './order-keys.ts';
 import { PageMargins } from './page-margins.ts';

@@ -1,7 +1,8 @@
 import { css, html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 
-// The screen's own copy of the confirmation until the shared one (parts/confirm-dialog.ts)
-// reaches this branch: the lead swaps it at merge.
+// A confirmation drawn inside the asking screen's own template (its styles apply to it), for
+// the steps a screen's page takes in place: the order page's cancel, the customer page's block.
+// A list's action over many rows asks with the dialog element of confirm-dialog.ts instead.
 
 /** A question asked before a step that cannot simply be taken back. */
 export interface Question {
