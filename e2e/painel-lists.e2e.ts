@@ -326,6 +326,8 @@ test('orders picked with a click and a shift-click move on together, and the lis
   await page.getByLabel('Situação').selectOption('novo');
   await page.getByRole('button', { name: 'Filtrar' }).click();
   await expect(orderRows(page).first()).toContainText('novo');
+  // The filtered list drawn whole (the unfiltered one starts with new orders too).
+  await expect(orderRows(page).filter({ hasNotText: 'novo' })).toHaveCount(0);
   const before = await orderRows(page).count();
   await page.getByRole('checkbox', { name: 'Selecionar pedido' }).nth(0).click();
   await page
