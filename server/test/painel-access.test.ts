@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, disableStaff, resetStaff } from '../src/staff/staff-accounts.service.ts';
 import { makeApp, registerAndLogin, type TestApp } from './helpers.ts';
@@ -179,6 +180,47 @@ describe("what the back office's API lets through", () => {
       body: { email: member.email, senha: member.password },
     });
     expect(signIn.status).toBe(403);
+  });
+
+  it('logs the Origin of a refused write beside the one it expected, and nothing of the session', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const proxied = await makeApp({ trustProxy: true, logger: { level: 'warn', stream } });
+    try {
+      const member = await staffMember(proxied);
+      // What a browser on https://tarvo.example:8443 sends, as the proxy passes it on.
+      const reached = { host: 'tarvo.example:8443', 'x-forwarded-proto': 'https' };
+      const signIn = { email: member.email, senha: member.password };
+      const tries = [
+        { path: 'sair', origin: 'https://tarvo.example', status: 403 },
+        { path: 'entrar', origin: null, status: 403 },
+        { path: 'entrar', origin: 'https://tarvo.example:8443', status: 200 },
+      ];
+      for (const { path, origin, status } of tries) {
+        const res = await painel(proxied, 'POST', path, {
+          cookie: member.cookie,
+          origin,
+          headers: reached,
+          ...(path === 'entrar' ? { body: signIn } : {}),
+        });
+        expect({ path, origin, status: res.status }).toEqual({ path, origin, status });
+      }
+      const warnings = lines.map((line) => JSON.parse(line)).filter((entry) => entry.level === 40);
+      expect(warnings.map(({ origin, expectedOrigin }) => ({ origin, expectedOrigin }))).toEqual([
+        { origin: 'https://tarvo.example', expectedOrigin: 'https://tarvo.example:8443' },
+        { origin: null, expectedOrigin: 'https://tarvo.example:8443' },
+      ]);
+      const log = lines.join('');
+      expect(log).not.toContain(member.cookie.split('=')[1]);
+      expect(log).not.toContain(member.password);
+    } finally {
+      await proxied.close();
+    }
   });
 
   it('sends no CORS headers, even to a preflight', async () => {

@@ -43,14 +43,28 @@ export function clearStaffCookie(request: FastifyRequest, reply: FastifyReply): 
   setStaffCookie(request, reply, '', 0);
 }
 
+/** Longer header values are cut in the log: a line stays a line whatever a client sends. */
+const LOGGED_ORIGIN_CHARS = 200;
+
 /**
  * Every state-changing request must come from a page of this very site: its `Origin` is the
  * server's own (the scheme and host the request reached, as the proxy tells when trusted).
- * Browsers send `Origin` with every such request; one without it is refused too.
+ * Browsers send `Origin` with every such request; one without it is refused too. A refusal is
+ * logged with both origins: behind a proxy that drops the port from `Host`, or that does not
+ * tell the scheme, every sign-in is refused, and the two side by side show why.
  */
 function sameOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
-  return origin !== undefined && origin === `${request.protocol}://${request.host}`;
+  const expected = `${request.protocol}://${request.host}`;
+  if (origin !== undefined && origin === expected) return true;
+  request.log.warn(
+    {
+      origin: origin?.slice(0, LOGGED_ORIGIN_CHARS) ?? null,
+      expectedOrigin: expected.slice(0, LOGGED_ORIGIN_CHARS),
+    },
+    'a write from another origin refused (its Origin is not the scheme and Host it reached)',
+  );
+  return false;
 }
 
 /**
