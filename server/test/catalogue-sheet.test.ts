@@ -7,11 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   exportCatalogue,
   importCatalogue,
+  planImport,
 } from '../src/catalogue-admin/catalogue-sheet.service.ts';
 import * as admin from '../src/catalogue-admin/catalogue-admin.service.ts';
-import { readSheet } from '../src/catalogue-admin/spreadsheet.ts';
-import { checkSheetRows, readStoredCatalogue } from '../src/catalogue-admin/sheet-check.ts';
-import { planChanges } from '../src/catalogue-admin/sheet-plan.ts';
 import { applyChanges } from '../src/catalogue-admin/sheet-apply.ts';
 import { runCommand } from '../../test-support/cli.ts';
 import { makeApp, type TestApp, addTestStaff } from './helpers.ts';
@@ -116,17 +114,11 @@ describe('a catalogue spreadsheet', () => {
   });
 
   it('writes nothing when a code is taken between its check and its writes', async () => {
-    const sheet = await readSheet(
+    const planned = await planImport(
+      ctx,
       csv('Marca Corrida;;;RACE-1;Primeira;1;;', 'Marca Corrida;;;RACE-2;Segunda;1;;'),
     );
-    if (!sheet.ok) throw new Error(sheet.errors.join('\n'));
-    const stored = await readStoredCatalogue(app.db);
-    const checked = await checkSheetRows(sheet.rows, sheet.columns, stored, {
-      imagesDir,
-      picturesDir: undefined,
-    });
-    if (!checked.ok) throw new Error(checked.errors.join('\n'));
-    const { changes } = planChanges({ ...checked, columns: sheet.columns }, stored, false);
+    if (!planned.ok) throw new Error(planned.errors.join('\n'));
     const [brand] = await admin.listBrands(app.db);
     const other = await admin.addProduct(ctx, STAFF, {
       codigo: 'RACE-2',
@@ -137,10 +129,11 @@ describe('a catalogue spreadsheet', () => {
     expect(other.ok).toBe(true);
     const before = await version();
 
-    expect(await applyChanges(ctx, changes, checked.pictures, stored, STAFF)).toEqual({
+    expect(await applyChanges(ctx, planned.plan, STAFF)).toEqual({
       ok: false,
       errors: ['o catálogo mudou durante a importação: nada foi alterado, importe de novo'],
     });
+    await planned.plan.products.discard();
     expect(await version()).toBe(before);
     expect((await admin.listBrands(app.db)).map((b) => b.nome)).not.toContain('Marca Corrida');
   });
