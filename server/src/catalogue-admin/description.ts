@@ -45,7 +45,7 @@ const PER_MESSAGE = 100;
  * small it collects as it goes, and 20,000 cleanings stay near 110 MB of resident memory, jsdom's
  * 85 among them.
  */
-const WORKER_HEAP_MB = 40;
+const WORKER_HEAP_MB = 64;
 
 /** Cleans many descriptions, list after list; `close` stops what it started. */
 export interface DescriptionCleaner {
