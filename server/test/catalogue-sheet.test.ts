@@ -289,6 +289,14 @@ describe('the cells of a catalogue spreadsheet', () => {
     expect(report.errors[99]).toBe('linha 101, peso: "99kg" não é um número');
     expect(report.omitted).toBe(150);
   });
+
+  it('refuses more brands than a catalogue holds, at the first one past the limit', async () => {
+    const brands = Array.from({ length: 10_001 }, (_, i) => `Marca em Massa ${i};;;;;;;`);
+    expect(await importCatalogue(ctx, csv(...brands), { dryRun: true })).toEqual({
+      ok: false,
+      errors: ['linha 10002, marca: a planilha passa de 10.000 marcas'],
+    });
+  });
 });
 
 describe('imports at the same time', () => {

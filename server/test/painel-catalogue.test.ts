@@ -301,13 +301,14 @@ describe('the spreadsheet in the back office, at its limits', () => {
     const file = sheet(
       Array.from({ length: 5000 }, (_, i) => `Marca Simultânea;VEZ-${i};Bateria ${i};1`),
     );
-    const [first, second] = await Promise.all([
+    const both = await Promise.all([
       upload('catalogo/importar', file),
       upload('catalogo/importar', file),
     ]);
-    expect([first.statusCode, second.statusCode]).toEqual([200, 409]);
-    expect(second.headers['retry-after']).toBe('5');
-    expect(second.json()).toEqual({
+    expect(both.map((res) => res.statusCode).sort()).toEqual([200, 409]);
+    const refused = both.find((res) => res.statusCode === 409)!;
+    expect(refused.headers['retry-after']).toBe('5');
+    expect(refused.json()).toEqual({
       resposta: 'importacaoEmAndamento',
       mensagem: 'Outra importação está em andamento. Tente de novo em instantes.',
     });

@@ -12,6 +12,7 @@ import {
 import * as catalogue from './catalogue-admin.repository.ts';
 import type { PictureContext } from './catalogue-admin.service.ts';
 import { descriptionCleaner } from './description.ts';
+import { FIELD_RULES, checkText } from './product-fields.ts';
 import { SheetChecker, readStoredBrands, type ImportedProduct } from './sheet-check.ts';
 import { ImportPlanner } from './sheet-plan.ts';
 import { applyChanges, type ImportPlan } from './sheet-apply.ts';
@@ -150,7 +151,12 @@ async function checkAndPlan(
   checker: SheetChecker,
   planner: ImportPlanner,
 ): Promise<void> {
-  const codes = rows.flatMap((row) => (row.cells.codigo ? [row.cells.codigo] : []));
+  // Only codes the rules take are looked up: a NUL never reaches PostgreSQL, which refuses it.
+  const codes = rows.flatMap(({ cells }) =>
+    cells.codigo && checkText(FIELD_RULES.productCode, cells.codigo, 'sheet').ok
+      ? [cells.codigo]
+      : [],
+  );
   const stored = new Map(
     (await catalogue.findProductsByCodes(db, codes)).map((p) => [p.codigo, p]),
   );
