@@ -37,6 +37,7 @@ export const MESSAGES = {
   arquivoGrande: 'O arquivo tem mais de 10 MB.',
   arquivoEsperado: 'Envie o arquivo como application/octet-stream.',
   planilhaInvalida: 'A planilha tem linhas com erros: nada foi importado.',
+  importacaoEmAndamento: 'Outra importação está em andamento. Tente de novo em instantes.',
 } as const satisfies Record<string, string>;
 
 export type RefusalCode = keyof typeof MESSAGES;

@@ -1,23 +1,28 @@
 // Times a spreadsheet import of a 5,000-product catalogue (50 brands) on a temporary SQLite
-// file: the first import (all new), the same file again (nothing to change), a change of every
-// weight, and the export. Bar: each import under 5 s. Everything it wrote is removed at the end.
+// file, each import run as `npm run catalogue -- import` runs it, in a process of its own, which
+// reports its time and its peak resident memory: the first import (all new), the same file again
+// (nothing to change), a change of every weight; the export; then a file of a million plain
+// rows. Bars: each 5,000-product import under 5 s; the million rows' peak under 300 MB above
+// the command's memory before it began. Everything it wrote is removed at the end.
 //
 // Usage: npm run bench:catalogue [-- --products 5000]
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { openSqlite } from '../server/src/core/database/database.ts';
-import { migrateToLatest } from '../server/src/core/database/migrate.ts';
-import {
-  exportCatalogue,
-  importCatalogue,
-} from '../server/src/catalogue-admin/catalogue-sheet.service.ts';
+import { exportCatalogue } from '../server/src/catalogue-admin/catalogue-sheet.service.ts';
 
 const args = process.argv.slice(2);
 const countArg = args.indexOf('--products');
 const PRODUCTS = countArg >= 0 ? Number(args[countArg + 1]) : 5000;
 const BRANDS = 50;
 const BAR_MS = 5000;
+const MILLION = 1_000_000;
+const BAR_GROWTH_MB = 300;
+const CLI = fileURLToPath(new URL('../server/src/cli/catalogue.ts', import.meta.url));
 
 function sheet(weightOffset: number): Buffer {
   const lines = ['marca;descrição da marca;código;produto;peso (kg);descrição'];
@@ -32,31 +37,81 @@ function sheet(weightOffset: number): Buffer {
   return Buffer.from(`\uFEFF${lines.join('\r\n')}`);
 }
 
+/** A million products of one brand each of fifty, with plain descriptions, written as it goes. */
+async function millionRows(path: string): Promise<void> {
+  const out = createWriteStream(path);
+  out.write('marca;código;produto;peso (kg);descrição\r\n');
+  for (let i = 0; i < MILLION; i++) {
+    const line = `Grande ${i % BRANDS};G${i};Bateria ${i} 60Ah;${1 + (i % 40)},5;Bateria de partida\r\n`;
+    if (!out.write(line)) await once(out, 'drain');
+  }
+  out.end();
+  await once(out, 'finish');
+}
+
+interface Stats {
+  ms: number;
+  peakMb: number;
+  beforeMb: number;
+}
+
+/** Runs the command's import of `file`; answers what it reported of its time and memory. */
+function runImport(env: Record<string, string>, file: string): Promise<Stats> {
+  return new Promise((resolve, reject) =>
+    execFile(
+      process.execPath,
+      [...process.execArgv, CLI, 'import', file],
+      { env: { ...process.env, ...env, CATALOGUE_IMPORT_STATS: '1' }, maxBuffer: 16 * 1024 * 1024 },
+      (error, _stdout, stderr) => {
+        const stats = /import: (\d+) ms, peak RSS ([\d.]+) MB, RSS before ([\d.]+) MB/.exec(stderr);
+        if (error || !stats) return reject(new Error(`the import failed:\n${stderr}`));
+        resolve({ ms: Number(stats[1]), peakMb: Number(stats[2]), beforeMb: Number(stats[3]) });
+      },
+    ),
+  );
+}
+
 const folder = mkdtempSync(join(tmpdir(), 'tarvo-bench-catalogue-'));
-const db = openSqlite(join(folder, 'bench.sqlite'));
+const env = {
+  DATABASE_PATH: join(folder, 'bench.sqlite'),
+  IMAGES_DIR: join(folder, 'imgs'),
+  SEED_DEMO: 'off',
+};
 let failed = false;
 try {
-  await migrateToLatest(db);
-  const ctx = { db, now: Date.now, imagesDir: join(folder, 'imgs') };
-  const timed = async (name: string, file: Buffer) => {
-    const started = performance.now();
-    const report = await importCatalogue(ctx, file);
-    const ms = performance.now() - started;
-    if (!report.ok) throw new Error(report.errors.slice(0, 5).join('\n'));
-    const over = ms > BAR_MS;
-    failed ||= over;
-    console.log(`${name}: ${ms.toFixed(0)} ms${over ? ` (over ${BAR_MS} ms)` : ''}`);
+  const timed = async (name: string, file: string, bars: { ms?: number; growthMb?: number }) => {
+    const { ms, peakMb, beforeMb } = await runImport(env, file);
+    const growth = peakMb - beforeMb;
+    const slow = bars.ms !== undefined && ms > bars.ms;
+    const big = bars.growthMb !== undefined && growth > bars.growthMb;
+    failed ||= slow || big;
+    console.log(
+      `${name}: ${ms} ms${slow ? ` (over ${bars.ms} ms)` : ''}, peak RSS ${peakMb.toFixed(0)} MB ` +
+        `(+${growth.toFixed(0)} MB${big ? `, over ${bars.growthMb} MB` : ''})`,
+    );
   };
-  await timed(`import of ${PRODUCTS} new products`, sheet(0));
-  await timed('the same file again', sheet(0));
-  await timed('every weight changed', sheet(1));
-  const started = performance.now();
-  const exported = await exportCatalogue(db);
-  console.log(
-    `export: ${(performance.now() - started).toFixed(0)} ms, ${(exported.length / 1024).toFixed(0)} KB`,
-  );
+  const write = (name: string, bytes: Buffer) => {
+    const path = join(folder, name);
+    writeFileSync(path, bytes);
+    return path;
+  };
+  await timed(`import of ${PRODUCTS} new products`, write('new.csv', sheet(0)), { ms: BAR_MS });
+  await timed('the same file again', write('same.csv', sheet(0)), { ms: BAR_MS });
+  await timed('every weight changed', write('weights.csv', sheet(1)), { ms: BAR_MS });
+  const db = openSqlite(env.DATABASE_PATH);
+  try {
+    const started = performance.now();
+    const exported = await exportCatalogue(db);
+    console.log(
+      `export: ${(performance.now() - started).toFixed(0)} ms, ${(exported.length / 1024).toFixed(0)} KB`,
+    );
+  } finally {
+    await db.destroy();
+  }
+  const million = join(folder, 'million.csv');
+  await millionRows(million);
+  await timed('import of 1,000,000 new products', million, { growthMb: BAR_GROWTH_MB });
 } finally {
-  await db.destroy();
   rmSync(folder, { recursive: true, force: true });
 }
 process.exitCode = failed ? 1 : 0;

@@ -7,11 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   exportCatalogue,
   importCatalogue,
+  planImport,
 } from '../src/catalogue-admin/catalogue-sheet.service.ts';
 import * as admin from '../src/catalogue-admin/catalogue-admin.service.ts';
-import { readSheet } from '../src/catalogue-admin/spreadsheet.ts';
-import { checkSheetRows, readStoredCatalogue } from '../src/catalogue-admin/sheet-check.ts';
-import { planChanges } from '../src/catalogue-admin/sheet-plan.ts';
 import { applyChanges } from '../src/catalogue-admin/sheet-apply.ts';
 import { runCommand } from '../../test-support/cli.ts';
 import { makeApp, type TestApp, addTestStaff } from './helpers.ts';
@@ -116,17 +114,11 @@ describe('a catalogue spreadsheet', () => {
   });
 
   it('writes nothing when a code is taken between its check and its writes', async () => {
-    const sheet = await readSheet(
+    const planned = await planImport(
+      ctx,
       csv('Marca Corrida;;;RACE-1;Primeira;1;;', 'Marca Corrida;;;RACE-2;Segunda;1;;'),
     );
-    if (!sheet.ok) throw new Error(sheet.errors.join('\n'));
-    const stored = await readStoredCatalogue(app.db);
-    const checked = await checkSheetRows(sheet.rows, sheet.columns, stored, {
-      imagesDir,
-      picturesDir: undefined,
-    });
-    if (!checked.ok) throw new Error(checked.errors.join('\n'));
-    const { changes } = planChanges({ ...checked, columns: sheet.columns }, stored, false);
+    if (!planned.ok) throw new Error(planned.errors.join('\n'));
     const [brand] = await admin.listBrands(app.db);
     const other = await admin.addProduct(ctx, STAFF, {
       codigo: 'RACE-2',
@@ -137,10 +129,11 @@ describe('a catalogue spreadsheet', () => {
     expect(other.ok).toBe(true);
     const before = await version();
 
-    expect(await applyChanges(ctx, changes, checked.pictures, stored, STAFF)).toEqual({
+    expect(await applyChanges(ctx, planned.plan, STAFF)).toEqual({
       ok: false,
       errors: ['o catálogo mudou durante a importação: nada foi alterado, importe de novo'],
     });
+    await planned.plan.products.discard();
     expect(await version()).toBe(before);
     expect((await admin.listBrands(app.db)).map((b) => b.nome)).not.toContain('Marca Corrida');
   });
@@ -229,4 +222,117 @@ describe('npm run catalogue', () => {
     expect(readFileSync(out, 'utf8')).toContain('Marca CLI;;;C-1;Bateria CLI;12,5;;;não');
     expect((await cli(env, 'nada')).code).toBe(2);
   }, 60_000); // four processes, each loading the server's modules
+});
+
+describe('the cells of a catalogue spreadsheet', () => {
+  const NUL = Buffer.from([0]);
+  const BELL = Buffer.from([7]);
+  /** UTF-8's encoding of a lone surrogate (U+D800), as a file written from broken text holds it. */
+  const LONE_SURROGATE = Buffer.from([0xed, 0xa0, 0x80]);
+  const withCell = (before: string, bad: Buffer, after: string) =>
+    Buffer.concat([
+      csv('Marca Boa;;;CEL-0;Bateria Boa;1;;', ''),
+      Buffer.from(before),
+      bad,
+      Buffer.from(after),
+    ]);
+
+  it.each([
+    ['produto', 'Marca Boa;;;CEL-1;Bat', 'eria;1;;'],
+    ['código', 'Marca Boa;;;CEL', '1;Bateria;1;;'],
+    ['descrição', 'Marca Boa;;;CEL-1;Bateria;1;;<p>Bat', 'eria</p>'],
+    ['marca', 'Marca', ' Nova;;;CEL-1;Bateria;1;;'],
+  ])(
+    'refuses a NUL, a control character or a lone surrogate in the %s, with its line',
+    async (column, before, after) => {
+      for (const [bad, fault] of [
+        [NUL, 'tem um caractere de controle (U+0000)'],
+        [BELL, 'tem um caractere de controle (U+0007)'],
+        [LONE_SURROGATE, 'não está em UTF-8'],
+      ] as const) {
+        expect(await importCatalogue(ctx, withCell(before, bad, after))).toEqual({
+          ok: false,
+          errors: [`linha 3, ${column}: ${fault}`],
+        });
+      }
+      expect(await admin.searchProducts(app.db, 'CEL-')).toEqual([]);
+    },
+  );
+
+  it('takes a brand written with a BOM, a zero-width space or a decomposed accent as the stored one', async () => {
+    const [stored] = (await admin.listBrands(app.db)).filter((b) => b.nome === 'Ampérica');
+    expect(stored).toBeDefined();
+    const file = Buffer.from(
+      [
+        'marca;código;produto;peso (kg)',
+        '\uFEFFAmpérica;LA-1;Bateria com BOM;1',
+        'Amp\u200Bérica;LA-2;Bateria com espaço invisível;1',
+        'Ampe\u0301rica;LA-3;\u200BBateria decomposta\u00AD;1',
+      ].join('\n'),
+    );
+    const report = await importCatalogue(ctx, file, { staffId: STAFF });
+    expect(report.ok && report.counts).toMatchObject({ 'marca nova': 0, 'produto novo': 3 });
+    const imported = await admin.searchProducts(app.db, 'LA-');
+    expect(imported.map((p) => [p.codigo, p.nome, p.marca_id]).sort()).toEqual([
+      ['LA-1', 'Bateria com BOM', stored!.id],
+      ['LA-2', 'Bateria com espaço invisível', stored!.id],
+      ['LA-3', 'Bateria decomposta', stored!.id],
+    ]);
+  });
+
+  it('tells the first hundred faults of a file of bad rows, and counts the rest', async () => {
+    const rows = Array.from({ length: 250 }, (_, i) => `Marca Ruim;;;RUIM-${i};Bateria;${i}kg;;`);
+    const report = await importCatalogue(ctx, csv(...rows));
+    if (report.ok) throw new Error('imported a file of bad rows');
+    expect(report.errors).toHaveLength(100);
+    expect(report.errors[0]).toBe('linha 2, peso: "0kg" não é um número');
+    expect(report.errors[99]).toBe('linha 101, peso: "99kg" não é um número');
+    expect(report.omitted).toBe(150);
+  });
+
+  it('refuses more brands than a catalogue holds, at the first one past the limit', async () => {
+    const brands = Array.from({ length: 10_001 }, (_, i) => `Marca em Massa ${i};;;;;;;`);
+    expect(await importCatalogue(ctx, csv(...brands), { dryRun: true })).toEqual({
+      ok: false,
+      errors: ['linha 10002, marca: a planilha passa de 10.000 marcas'],
+    });
+  });
+});
+
+describe('imports at the same time', () => {
+  const bigFile = () =>
+    csv(...Array.from({ length: 5000 }, (_, i) => `Marca Simultânea;;;SIM-${i};Bateria ${i};1;;`));
+
+  it('runs one and refuses the other, on the same database', async () => {
+    const reports = await Promise.all([
+      importCatalogue(ctx, bigFile(), { dryRun: true }),
+      importCatalogue(ctx, bigFile(), { dryRun: true }),
+    ]);
+    expect(reports.map((r) => r.ok)).toEqual([true, false]);
+    expect(reports[1]).toEqual({
+      ok: false,
+      busy: true,
+      errors: ['Outra importação está em andamento. Tente de novo em instantes.'],
+    });
+    // Once the first is done, the next one runs.
+    expect((await importCatalogue(ctx, bigFile(), { dryRun: true })).ok).toBe(true);
+  });
+
+  it.skipIf(!process.env.TEST_DATABASE_URL)(
+    'refuses one from another process on the same PostgreSQL database',
+    async () => {
+      const { openPostgres } = await import('../src/core/database/database.ts');
+      const other = openPostgres(app.settings.databaseUrl!, 2);
+      try {
+        const reports = await Promise.all([
+          importCatalogue(ctx, bigFile(), { dryRun: true }),
+          importCatalogue({ ...ctx, db: other }, bigFile(), { dryRun: true }),
+        ]);
+        expect(reports.map((r) => r.ok)).toEqual([true, false]);
+        expect(reports[1]).toMatchObject({ busy: true });
+      } finally {
+        await other.destroy();
+      }
+    },
+  );
 });

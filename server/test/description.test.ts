@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { cleanDescription, cleanDescriptions } from '../src/catalogue-admin/description.ts';
+import {
+  cleanDescription,
+  cleanDescriptions,
+  descriptionCleaner,
+} from '../src/catalogue-admin/description.ts';
 
 describe('a product description saved by the staff', () => {
   it.each([
@@ -23,4 +27,32 @@ describe('a product description saved by the staff', () => {
     );
     expect(await cleanDescriptions(list)).toEqual(list.map((_, i) => `<p>${i}</p>`));
   }, 30_000); // worker threads start slowly on a busy machine
+
+  it.each([
+    ['texto solto, sem marcação'],
+    ['preço & garantia > 1 ano'],
+    ['  com espaços nas pontas  '],
+    ['Linha 1\nLinha 2'],
+    ['12\u00A0V'],
+    [''],
+  ])('keeps a plain text as DOMPurify does, without loading jsdom: %j', async (text) => {
+    const { JSDOM } = await import('jsdom');
+    const { default: createDOMPurify } = await import('dompurify');
+    const { DESCRIPTION_MARKUP } = await import('../../protocol/description-markup.ts');
+    const purify = createDOMPurify(new JSDOM('').window);
+    expect(await cleanDescription(text)).toBe(
+      purify.sanitize(text, { ...DESCRIPTION_MARKUP }).trim(),
+    );
+  });
+
+  it('cleans one list after another in the same worker thread, in order', async () => {
+    const cleaner = descriptionCleaner();
+    try {
+      const first = await cleaner.clean(['<p>um<script>x</script></p>', 'texto', '<b>dois</b>']);
+      const second = await cleaner.clean(['<i onclick="y">três</i>']);
+      expect([first, second]).toEqual([['<p>um</p>', 'texto', '<b>dois</b>'], ['<i>três</i>']]);
+    } finally {
+      await cleaner.close();
+    }
+  }, 30_000); // a worker thread starts slowly on a busy machine
 });

@@ -275,6 +275,47 @@ describe('the spreadsheet in the back office', () => {
   });
 });
 
+describe('the spreadsheet in the back office, at its limits', () => {
+  const sheet = (rows: string[]) =>
+    Buffer.from(['marca;código;produto;peso (kg)', ...rows].join('\n'), 'utf8');
+
+  it('refuses a NUL in a cell with its line, on either database, and imports nothing', async () => {
+    const file = sheet(['Marca Nula;NUL-1;Bat\u0000eria;1']);
+    expect((await upload('catalogo/importar', file)).json()).toEqual({
+      importado: false,
+      erros: ['linha 2, produto: tem um caractere de controle (U+0000)'],
+      mudancas: [],
+    });
+    expect((await upload('catalogo/importar?confirmar=sim', file)).statusCode).toBe(400);
+    expect((await call('GET', 'produtos?busca=NUL-1')).body.produtos).toEqual([]);
+  });
+
+  it('shows the first hundred faults and how many more there are', async () => {
+    const rows = Array.from({ length: 130 }, (_, i) => `Marca Ruim;MUITOS-${i};Bateria;x${i}`);
+    const { erros } = (await upload('catalogo/importar', sheet(rows))).json();
+    expect(erros).toHaveLength(101);
+    expect(erros.at(-1)).toBe('… e mais 30 erro(s)');
+  });
+
+  it('takes one spreadsheet at a time, asking the second to be sent again', async () => {
+    const file = sheet(
+      Array.from({ length: 5000 }, (_, i) => `Marca Simultânea;VEZ-${i};Bateria ${i};1`),
+    );
+    const both = await Promise.all([
+      upload('catalogo/importar', file),
+      upload('catalogo/importar', file),
+    ]);
+    expect(both.map((res) => res.statusCode).sort()).toEqual([200, 409]);
+    const refused = both.find((res) => res.statusCode === 409)!;
+    expect(refused.headers['retry-after']).toBe('5');
+    expect(refused.json()).toEqual({
+      resposta: 'importacaoEmAndamento',
+      mensagem: 'Outra importação está em andamento. Tente de novo em instantes.',
+    });
+    expect((await upload('catalogo/importar', file)).statusCode).toBe(200);
+  });
+});
+
 describe('the customers in the back office', () => {
   it('lists, finds and pages the companies, shows one with its orders, and blocks it', async () => {
     const member = await registerAndLogin(app, { nomeEmpresaUsuario: 'Auto Peças Bloqueio' });

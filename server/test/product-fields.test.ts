@@ -31,4 +31,46 @@ describe('the fields of a brand and a product, for the form and the spreadsheet 
     [undefined, { ok: false, mensagem: '"" não é um número' }],
     ['-1', { ok: false, mensagem: '"-1" não é um número' }],
   ])('read the weight %j', (value, outcome) => expect(checkWeight(value)).toEqual(outcome));
+
+  it.each([
+    [
+      'productName',
+      'Bat\u0000eria',
+      { ok: false, mensagem: 'tem um caractere de controle (U+0000)' },
+    ],
+    ['productCode', 'B\t1', { ok: false, mensagem: 'tem um caractere de controle (U+0009)' }],
+    ['brandName', 'Marca\u0085', { ok: false, mensagem: 'tem um caractere de controle (U+0085)' }],
+    [
+      'productName',
+      'Linha 1\nLinha 2',
+      { ok: false, mensagem: 'tem um caractere de controle (U+000A)' },
+    ],
+    [
+      'productDescription',
+      'Bat\u0000',
+      { ok: false, mensagem: 'tem um caractere de controle (U+0000)' },
+    ],
+    [
+      'productDescription',
+      'a\u001Bb',
+      { ok: false, mensagem: 'tem um caractere de controle (U+001B)' },
+    ],
+    [
+      'productName',
+      'Bat\uD800eria',
+      { ok: false, mensagem: 'tem um caractere Unicode incompleto (U+D800)' },
+    ],
+    [
+      'brandDescription',
+      'fim\uDC00',
+      { ok: false, mensagem: 'tem um caractere Unicode incompleto (U+DC00)' },
+    ],
+    ['productDescription', 'Linha 1\r\nLinha 2', { ok: true, value: 'Linha 1\r\nLinha 2' }],
+    ['productName', 'Bateria \u{1F50B}', { ok: true, value: 'Bateria \u{1F50B}' }],
+    ['brandName', '\uFEFFMarca\u200B N', { ok: true, value: 'Marca N' }],
+    ['brandName', 'Ampe\u0301rica', { ok: true, value: 'Ampérica' }],
+    ['productCode', '\u200B \u200B', { ok: false, mensagem: 'está vazio' }],
+  ] as const)('hold %s %j to the characters a person types', (rule, value, outcome) =>
+    expect(checkText(FIELD_RULES[rule], value, 'sheet')).toEqual(outcome),
+  );
 });

@@ -163,6 +163,33 @@ export async function findProductByCode(db: Db, codigo: string): Promise<Product
   return row && toProduct(row);
 }
 
+/** The products of these codes (at most a few hundred), hidden ones included. */
+export async function findProductsByCodes(db: Db, codes: string[]): Promise<ProductRow[]> {
+  if (codes.length === 0) return [];
+  const rows = await selectProductRows(db).where('p.codigo', 'in', codes).execute();
+  return rows.map(toProduct);
+}
+
+/** A page of every product's code, name and hiding, by id after `afterId`. */
+export async function listProductCodesAfter(
+  db: Db,
+  afterId: number,
+  limit: number,
+): Promise<Pick<ProductRow, 'id' | 'codigo' | 'nome' | 'oculto'>[]> {
+  const rows = await db
+    .selectFrom('produto')
+    .select(['id', 'codigo', 'nome', 'oculto'])
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({
+    ...row,
+    codigo: row.codigo ?? '',
+    oculto: Number(row.oculto) !== 0,
+  }));
+}
+
 /** A new product; its price is none until the distributor sets prices (the app shows none). */
 export async function insertProduct(db: Db, fields: ProductFields): Promise<number> {
   const row = await db

@@ -1,5 +1,7 @@
-// Cleans the descriptions it is given (see cleanDescriptions) and answers them in order.
-import { parentPort, workerData } from 'node:worker_threads';
+// Cleans each list of descriptions it is sent (see descriptionCleaner) and answers it in order.
+import { parentPort } from 'node:worker_threads';
 import { cleanDescription } from './description.ts';
 
-parentPort!.postMessage(await Promise.all((workerData as string[]).map(cleanDescription)));
+parentPort!.on('message', async (list: string[]) => {
+  parentPort!.postMessage(await Promise.all(list.map(cleanDescription)));
+});

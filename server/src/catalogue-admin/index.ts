@@ -1,3 +1,8 @@
 // What the catalogue's administration offers the command line: the spreadsheet's import and
 // export, and the kinds of change an import reports.
-export { CHANGE_KINDS, exportCatalogue, importCatalogue } from './catalogue-sheet.service.ts';
+export {
+  CHANGE_KINDS,
+  exportCatalogue,
+  faultLines,
+  importCatalogue,
+} from './catalogue-sheet.service.ts';

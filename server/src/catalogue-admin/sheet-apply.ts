@@ -2,13 +2,14 @@ import { isUniqueViolation, type Db } from '../core/database/database.ts';
 import { recordActions, type StaffAction } from '../staff/index.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
 import { savePicture, type PreparedPicture } from './pictures.ts';
-import type { StoredCatalogue } from './sheet-check.ts';
-import type { CatalogueChanges } from './sheet-plan.ts';
+import type { StoredBrands } from './sheet-check.ts';
+import type { BrandChanges } from './sheet-plan.ts';
+import type { ChangeFile, ProductChange } from './sheet-changes.ts';
 import type { PictureContext } from './catalogue-admin.service.ts';
 
 /*
  * The writes of an import's plan, all in one transaction, each recorded as the importing staff
- * member's action (an import from the command line has none to record).
+ * member's action (an import from the command line has none to record), a batch at a time.
  */
 
 type Action = Omit<StaffAction, 'staffId'>;
@@ -26,15 +27,28 @@ const imported = (
   detail: changed ? `importação: ${changed.join(', ')}` : 'importação',
 });
 
+/** What a plan holds to be written: the brands' changes, the products' in their file. */
+export interface ImportPlan {
+  brands: BrandChanges;
+  products: ChangeFile;
+  /** The pictures taken from the pictures folder, checked and re-encoded, not yet saved. */
+  pictures: Map<string, PreparedPicture>;
+  /** The brands as stored when the plan was made: the new products' brands among them. */
+  storedBrands: StoredBrands;
+}
+
+/** Products' changes written, and recorded, at a time. */
+const CHANGES_PER_BATCH = 500;
+
 /** Writes the brands; answers every brand's id by its name, the stored ones' too. */
 async function writeBrands(
   trx: Db,
-  changes: CatalogueChanges,
-  stored: StoredCatalogue,
-  actions: Action[],
+  plan: ImportPlan,
+  record: (actions: Action[]) => Promise<void>,
 ): Promise<Map<string, number>> {
-  const brandIds = new Map(stored.brands.map((b) => [b.nome, b.id]));
-  for (const brand of changes.newBrands) {
+  const brandIds = new Map(plan.storedBrands.list.map((b) => [b.nome, b.id]));
+  const actions: Action[] = [];
+  for (const brand of plan.brands.newBrands) {
     const id = await catalogue.insertBrand(trx, {
       nome: brand.nome,
       imagem: brand.imagem,
@@ -43,23 +57,25 @@ async function writeBrands(
     brandIds.set(brand.nome, id);
     actions.push(imported('marca', id, 'criar'));
   }
-  for (const { id, fields, changed } of changes.brandUpdates) {
+  for (const { id, fields, changed } of plan.brands.brandUpdates) {
     await catalogue.updateBrand(trx, id, fields);
     actions.push(imported('marca', id, 'editar', changed));
   }
+  await record(actions);
   return brandIds;
 }
 
-/** Writes the products; answers the ids of the new ones the file hides. */
+/** Writes one batch of the products' changes; answers their actions. */
 async function writeProducts(
   trx: Db,
-  changes: CatalogueChanges,
+  batch: ProductChange[],
   brandIds: Map<string, number>,
-  actions: Action[],
-): Promise<number[]> {
+): Promise<Action[]> {
+  const actions: Action[] = [];
+  const news = batch.flatMap((change) => (change.kind === 'new' ? [change.product] : []));
   const inserted = await catalogue.insertProducts(
     trx,
-    changes.newProducts.map((product) => ({
+    news.map((product) => ({
       codigo: product.codigo,
       nome: product.nome,
       marca_id: brandIds.get(product.marca)!,
@@ -68,13 +84,19 @@ async function writeProducts(
       descricao_html: product.descricao_html ?? '',
     })),
   );
-  const newHidden: number[] = [];
-  for (const product of changes.newProducts) {
+  const hide: number[] = [];
+  const show: number[] = [];
+  for (const product of news) {
     const id = inserted.get(product.codigo)!;
     actions.push(imported('produto', id, 'criar'));
-    if (product.oculto) newHidden.push(id);
+    // New products the file hides are hidden once they have their ids.
+    if (product.oculto) hide.push(id);
   }
-  for (const { id, product, changed } of changes.productUpdates) {
+  for (const change of batch) {
+    if (change.kind === 'hide') hide.push(change.id);
+    if (change.kind === 'show') show.push(change.id);
+    if (change.kind !== 'update') continue;
+    const { id, product, changed } = change;
     await catalogue.updateProduct(trx, id, {
       nome: product.nome,
       marca_id: brandIds.get(product.marca)!,
@@ -84,63 +106,44 @@ async function writeProducts(
     });
     actions.push(imported('produto', id, 'editar', changed));
   }
-  return newHidden;
-}
-
-async function writeHiding(
-  trx: Db,
-  hide: number[],
-  show: number[],
-  hideBrands: number[],
-  actions: Action[],
-): Promise<void> {
   await catalogue.setProductsHidden(trx, hide, true);
   await catalogue.setProductsHidden(trx, show, false);
-  await catalogue.setBrandsHidden(trx, hideBrands, true);
-  for (const [ids, target, action] of [
-    [hide, 'produto', 'ocultar'],
-    [show, 'produto', 'mostrar'],
-    [hideBrands, 'marca', 'ocultar'],
-  ] as const) {
-    for (const id of ids) actions.push(imported(target, id, action));
-  }
+  for (const id of hide) actions.push(imported('produto', id, 'ocultar'));
+  for (const id of show) actions.push(imported('produto', id, 'mostrar'));
+  return actions;
 }
 
 /**
- * Saves the new pictures, then writes the changes; answers the errors when the catalogue
- * changed meanwhile, and nothing was written.
+ * Saves the new pictures, then writes the plan in one transaction, the products' changes a
+ * batch at a time as they are read back; answers the errors when the catalogue changed
+ * meanwhile, and nothing was written.
  */
 export async function applyChanges(
   ctx: PictureContext,
-  changes: CatalogueChanges,
-  pictures: Map<string, PreparedPicture>,
-  stored: StoredCatalogue,
+  plan: ImportPlan,
   staffId: number | undefined,
 ): Promise<{ ok: false; errors: string[] } | undefined> {
   // Pictures first: named by their content, a file the transaction ends up not using is harmless.
-  for (const picture of pictures.values()) await savePicture(ctx.imagesDir, picture);
+  for (const picture of plan.pictures.values()) await savePicture(ctx.imagesDir, picture);
   try {
     await ctx.db.transaction().execute(async (trx) => {
-      const actions: Action[] = [];
-      const brandIds = await writeBrands(trx, changes, stored, actions);
-      const newHidden = await writeProducts(trx, changes, brandIds, actions);
-      await writeHiding(
-        trx,
-        [...changes.productsToHide, ...newHidden],
-        changes.productsToShow,
-        changes.brandsToHide,
-        actions,
-      );
-      if (staffId !== undefined) {
+      const record = async (actions: Action[]) => {
+        if (staffId === undefined || !actions.length) return;
         await recordActions(
           trx,
           actions.map((a) => ({ ...a, staffId })),
           new Date(ctx.now()),
         );
-      }
+      };
+      const brandIds = await writeBrands(trx, plan, record);
+      for await (const batch of plan.products.batches(CHANGES_PER_BATCH))
+        await record(await writeProducts(trx, batch, brandIds));
+      const { brandsToHide } = plan.brands;
+      await catalogue.setBrandsHidden(trx, brandsToHide, true);
+      await record(brandsToHide.map((id) => imported('marca', id, 'ocultar')));
     });
   } catch (error) {
-    // Checked against the catalogue as it was read: a code or name taken meanwhile by another
+    // Planned against the catalogue as it was read: a code or name taken meanwhile by another
     // writer undoes the whole import, to be run again.
     if (isUniqueViolation(error))
       return {

@@ -1,30 +1,24 @@
-import type * as catalogue from './catalogue-admin.repository.ts';
+import type { Db } from '../core/database/database.ts';
+import * as catalogue from './catalogue-admin.repository.ts';
+import type { DescriptionCleaner } from './description.ts';
 import type { ColumnKey } from './spreadsheet.ts';
-import type { ImportedBrand, ImportedProduct, StoredCatalogue } from './sheet-check.ts';
-import { ReportTally, type ChangesReport } from './sheet-report.ts';
+import type { ImportedBrand, ImportedProduct, StoredBrands } from './sheet-check.ts';
+import type { ChangeFile } from './sheet-changes.ts';
+import type { CodeLines } from './code-lines.ts';
+import { ReportTally } from './sheet-report.ts';
 
 /*
  * The plan of an import: the checked file compared with the catalogue as stored, as the writes
  * that make one into the other, and the report of them. Brands are matched by name, products by
  * code; nothing is deleted, and nothing is hidden that the file does not hide unless `prune`.
+ * The products are planned a batch of rows at a time, as the file is read; their changes go to
+ * a `ChangeFile` (none on a dry run, which only counts them).
  */
 
-export interface CatalogueChanges {
+export interface BrandChanges {
   newBrands: ImportedBrand[];
   brandUpdates: { id: number; fields: Partial<catalogue.BrandFields>; changed: string[] }[];
-  newProducts: ImportedProduct[];
-  productUpdates: { id: number; product: ImportedProduct; changed: string[] }[];
-  /** Stored products to hide; new ones the file hides are hidden once they have their ids. */
-  productsToHide: number[];
-  productsToShow: number[];
   brandsToHide: number[];
-}
-
-export interface ImportedCatalogue {
-  brands: Map<string, ImportedBrand>;
-  products: Map<string, ImportedProduct>;
-  /** The columns the file has: a column it lacks leaves its field as stored. */
-  columns: Set<ColumnKey>;
 }
 
 /** What changed between a row as stored and as planned: the names of the fields. */
@@ -34,32 +28,81 @@ function differences<T extends object>(before: T, after: Partial<T>): string[] {
     .map(String);
 }
 
-/** Compares the file with the catalogue as stored, noting each change in the report. */
-class Planner {
-  readonly changes: CatalogueChanges = {
-    newBrands: [],
-    brandUpdates: [],
-    newProducts: [],
-    productUpdates: [],
-    productsToHide: [],
-    productsToShow: [],
-    brandsToHide: [],
-  };
-  readonly tally = new ReportTally();
-  readonly #file: ImportedCatalogue;
-  readonly #stored: StoredCatalogue;
+/** Stored products read at a time to find those the file lacks. */
+const PRUNE_PAGE = 1000;
 
-  constructor(file: ImportedCatalogue, stored: StoredCatalogue) {
-    this.#file = file;
-    this.#stored = stored;
+/** Compares the file with the catalogue as stored, noting each change in the report. */
+export class ImportPlanner {
+  readonly tally = new ReportTally();
+  readonly #columns: Set<ColumnKey>;
+  readonly #cleaner: DescriptionCleaner;
+  readonly #changes: ChangeFile | undefined;
+
+  constructor(columns: Set<ColumnKey>, cleaner: DescriptionCleaner, changes?: ChangeFile) {
+    this.#columns = columns;
+    this.#cleaner = cleaner;
+    this.#changes = changes;
   }
 
-  brands(): void {
-    const { columns } = this.#file;
-    for (const brand of this.#file.brands.values()) {
-      const current = this.#stored.brandByName.get(brand.nome);
+  /**
+   * Plans a batch of the file's products against the stored products of their codes. Their
+   * descriptions are cleaned by the app's rules first, the batch's at once; one equal to the
+   * stored one is left as it is: it was cleaned when it was saved.
+   */
+  async products(
+    batch: ImportedProduct[],
+    stored: Map<string, catalogue.ProductRow>,
+  ): Promise<void> {
+    const unclean = batch.filter(
+      (product) =>
+        product.descricao_html !== undefined &&
+        product.descricao_html !== stored.get(product.codigo)?.descricao_html,
+    );
+    const cleaned = await this.#cleaner.clean(unclean.map((product) => product.descricao_html!));
+    unclean.forEach((product, i) => (product.descricao_html = cleaned[i]));
+    for (const product of batch) await this.#product(product, stored.get(product.codigo));
+  }
+
+  async #product(product: ImportedProduct, current: catalogue.ProductRow | undefined) {
+    const { tally } = this;
+    const changes = this.#changes;
+    const label = `${product.codigo} ${product.nome}`;
+    if (!current) {
+      await changes?.add({ kind: 'new', product });
+      tally.note('produto novo', label);
+      if (product.oculto) tally.note('produto ocultado', label);
+      return;
+    }
+    const changed = differences(
+      { ...current, marca: current.marca_nome },
+      {
+        nome: product.nome,
+        marca: product.marca,
+        peso_gramas: product.peso_gramas,
+        foto: product.foto,
+        descricao_html: product.descricao_html,
+      },
+    );
+    if (changed.length) {
+      await changes?.add({ kind: 'update', id: current.id, product, changed });
+      tally.note('produto alterado', `${label} (${changed.join(', ')})`);
+    }
+    const hiding = product.oculto !== undefined && product.oculto !== current.oculto;
+    if (hiding) {
+      await changes?.add({ kind: product.oculto ? 'hide' : 'show', id: current.id });
+      tally.note(product.oculto ? 'produto ocultado' : 'produto mostrado', label);
+    }
+    if (!changed.length && !hiding) tally.unchangedProduct();
+  }
+
+  /** The brands of the whole file against the stored ones. */
+  brands(file: Map<string, ImportedBrand>, stored: StoredBrands): BrandChanges {
+    const changes: BrandChanges = { newBrands: [], brandUpdates: [], brandsToHide: [] };
+    const columns = this.#columns;
+    for (const brand of file.values()) {
+      const current = stored.byName.get(brand.nome);
       if (!current) {
-        this.changes.newBrands.push(brand);
+        changes.newBrands.push(brand);
         this.tally.note('marca nova', brand.nome);
         continue;
       }
@@ -69,71 +112,36 @@ class Planner {
       };
       const changed = differences(current, fields);
       if (changed.length) {
-        this.changes.brandUpdates.push({ id: current.id, fields, changed });
+        changes.brandUpdates.push({ id: current.id, fields, changed });
         this.tally.note('marca alterada', `${brand.nome} (${changed.join(', ')})`);
       }
     }
+    return changes;
   }
 
-  products(): void {
-    const { changes, tally } = this;
-    for (const product of this.#file.products.values()) {
-      const current = this.#stored.productByCode.get(product.codigo);
-      const label = `${product.codigo} ${product.nome}`;
-      if (!current) {
-        changes.newProducts.push(product);
-        tally.note('produto novo', label);
-        if (product.oculto) tally.note('produto ocultado', label);
-        continue;
-      }
-      const changed = differences(
-        { ...current, marca: current.marca_nome },
-        {
-          nome: product.nome,
-          marca: product.marca,
-          peso_gramas: product.peso_gramas,
-          foto: product.foto,
-          descricao_html: product.descricao_html,
-        },
-      );
-      if (changed.length) {
-        changes.productUpdates.push({ id: current.id, product, changed });
-        tally.note('produto alterado', `${label} (${changed.join(', ')})`);
-      }
-      const hiding = product.oculto !== undefined && product.oculto !== current.oculto;
-      if (hiding) {
-        (product.oculto ? changes.productsToHide : changes.productsToShow).push(current.id);
-        tally.note(product.oculto ? 'produto ocultado' : 'produto mostrado', label);
-      }
-      if (!changed.length && !hiding) tally.unchangedProduct();
-    }
-  }
-
-  /** Hides the stored brands and products the file lacks. */
-  prune(): void {
-    for (const current of this.#stored.products) {
-      if (!this.#file.products.has(current.codigo) && !current.oculto) {
-        this.changes.productsToHide.push(current.id);
+  /** Hides the stored products and brands the file lacks, the products read a page at a time. */
+  async prune(
+    db: Db,
+    codes: CodeLines,
+    brands: Map<string, ImportedBrand>,
+    stored: StoredBrands,
+    changes: BrandChanges,
+  ): Promise<void> {
+    for (let after = 0; ;) {
+      const page = await catalogue.listProductCodesAfter(db, after, PRUNE_PAGE);
+      for (const current of page) {
+        if (current.oculto || codes.lineOf(current.codigo) !== undefined) continue;
+        await this.#changes?.add({ kind: 'hide', id: current.id });
         this.tally.note('produto ocultado', `${current.codigo} ${current.nome}`);
       }
+      if (page.length < PRUNE_PAGE) break;
+      after = page.at(-1)!.id;
     }
-    for (const current of this.#stored.brands) {
-      if (!this.#file.brands.has(current.nome) && !current.oculto) {
-        this.changes.brandsToHide.push(current.id);
+    for (const current of stored.list) {
+      if (!brands.has(current.nome) && !current.oculto) {
+        changes.brandsToHide.push(current.id);
         this.tally.note('marca ocultada', current.nome);
       }
     }
   }
-}
-
-export function planChanges(
-  file: ImportedCatalogue,
-  stored: StoredCatalogue,
-  prune: boolean,
-): { changes: CatalogueChanges; report: ChangesReport } {
-  const planner = new Planner(file, stored);
-  planner.brands();
-  planner.products();
-  if (prune) planner.prune();
-  return { changes: planner.changes, report: planner.tally.report() };
 }
