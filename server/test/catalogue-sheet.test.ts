@@ -187,7 +187,7 @@ describe('a catalogue spreadsheet', () => {
     const pruned = await importCatalogue(ctx, update, { prune: true });
     if (!pruned.ok) throw new Error(pruned.errors.join('\n'));
     expect(pruned.examples['produto alterado']).toEqual([
-      'IMP-1 Bateria Renomeada (nome, peso_gramas)',
+      'IMP-1 Bateria Renomeada (produto, peso)',
     ]);
     const all = await admin.listBrands(app.db);
     expect(all.filter((b) => !b.oculto).map((b) => b.nome)).toEqual(['Marca Importada']);
@@ -196,6 +196,21 @@ describe('a catalogue spreadsheet', () => {
       ['IMP-1', false, true],
       ['IMP-2', true, false],
     ]);
+  });
+  it('counts a new product that comes hidden once, as new, and says it comes hidden', async () => {
+    const sheet = Buffer.from(
+      'marca;código;produto;peso;oculto\nMarca Oculta;OCU-1;Bateria Guardada;5;sim',
+    );
+    const dry = await importCatalogue(ctx, sheet, { dryRun: true });
+    if (!dry.ok) throw new Error(dry.errors.join('\n'));
+    expect(dry.counts).toMatchObject({ 'produto novo': 1, 'produto ocultado': 0 });
+    expect(dry.examples['produto novo']).toEqual(['OCU-1 Bateria Guardada (oculto)']);
+    const done = await importCatalogue(ctx, sheet);
+    if (!done.ok) throw new Error(done.errors.join('\n'));
+    const brand = (await admin.listBrands(app.db)).find((b) => b.nome === 'Marca Oculta')!;
+    expect(
+      (await admin.listBrandProducts(app.db, brand.id)).map((p) => [p.codigo, p.oculto]),
+    ).toEqual([['OCU-1', true]]);
   });
 });
 

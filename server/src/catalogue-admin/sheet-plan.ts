@@ -1,7 +1,7 @@
 import type { Db } from '../core/database/database.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
 import type { DescriptionCleaner } from './description.ts';
-import type { ColumnKey } from './spreadsheet.ts';
+import { columnName, type ColumnKey } from './spreadsheet.ts';
 import type { ImportedBrand, ImportedProduct, StoredBrands } from './sheet-check.ts';
 import type { ChangeFile } from './sheet-changes.ts';
 import type { CodeLines } from './code-lines.ts';
@@ -21,12 +21,30 @@ export interface BrandChanges {
   brandsToHide: number[];
 }
 
+/**
+ * The spreadsheet's name for each field a change is told by: the report speaks the file's
+ * columns, not the database's.
+ */
+const FIELD_COLUMNS: Record<string, ColumnKey> = {
+  nome: 'produto',
+  marca: 'marca',
+  peso_gramas: 'peso',
+  foto: 'foto',
+  descricao_html: 'descricao',
+  imagem: 'imagemMarca',
+  descricao: 'descricaoMarca',
+};
+
 /** What changed between a row as stored and as planned: the names of the fields. */
 function differences<T extends object>(before: T, after: Partial<T>): string[] {
   return (Object.keys(after) as (keyof T)[])
     .filter((key) => after[key] !== undefined && after[key] !== before[key])
     .map(String);
 }
+
+/** The changed fields as the spreadsheet's columns name them: "produto, peso". */
+const asColumns = (fields: string[]) =>
+  fields.map((field) => columnName(FIELD_COLUMNS[field] ?? (field as ColumnKey))).join(', ');
 
 /** Stored products read at a time to find those the file lacks. */
 const PRUNE_PAGE = 1000;
@@ -69,8 +87,8 @@ export class ImportPlanner {
     const label = `${product.codigo} ${product.nome}`;
     if (!current) {
       await changes?.add({ kind: 'new', product });
-      tally.note('produto novo', label);
-      if (product.oculto) tally.note('produto ocultado', label);
+      // Counted once: a new product that comes hidden is new, and says so.
+      tally.note('produto novo', product.oculto ? `${label} (oculto)` : label);
       return;
     }
     const changed = differences(
@@ -85,7 +103,7 @@ export class ImportPlanner {
     );
     if (changed.length) {
       await changes?.add({ kind: 'update', id: current.id, product, changed });
-      tally.note('produto alterado', `${label} (${changed.join(', ')})`);
+      tally.note('produto alterado', `${label} (${asColumns(changed)})`);
     }
     const hiding = product.oculto !== undefined && product.oculto !== current.oculto;
     if (hiding) {
@@ -113,7 +131,7 @@ export class ImportPlanner {
       const changed = differences(current, fields);
       if (changed.length) {
         changes.brandUpdates.push({ id: current.id, fields, changed });
-        this.tally.note('marca alterada', `${brand.nome} (${changed.join(', ')})`);
+        this.tally.note('marca alterada', `${brand.nome} (${asColumns(changed)})`);
       }
     }
     return changes;
