@@ -212,6 +212,30 @@ describe('a catalogue spreadsheet', () => {
       (await admin.listBrandProducts(app.db, brand.id)).map((p) => [p.codigo, p.oculto]),
     ).toEqual([['OCU-1', true]]);
   });
+  it("keeps each brand's hidden state: an export taken before a prune brings its brands back", async () => {
+    const before = await exportCatalogue(app.db);
+    const header = before.toString('utf8').split('\r\n')[0]!;
+    expect(header.endsWith(';oculto;marca oculta')).toBe(true);
+    const brands = await admin.listBrands(app.db);
+    const shown = brands.filter((b) => !b.oculto);
+    // A prune by a file of one brand hides every other.
+    const one = Buffer.from(`marca;código;produto;peso\n${shown[0]!.nome};UNICO-1;Bateria Única;3`);
+    const pruned = await importCatalogue(ctx, one, { prune: true });
+    if (!pruned.ok) throw new Error(pruned.errors.join('\n'));
+    expect(pruned.counts['marca ocultada']).toBe(shown.length - 1);
+
+    const restored = await importCatalogue(ctx, before);
+    if (!restored.ok) throw new Error(restored.errors.join('\n'));
+    expect(restored.counts['marca mostrada']).toBe(shown.length - 1);
+    const after = await admin.listBrands(app.db);
+    expect(after.filter((b) => !b.oculto).map((b) => b.nome)).toEqual(
+      expect.arrayContaining(shown.map((b) => b.nome)),
+    );
+    // And a hidden brand leaves hidden: exported and imported back, nothing changes.
+    const now = await exportCatalogue(app.db);
+    const again = await importCatalogue(ctx, now, { dryRun: true });
+    expect(again.ok && again.counts['marca ocultada'] + again.counts['marca mostrada']).toBe(0);
+  });
 });
 
 describe('npm run catalogue', () => {

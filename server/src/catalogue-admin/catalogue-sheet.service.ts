@@ -186,6 +186,7 @@ export async function exportCatalogue(db: Db): Promise<Buffer> {
       marca: brand.nome,
       imagemMarca: brand.imagem,
       descricaoMarca: brand.descricao,
+      marcaOculta: brand.oculto,
     };
     const own = byBrand.get(brand.id);
     if (!own) {

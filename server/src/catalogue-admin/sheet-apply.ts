@@ -56,6 +56,8 @@ async function writeBrands(
     });
     brandIds.set(brand.nome, id);
     actions.push(imported('marca', id, 'criar'));
+    // A new brand the file hides comes hidden, as its products may.
+    if (brand.oculto) plan.brands.brandsToHide.push(id);
   }
   for (const { id, fields, changed } of plan.brands.brandUpdates) {
     await catalogue.updateBrand(trx, id, fields);
@@ -138,9 +140,11 @@ export async function applyChanges(
       const brandIds = await writeBrands(trx, plan, record);
       for await (const batch of plan.products.batches(CHANGES_PER_BATCH))
         await record(await writeProducts(trx, batch, brandIds));
-      const { brandsToHide } = plan.brands;
+      const { brandsToHide, brandsToShow } = plan.brands;
       await catalogue.setBrandsHidden(trx, brandsToHide, true);
       await record(brandsToHide.map((id) => imported('marca', id, 'ocultar')));
+      await catalogue.setBrandsHidden(trx, brandsToShow, false);
+      await record(brandsToShow.map((id) => imported('marca', id, 'mostrar')));
     });
   } catch (error) {
     // Planned against the catalogue as it was read: a code or name taken meanwhile by another

@@ -37,8 +37,10 @@ export interface ImportedBrand {
   nome: string;
   imagem: string;
   descricao: string;
+  /** Hidden from the app, when the file has the `marca oculta` column. */
+  oculto?: boolean;
   /** The line that gave each field, for the message when another row gives another value. */
-  lines: { imagem?: number; descricao?: number };
+  lines: { imagem?: number; descricao?: number; oculto?: number };
 }
 
 /** A product as the file gives it; a field left undefined is one the file has no column for. */
@@ -171,6 +173,15 @@ export class SheetChecker {
     return undefined;
   }
 
+  /** The `marca oculta` cell, when the file has that column; a wrong one is a fault. */
+  #brandHidden(row: SheetRow): boolean | undefined {
+    if (!this.#columns.has('marcaOculta')) return undefined;
+    const hidden = parseYesNo(row.cells.marcaOculta ?? '');
+    if (hidden === undefined)
+      this.#fail(row.line, 'marcaOculta', `"${row.cells.marcaOculta}" não é sim nem não`);
+    return hidden;
+  }
+
   #hidden(row: SheetRow): boolean | undefined {
     const oculto = parseYesNo(row.cells.oculto ?? '');
     if (oculto === undefined)
@@ -222,13 +233,14 @@ export class SheetChecker {
     for (const [field, key, value] of [
       ['imagem', 'imagemMarca', imagemMarca],
       ['descricao', 'descricaoMarca', descricaoMarca],
+      ['oculto', 'marcaOculta', this.#brandHidden(row)],
     ] as const) {
-      if (!value) continue;
+      if (value === undefined || value === '') continue;
       const earlier = brand.lines[field];
       if (earlier !== undefined && brand[field] !== value) {
         this.#fail(row.line, key, `difere da linha ${earlier}, da mesma marca`);
       } else if (earlier === undefined) {
-        brand[field] = value;
+        (brand as Record<typeof field, string | boolean | undefined>)[field] = value;
         brand.lines[field] = row.line;
       }
     }

@@ -19,6 +19,8 @@ export interface BrandChanges {
   newBrands: ImportedBrand[];
   brandUpdates: { id: number; fields: Partial<catalogue.BrandFields>; changed: string[] }[];
   brandsToHide: number[];
+  /** Hidden brands the file shows again (its `marca oculta` column says `não`). */
+  brandsToShow: number[];
 }
 
 /**
@@ -115,13 +117,18 @@ export class ImportPlanner {
 
   /** The brands of the whole file against the stored ones. */
   brands(file: Map<string, ImportedBrand>, stored: StoredBrands): BrandChanges {
-    const changes: BrandChanges = { newBrands: [], brandUpdates: [], brandsToHide: [] };
+    const changes: BrandChanges = {
+      newBrands: [],
+      brandUpdates: [],
+      brandsToHide: [],
+      brandsToShow: [],
+    };
     const columns = this.#columns;
     for (const brand of file.values()) {
       const current = stored.byName.get(brand.nome);
       if (!current) {
         changes.newBrands.push(brand);
-        this.tally.note('marca nova', brand.nome);
+        this.tally.note('marca nova', brand.oculto ? `${brand.nome} (oculta)` : brand.nome);
         continue;
       }
       const fields = {
@@ -132,6 +139,10 @@ export class ImportPlanner {
       if (changed.length) {
         changes.brandUpdates.push({ id: current.id, fields, changed });
         this.tally.note('marca alterada', `${brand.nome} (${asColumns(changed)})`);
+      }
+      if (brand.oculto !== undefined && brand.oculto !== current.oculto) {
+        (brand.oculto ? changes.brandsToHide : changes.brandsToShow).push(current.id);
+        this.tally.note(brand.oculto ? 'marca ocultada' : 'marca mostrada', brand.nome);
       }
     }
     return changes;

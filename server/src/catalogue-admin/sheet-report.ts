@@ -7,6 +7,7 @@ export const CHANGE_KINDS = [
   'marca nova',
   'marca alterada',
   'marca ocultada',
+  'marca mostrada',
   'produto novo',
   'produto alterado',
   'produto ocultado',

@@ -21,6 +21,7 @@ export const COLUMNS = [
   { key: 'foto', label: 'foto', required: false },
   { key: 'descricao', label: 'descrição', required: false },
   { key: 'oculto', label: 'oculto', required: false },
+  { key: 'marcaOculta', label: 'marca oculta', required: false },
 ] as const;
 
 export type ColumnKey = (typeof COLUMNS)[number]['key'];
@@ -52,6 +53,8 @@ const ALIASES: Record<string, ColumnKey> = {
   descricao: 'descricao',
   'descricao do produto': 'descricao',
   oculto: 'oculto',
+  'marca oculta': 'marcaOculta',
+  'marca oculto': 'marcaOculta',
 };
 
 /** The short name of a column in an error line: `peso`, not `peso (kg)`. */
@@ -240,6 +243,8 @@ export interface SheetProduct {
   foto: string;
   descricao: string;
   oculto?: boolean;
+  /** Whether the brand is hidden from the app: on each of its rows. */
+  marcaOculta: boolean;
 }
 
 /** `sim` or `não` (`s`, `n`, `1`, `0`, `x` for yes, empty for no). */
@@ -264,6 +269,7 @@ export async function writeSheet(products: SheetProduct[]): Promise<Buffer> {
       p.foto,
       p.descricao,
       p.oculto === undefined ? '' : p.oculto ? 'sim' : 'não',
+      p.marcaOculta ? 'sim' : 'não',
     ].map(reversibleSafeCell),
   );
   const text = stringify([COLUMNS.map((c) => c.label), ...rows], {
