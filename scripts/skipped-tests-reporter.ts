@@ -17,7 +17,7 @@ export default class SkippedTestsReporter implements Reporter {
     const lines = [`\n${skipped.length} test(s) skipped:`, ...skipped];
     if (!process.env.TEST_DATABASE_URL)
       lines.push(
-        'PostgreSQL is absent (TEST_DATABASE_URL unset): `npm run test:postgres` runs the server suite on a throw-away PostgreSQL server, these tests included.',
+        'No PostgreSQL in this run (TEST_DATABASE_URL unset): `npm test` runs the server suite again on a throw-away PostgreSQL server when PostgreSQL is installed, and `npm run test:postgres` alone; these tests run there.',
       );
     if (process.getuid?.() === 0)
       lines.push(
