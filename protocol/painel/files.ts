@@ -14,3 +14,23 @@ export const sheetReport = record({
   erros: listOf(str),
   mudancas: listOf(record({ tipo: str, quantidade: int, exemplos: listOf(str) })),
 });
+
+/** A fault of a spreadsheet's cell or row as the report says it: `linha 214, peso: …`. */
+export function sheetFault(line: number, column: string | undefined, message: string): string {
+  return `linha ${line}${column === undefined ? '' : `, ${column}`}: ${message}`;
+}
+
+/** The parts of a fault line, for a table of them; a line of the whole file has no `linha`. */
+export function sheetFaultParts(text: string): {
+  linha?: number;
+  coluna?: string;
+  mensagem: string;
+} {
+  const match = /^linha (\d+)(?:, ([^:]+))?: ([\s\S]*)$/.exec(text);
+  if (!match) return { mensagem: text };
+  return {
+    linha: Number(match[1]),
+    ...(match[2] === undefined ? {} : { coluna: match[2] }),
+    mensagem: match[3]!,
+  };
+}

@@ -187,7 +187,7 @@ describe('a catalogue spreadsheet', () => {
     const pruned = await importCatalogue(ctx, update, { prune: true });
     if (!pruned.ok) throw new Error(pruned.errors.join('\n'));
     expect(pruned.examples['produto alterado']).toEqual([
-      'IMP-1 Bateria Renomeada (produto, peso)',
+      'IMP-1 Bateria Renomeada: produto "Bateria Importada" → "Bateria Renomeada"; peso 7,25 kg → 8 kg',
     ]);
     const all = await admin.listBrands(app.db);
     expect(all.filter((b) => !b.oculto).map((b) => b.nome)).toEqual(['Marca Importada']);

@@ -11,6 +11,7 @@ import {
 import { preparePicture, type PictureKind, type PreparedPicture } from './pictures.ts';
 import { columnName, parseYesNo, type ColumnKey, type SheetRow } from './spreadsheet.ts';
 import { FaultList } from './sheet-report.ts';
+import { sheetFault } from '../../../protocol/painel/files.ts';
 import { CodeLines } from './code-lines.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
 
@@ -117,7 +118,7 @@ export class SheetChecker {
     current: catalogue.ProductRow | undefined,
   ): Promise<ImportedProduct | undefined> {
     if (row.extraCells) {
-      this.faults.add(`linha ${row.line}: há mais células que colunas`);
+      this.faults.add(sheetFault(row.line, undefined, 'há mais células que colunas'));
       return undefined;
     }
     const broken = notUtf8(row);
@@ -154,7 +155,7 @@ export class SheetChecker {
   }
 
   #fail(line: number, key: ColumnKey, message: string): void {
-    this.faults.add(`linha ${line}, ${columnName(key)}: ${message}`);
+    this.faults.add(sheetFault(line, columnName(key), message));
   }
 
   #text(row: SheetRow, key: ColumnKey, rule: TextRule): string | undefined {

@@ -2,6 +2,7 @@ import type { Db } from '../core/database/database.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
 import type { DescriptionCleaner } from './description.ts';
 import { columnName, type ColumnKey } from './spreadsheet.ts';
+import { kgText } from '../core/local-format.ts';
 import type { ImportedBrand, ImportedProduct, StoredBrands } from './sheet-check.ts';
 import type { ChangeFile } from './sheet-changes.ts';
 import type { CodeLines } from './code-lines.ts';
@@ -44,9 +45,30 @@ function differences<T extends object>(before: T, after: Partial<T>): string[] {
     .map(String);
 }
 
-/** The changed fields as the spreadsheet's columns name them: "produto, peso". */
-const asColumns = (fields: string[]) =>
-  fields.map((field) => columnName(FIELD_COLUMNS[field] ?? (field as ColumnKey))).join(', ');
+/** A value as the report shows it: a weight in kilograms, a text short and without markup. */
+function shown(field: string, value: unknown): string {
+  if (field === 'peso_gramas') return `${kgText(Number(value))} kg`;
+  const text = String(value ?? '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return `"${text.length > 40 ? `${text.slice(0, 39)}…` : text}"`;
+}
+
+/**
+ * Each changed field as the spreadsheet's column names it, old → new:
+ * `produto "Bateria 60" → "Bateria 60 Ah"; peso 15,2 kg → 15,5 kg`.
+ */
+function changeText(before: object, after: object, fields: string[]): string {
+  const from = before as Record<string, unknown>;
+  const to = after as Record<string, unknown>;
+  return fields
+    .map(
+      (field) =>
+        `${columnName(FIELD_COLUMNS[field] ?? (field as ColumnKey))} ${shown(field, from[field])} → ${shown(field, to[field])}`,
+    )
+    .join('; ');
+}
 
 /** Stored products read at a time to find those the file lacks. */
 const PRUNE_PAGE = 1000;
@@ -93,19 +115,18 @@ export class ImportPlanner {
       tally.note('produto novo', product.oculto ? `${label} (oculto)` : label);
       return;
     }
-    const changed = differences(
-      { ...current, marca: current.marca_nome },
-      {
-        nome: product.nome,
-        marca: product.marca,
-        peso_gramas: product.peso_gramas,
-        foto: product.foto,
-        descricao_html: product.descricao_html,
-      },
-    );
+    const before = { ...current, marca: current.marca_nome };
+    const after = {
+      nome: product.nome,
+      marca: product.marca,
+      peso_gramas: product.peso_gramas,
+      foto: product.foto,
+      descricao_html: product.descricao_html,
+    };
+    const changed = differences(before, after);
     if (changed.length) {
       await changes?.add({ kind: 'update', id: current.id, product, changed });
-      tally.note('produto alterado', `${label} (${asColumns(changed)})`);
+      tally.note('produto alterado', `${label}: ${changeText(before, after, changed)}`);
     }
     const hiding = product.oculto !== undefined && product.oculto !== current.oculto;
     if (hiding) {
@@ -138,7 +159,7 @@ export class ImportPlanner {
       const changed = differences(current, fields);
       if (changed.length) {
         changes.brandUpdates.push({ id: current.id, fields, changed });
-        this.tally.note('marca alterada', `${brand.nome} (${asColumns(changed)})`);
+        this.tally.note('marca alterada', `${brand.nome}: ${changeText(current, fields, changed)}`);
       }
       if (brand.oculto !== undefined && brand.oculto !== current.oculto) {
         (brand.oculto ? changes.brandsToHide : changes.brandsToShow).push(current.id);

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { upload } from '../../api/client.ts';
+import { sheetFaultParts } from '../../../../protocol/painel/files.ts';
 import type { SheetReport } from '../../../../protocol/painel/types.ts';
 import '../../parts/file-drop.ts';
 import { PainelScreen } from '../../parts/screen.ts';
@@ -83,30 +84,31 @@ export class PainelSheetPage extends PainelScreen {
   }
 
   #result(file: File, r: SheetReport) {
-    if (r.erros.length > 0) {
-      return html`<h2 id="resultado" tabindex="-1">Erros em ${file.name}: nada foi importado</h2>
-        <ul>
-          ${r.erros.map((e) => html`<li>${e}</li>`)}
-        </ul>`;
-    }
+    if (r.erros.length > 0) return this.#faults(file, r.erros);
+    // Only what would change, or changed: a kind of change with no row is no news.
+    const changes = r.mudancas.filter((m) => m.quantidade > 0);
     return html`<h2 id="resultado" tabindex="-1">
         ${r.importado ? `Importado: ${file.name}` : `Conferência de ${file.name}`}
       </h2>
-      <ul>
-        ${r.mudancas.map(
-          (m) =>
-            html`<li>
-              ${m.tipo}: ${m.quantidade}
-              ${
-                m.exemplos.length > 0
-                  ? html`<ul>
-                      ${m.exemplos.map((e) => html`<li>${e}</li>`)}
-                    </ul>`
-                  : ''
-              }
-            </li>`,
-        )}
-      </ul>
+      ${
+        changes.length === 0
+          ? html`<p>Nada muda no catálogo com esta planilha.</p>`
+          : html`<ul>
+              ${changes.map(
+                (m) =>
+                  html`<li>
+                    ${m.tipo}: ${m.quantidade}
+                    ${
+                      m.exemplos.length > 0
+                        ? html`<ul>
+                            ${m.exemplos.map((e) => html`<li>${e}</li>`)}
+                          </ul>`
+                        : ''
+                    }
+                  </li>`,
+              )}
+            </ul>`
+      }
       ${
         r.importado
           ? ''
@@ -114,6 +116,43 @@ export class PainelSheetPage extends PainelScreen {
               Confirmar importação
             </button>`
       }`;
+  }
+
+  /** A refused sheet: its faults in a table of line, column and what is wrong, as a refusal. */
+  #faults(file: File, erros: string[]) {
+    const faults = erros.map(sheetFaultParts);
+    const ofRows = faults.filter((f) => f.linha !== undefined);
+    const ofFile = faults.filter((f) => f.linha === undefined);
+    return html`<h2 id="resultado" tabindex="-1" class="refused">
+        Erros em ${file.name}: nada foi importado
+      </h2>
+      ${
+        ofRows.length > 0
+          ? html`<table class="faults">
+              <caption>
+                Linhas com erro
+              </caption>
+              <thead>
+                <tr>
+                  <th scope="col">Linha</th>
+                  <th scope="col">Coluna</th>
+                  <th scope="col">O que está errado</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${ofRows.map(
+                  (f) =>
+                    html`<tr>
+                      <td>${f.linha}</td>
+                      <td>${f.coluna ?? '—'}</td>
+                      <td>${f.mensagem}</td>
+                    </tr>`,
+                )}
+              </tbody>
+            </table>`
+          : ''
+      }
+      ${ofFile.map((f) => html`<p class="error">${f.mensagem}</p>`)}`;
   }
 }
 
