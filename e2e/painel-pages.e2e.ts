@@ -471,3 +471,29 @@ test("the customer's CNPJ is set on its page, a wrong one refused beside the fie
   await expect(page.locator('dl')).toContainText('12.345.678/0001-95');
   await expect(field).toHaveValue('12.345.678/0001-95');
 });
+
+test('a refused spreadsheet reads as a refusal, its faults in a table, at every width', async ({
+  browser,
+}) => {
+  const page = await desk(browser);
+  await page.goto(`${server.base}/painel/#/catalogo/planilha`);
+  const sheet = page.locator('painel-sheet-page');
+  const bad =
+    'marca;código;produto;peso\nMarca Ruim;;Sem código;12\nMarca Ruim;R-2;Peso torto;12,5kg\n';
+  await sheet.locator('input[type=file]').setInputFiles({
+    name: 'ruim.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(bad),
+  });
+  await expect(
+    sheet.getByRole('heading', { name: 'Erros em ruim.csv: nada foi importado' }),
+  ).toBeVisible();
+  const rows = sheet.locator('table.faults tbody tr');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0).locator('td')).toHaveText(['2', 'código', 'está vazio']);
+  await expect(rows.nth(1).locator('td').nth(0)).toHaveText('3');
+  await expect(rows.nth(1).locator('td').nth(1)).toHaveText('peso');
+  await expect(sheet.getByRole('button', { name: 'Confirmar importação' })).toHaveCount(0);
+  await atEveryWidth(page, 'painel-sheet-page', 'painel-planilha-recusada');
+  await page.context().close();
+});

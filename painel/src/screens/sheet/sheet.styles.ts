@@ -1,5 +1,5 @@
 import { css } from 'lit';
-import { editing, shared } from '../../parts/styles.ts';
+import { editing, PHONE, shared } from '../../parts/styles.ts';
 
 export const sheetStyles = [
   shared,
@@ -11,6 +11,19 @@ export const sheetStyles = [
     }
     table.faults {
       border-top: 3px solid #a4161a;
+    }
+    /* The box to tick is a thumb's size on a phone, its label beside it. */
+    @media ${PHONE} {
+      .check {
+        display: flex;
+        align-items: center;
+        gap: 0.5rem;
+      }
+      .check input {
+        inline-size: 2.75rem;
+        block-size: 2.75rem;
+        margin: 0;
+      }
     }
     table.faults caption {
       text-align: start;

@@ -57,8 +57,8 @@ export class PainelSheetPage extends PainelScreen {
       <h2>Importar</h2>
       <p class="hint">
         CSV em UTF-8, com <code>;</code> ou <code>,</code>, colunas: marca, imagem da marca,
-        descrição da marca, código, produto, peso (kg), foto, descrição, oculto. A planilha é
-        conferida primeiro; nada muda antes da confirmação.
+        descrição da marca, código, produto, peso (kg), foto, descrição, oculto, marca oculta. A
+        planilha é conferida primeiro; nada muda antes da confirmação.
       </p>
       <div class="check">
         <input
