@@ -1,20 +1,13 @@
 import { css } from 'lit';
+import { dialogStyles } from '../parts/dialog.styles.ts';
 import { shared } from '../parts/styles.ts';
 
 export const shortcutHelpStyles = [
   shared,
+  dialogStyles,
   css`
     dialog {
-      border: 0;
-      border-radius: 10px;
-      padding: 1.25rem 1.5rem;
-      width: min(34rem, calc(100vw - 2rem));
-      box-sizing: border-box;
-      box-shadow: 0 10px 30px rgb(0 0 0 / 25%);
-      color: inherit;
-    }
-    dialog::backdrop {
-      background: rgb(11 47 82 / 45%);
+      --dialog-width: 34rem;
     }
     .head {
       display: flex;

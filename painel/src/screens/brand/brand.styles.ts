@@ -18,19 +18,5 @@ export const brandStyles = [
     painel-action-list {
       overflow-wrap: anywhere;
     }
-    @media (max-width: 40rem) {
-      button,
-      .button,
-      input,
-      select,
-      a {
-        min-height: 44px;
-        min-width: 44px;
-      }
-      a {
-        display: inline-flex;
-        align-items: center;
-      }
-    }
   `,
 ];

@@ -11,11 +11,5 @@ export const changePasswordStyles = [
       color: #374151;
       font-size: 0.95rem;
     }
-    @media (max-width: 40rem) {
-      button,
-      input {
-        min-height: 44px;
-      }
-    }
   `,
 ];

@@ -39,17 +39,6 @@ export const customerStyles = [
       margin: 0;
     }
     @media (max-width: 40rem) {
-      button,
-      .button,
-      input,
-      a {
-        min-height: 44px;
-        min-width: 44px;
-      }
-      a {
-        display: inline-flex;
-        align-items: center;
-      }
       /* The orders' four columns fit a phone: their names wrap, the cells pad less. */
       th,
       td {

@@ -52,16 +52,6 @@ export const orderPageStyles = [
 
     /* A phone: each line a block that reads top to bottom, the product first. */
     @media (max-width: 40rem) {
-      button,
-      .button,
-      a {
-        min-height: 44px;
-        min-width: 44px;
-      }
-      a {
-        display: inline-flex;
-        align-items: center;
-      }
       dl.facts {
         grid-template-columns: fit-content(8rem) minmax(0, 1fr);
         gap: 0.4rem 0.75rem;

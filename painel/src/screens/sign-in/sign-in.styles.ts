@@ -13,11 +13,5 @@ export const signInStyles = [
       color: #0b3a63;
       font-weight: 600;
     }
-    @media (max-width: 40rem) {
-      button,
-      input {
-        min-height: 44px;
-      }
-    }
   `,
 ];
