@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { DeskSortKey, OrderStatus, SortDirection } from '../../../protocol/painel/orders.ts';
 import { toId } from '../../../protocol/request-values.ts';
+import { holdsFolded } from '../core/database/like.ts';
+import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 
 /** What the desk narrows its list to; every part is optional. */
 export interface DeskFilters {
@@ -49,7 +50,60 @@ const SORT_COLUMNS = {
   peso: 'p.peso_gramas',
 } as const;
 
-function filtered(db: Db, filters: DeskFilters, sort: DeskSort, after: DeskCursor | undefined) {
+/**
+ * The users whose company the search names: by the CNPJ's digits when it is a whole CNPJ, else
+ * by a piece of the company's name (case and accents aside) or of its CNPJ as written.
+ */
+function usersMatching(db: Db, search: string) {
+  const cnpj = cnpjDigitsOf(search);
+  const companies = db.selectFrom('empresa as se').select('se.id');
+  return db
+    .selectFrom('usuario as su')
+    .select('su.id')
+    .where(
+      'su.empresa_id',
+      'in',
+      cnpj
+        ? companies.where('se.cnpj_digitos', '=', cnpj)
+        : companies.where((eb) =>
+            eb.or([holdsFolded('se.nome_busca', search), holdsFolded('se.cnpj', search)]),
+          ),
+    );
+}
+
+/**
+ * The orders that pass the filters, in `sort`'s order after `after`, `limit` at most: each
+ * page a range of the sort's index, the search by the companies it names.
+ */
+function filtered(
+  db: Db,
+  filters: DeskFilters,
+  sort: DeskSort,
+  after: DeskCursor | undefined,
+  limit: number,
+) {
+  const { search, ...others } = filters;
+  const query = sortedRange(db, others, sort, after);
+  if (!search) return query.limit(limit);
+  const byCompany = query.where('p.usuario_id', 'in', usersMatching(db, search));
+  // Digits may be an order's number too; beyond any id they are only text to find.
+  const number = /^\d{1,10}$/.test(search) ? toId(search) : undefined;
+  if (number === undefined) return byCompany.limit(limit);
+  // The number is a seek of its own beside the companies' page: within one `or` neither
+  // index could be used. The page is the best `limit` of both, in the sort's order.
+  const ids = db
+    .selectFrom(byCompany.clearSelect().select('p.id').limit(limit).as('t'))
+    .select('t.id')
+    .unionAll(db.selectFrom('pedido').select('id').where('id', '=', number));
+  return query.where('p.id', 'in', ids).limit(limit);
+}
+
+function sortedRange(
+  db: Db,
+  filters: Omit<DeskFilters, 'search'>,
+  sort: DeskSort,
+  after: DeskCursor | undefined,
+) {
   let query = db
     .selectFrom('pedido as p')
     .innerJoin('usuario as u', 'u.id', 'p.usuario_id')
@@ -58,20 +112,6 @@ function filtered(db: Db, filters: DeskFilters, sort: DeskSort, after: DeskCurso
   if (filters.situacao) query = query.where('p.situacao', '=', filters.situacao);
   if (filters.from) query = query.where('p.criado_em', '>=', filters.from.toISOString());
   if (filters.before) query = query.where('p.criado_em', '<', filters.before.toISOString());
-  const search = filters.search;
-  if (search) {
-    // Searched as typed: the pattern's own wildcards match themselves.
-    const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // Digits may be an order's number; beyond any id they are only text to find.
-    const number = /^\d{1,10}$/.test(search) ? toId(search) : undefined;
-    query = query.where((eb) =>
-      eb.or([
-        ...(number === undefined ? [] : [eb('p.id', '=', number)]),
-        eb(sql`lower(e.nome)`, 'like', sql`${pattern} escape '\\'`),
-        eb(sql`coalesce(e.cnpj, '')`, 'like', sql`${pattern} escape '\\'`),
-      ]),
-    );
-  }
   const column = SORT_COLUMNS[sort.ordem];
   const past = sort.sentido === 'desc' ? '<' : '>';
   if (after) {
@@ -96,7 +136,7 @@ export async function listDeskOrders(
   after: DeskCursor | undefined,
   limit: number,
 ): Promise<DeskOrderRow[]> {
-  const rows = await filtered(db, filters, sort, after)
+  const rows = await filtered(db, filters, sort, after, limit)
     .select([
       'p.id',
       'p.criado_em',
@@ -106,7 +146,6 @@ export async function listDeskOrders(
       'p.linhas',
       'p.peso_gramas',
     ])
-    .limit(limit)
     .execute();
   return rows.map((r) => ({
     id: r.id,
@@ -160,7 +199,7 @@ export async function* exportLines(
 ): AsyncGenerator<ExportRow[]> {
   let after: DeskCursor | undefined;
   for (;;) {
-    const orders = await filtered(db, filters, sort, after)
+    const orders = await filtered(db, filters, sort, after, batch)
       .select([
         'p.id',
         'p.criado_em',
@@ -176,7 +215,6 @@ export async function* exportLines(
         'e.telefone',
         'e.codigo_vendedor',
       ])
-      .limit(batch)
       .execute();
     if (orders.length === 0) return;
     const lines = await db

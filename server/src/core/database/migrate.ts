@@ -20,6 +20,7 @@ import { linkRetorno } from './migrations/015-link-retorno.ts';
 import { nomesNormalizados } from './migrations/016-nomes-normalizados.ts';
 import { SetupError } from '../setup-error.ts';
 import { listasOrdenadas } from './migrations/017-listas-ordenadas.ts';
+import { buscasIndexadas } from './migrations/018-buscas-indexadas.ts';
 
 /**
  * Every migration, imported here rather than found by a folder scan: the compiler checks the
@@ -42,6 +43,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '015-link-retorno': linkRetorno,
   '016-nomes-normalizados': nomesNormalizados,
   '017-listas-ordenadas': listasOrdenadas,
+  '018-buscas-indexadas': buscasIndexadas,
 };
 
 /** The names of this code's migrations, in the order they run. */
