@@ -2,16 +2,17 @@
  * Text as the searches compare it: lower case, accents off ("Peças Ômega" is "pecas omega").
  * The same fold runs in SQL, where triggers keep a folded copy of each searched column, and here
  * on what the staff type, so that a search is a LIKE over stored text and no function of ours
- * runs per row. The fold is a fixed table of letters (the Latin ones, with their accents and
- * cases), written out as SQL `replace` calls that both databases run alike, whatever their
- * locale or their `lower()`; anything outside it is compared as it is.
+ * runs per row. The fold is a fixed table of letters (the Latin ones of Western and Central
+ * Europe, with their accents and cases), written out as SQL `replace` calls that both databases
+ * run alike, whatever their locale or their `lower()`; anything outside it is compared as it is.
+ * The table stays that size because each trigger holds it written out.
  */
 
-/** The Latin letters up to Latin Extended-B, each with what it folds to where that differs. */
+/** The Latin letters up to Latin Extended-A, each with what it folds to where that differs. */
 const FOLDS: readonly (readonly [from: string, to: string])[] = (() => {
   const fold = (c: string) => c.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
   const pairs: [string, string][] = [];
-  for (let code = 0x41; code <= 0x24f; code++) {
+  for (let code = 0x41; code <= 0x17f; code++) {
     const c = String.fromCodePoint(code);
     if (!/\p{L}/u.test(c)) continue;
     const to = fold(c);
