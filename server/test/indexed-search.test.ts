@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres, openSqlite, type Db } from '../src/core/database/database.ts';
 import { foldText } from '../src/core/database/folded-text.ts';
@@ -7,6 +9,7 @@ import { listPage, parseFilters } from '../src/order-desk/order-desk.service.ts'
 import { NEWEST_FIRST } from '../src/order-desk/order-desk.repository.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
 import { createTestDatabase, makeApp, registerAndLogin, type TestApp } from './helpers.ts';
+import { tempDir } from './temp-dirs.ts';
 
 // The searches read folded copies of the companies' texts and their CNPJs' digits, which
 // triggers keep: what they find must be what a person typing expects, after any write.
@@ -215,4 +218,33 @@ describe('the migration', () => {
       await db.selectFrom('usuario').select(['empresa_nome', 'empresa_cidade']).execute(),
     ).toEqual([{ empresa_nome: 'Peças Ômega', empresa_cidade: 'São José' }]);
   });
+});
+
+const hasSqliteShell = (() => {
+  try {
+    execFileSync('sqlite3', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe('the triggers', () => {
+  it.skipIf(!hasSqliteShell || process.env.TEST_DATABASE_URL)(
+    'leave a database the sqlite3 shell reads and writes, folding as the server does',
+    async () => {
+      const path = join(tempDir('sqlite-shell'), 'tarvo.sqlite');
+      const db = openSqlite(path);
+      await migrateToLatest(db);
+      await db.destroy();
+      // The shell's parser is shallower than the driver's: deep SQL in a trigger would make the
+      // whole schema unreadable to it, and to every tool built on it.
+      const shell = (statement: string) =>
+        execFileSync('sqlite3', [path, statement], { encoding: 'utf8' }).trim();
+      shell(
+        "insert into empresa (nome, cidade, bairro, endereco, cep, estado_id, telefone, codigo_vendedor) values ('Peças Ômega', 'São José', '', '', '', 1, '', '')",
+      );
+      expect(shell('select nome_busca, cidade_busca from empresa')).toBe('pecas omega|sao jose');
+    },
+  );
 });

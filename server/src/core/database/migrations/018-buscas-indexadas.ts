@@ -1,29 +1,29 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { dropRowTrigger, inOneTransaction, isSqlite, rowTrigger } from '../dialect.ts';
-import { cnpjDigitsSql, foldedSql } from '../folded-text.ts';
+import { cnpjDigitsSql, foldStatements } from '../folded-text.ts';
 import { SetupError } from '../../setup-error.ts';
 
-/** A company's searched texts, folded, and its CNPJ's digits, from the row `row` (NEW, empresa). */
-const searchColumnsOf = (row: string) =>
-  `nome_busca = ${foldedSql(`${row}.nome`)}, cidade_busca = ${foldedSql(`${row}.cidade`)}, cnpj_digitos = ${cnpjDigitsSql(`${row}.cnpj`)}`;
+/** The statements that fold a company's name and city and keep its CNPJ's digits, from `row`. */
+const searchColumnsOf = (sqlite: boolean, row: string, where: string) => [
+  ...foldStatements(sqlite, 'empresa', 'nome_busca', `${row}.nome`, where),
+  ...foldStatements(sqlite, 'empresa', 'cidade_busca', `${row}.cidade`, where),
+  `update empresa set cnpj_digitos = ${cnpjDigitsSql(`${row}.cnpj`)} where ${where}`,
+];
 
 /** The customer's company name and city, as the customers' list sorts by them. */
 const companyOfUser = (user: string) =>
   `empresa_nome = (select e.nome from empresa e where e.id = ${user}.empresa_id), empresa_cidade = (select e.cidade from empresa e where e.id = ${user}.empresa_id)`;
 
-const TRIGGERS: [name: string, event: string, table: string, statements: string[]][] = [
-  [
-    'empresa_busca_nova',
-    'insert',
-    'empresa',
-    [`update empresa set ${searchColumnsOf('NEW')} where id = NEW.id`],
-  ],
+const triggers = (
+  sqlite: boolean,
+): [name: string, event: string, table: string, statements: string[]][] => [
+  ['empresa_busca_nova', 'insert', 'empresa', searchColumnsOf(sqlite, 'NEW', 'id = NEW.id')],
   [
     'empresa_busca_mudou',
     'update of nome, cidade, cnpj',
     'empresa',
     [
-      `update empresa set ${searchColumnsOf('NEW')} where id = NEW.id`,
+      ...searchColumnsOf(sqlite, 'NEW', 'id = NEW.id'),
       `update usuario set empresa_nome = NEW.nome, empresa_cidade = NEW.cidade where empresa_id = NEW.id`,
     ],
   ],
@@ -92,9 +92,11 @@ async function addSearchColumns(db: Kysely<unknown>): Promise<void> {
       .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
       .execute();
   }
-  await sql.raw(`update empresa set ${searchColumnsOf('empresa')}`).execute(db);
+  for (const statement of searchColumnsOf(isSqlite(db), 'empresa', 'true')) {
+    await sql.raw(statement).execute(db);
+  }
   await sql.raw(`update usuario set ${companyOfUser('usuario')}`).execute(db);
-  for (const [name, event, table, statements] of TRIGGERS) {
+  for (const [name, event, table, statements] of triggers(isSqlite(db))) {
     await rowTrigger(db, name, event, table, statements);
   }
   for (const [name, table, columns] of INDEXES) {
@@ -140,7 +142,7 @@ async function dropSearchColumns(db: Kysely<unknown>): Promise<void> {
   for (const name of [...INDEXES.map(([name]) => name), ...sqliteOnly, ...postgresOnly]) {
     await db.schema.dropIndex(name).execute();
   }
-  for (const [name, , table] of TRIGGERS) await dropRowTrigger(db, name, table);
+  for (const [name, , table] of triggers(isSqlite(db))) await dropRowTrigger(db, name, table);
   for (const column of ['empresa_cidade', 'empresa_nome']) {
     await db.schema.alterTable('usuario').dropColumn(column).execute();
   }
