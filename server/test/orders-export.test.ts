@@ -84,7 +84,7 @@ async function libraryExport(): Promise<Buffer> {
     for (const r of batch) {
       writer.write([
         String(r.id),
-        localDateTime(r.criadoEm, ZONE),
+        localDateTime(new Date(r.criadoEm), ZONE),
         r.situacao,
         r.empresa,
         r.cnpj ?? '',

@@ -1,5 +1,6 @@
 import type { Db } from '../core/database/database.ts';
 import type { DeskSortKey, OrderStatus, SortDirection } from '../../../protocol/painel/orders.ts';
+import { sql } from 'kysely';
 import { toId } from '../../../protocol/request-values.ts';
 import { holdsFolded } from '../core/database/like.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
@@ -169,9 +170,11 @@ export function cursorOf(row: DeskOrderRow, sort: DeskSort): DeskCursor {
   return { key, id: row.id };
 }
 
+/** One order line of the export, with its order's and customer's data. */
 export interface ExportRow {
   id: number;
-  criadoEm: Date;
+  /** ISO text on SQLite, a Date on PostgreSQL. */
+  criadoEm: string | Date;
   situacao: OrderStatus;
   empresa: string;
   cnpj: string | null;
@@ -188,18 +191,20 @@ export interface ExportRow {
 }
 
 /**
- * The filtered orders' lines, the orders in `sort`'s order, in batches of about `batch` orders
- * walked by key, so that the whole export never sits in memory.
+ * The filtered orders' lines, the orders in `sort`'s order and each one's lines in theirs, in
+ * batches of `batch` orders walked by key: one query per batch, a range of the sort's index
+ * joined to the lines by theirs, so that the whole export never sits in memory.
  */
 export async function* exportLines(
   db: Db,
   filters: DeskFilters,
   sort: DeskSort = NEWEST_FIRST,
-  batch = 500,
+  batch = 1_000,
 ): AsyncGenerator<ExportRow[]> {
+  const column = SORT_COLUMNS[sort.ordem].replace('p.', 'batch.') as `batch.${string}`;
   let after: DeskCursor | undefined;
   for (;;) {
-    const orders = await filtered(db, filters, sort, after, batch)
+    const orders = filtered(db, filters, sort, after, batch)
       .select([
         'p.id',
         'p.criado_em',
@@ -215,54 +220,41 @@ export async function* exportLines(
         'e.telefone',
         'e.codigo_vendedor',
       ])
-      .execute();
-    if (orders.length === 0) return;
-    const lines = await db
-      .selectFrom('pedido_item')
-      .select(['pedido_id', 'marca_nome', 'produto_nome', 'quantidade', 'peso_gramas'])
-      .where(
-        'pedido_id',
-        'in',
-        orders.map((o) => o.id as number),
-      )
-      .orderBy('id')
-      .execute();
-    const byOrder = new Map<number, typeof lines>();
-    for (const line of lines) {
-      const list = byOrder.get(line.pedido_id);
-      if (list) list.push(line);
-      else byOrder.set(line.pedido_id, [line]);
-    }
-    const rows: ExportRow[] = [];
-    for (const o of orders) {
-      const criadoEm = new Date(o.criado_em as string | Date);
-      for (const line of byOrder.get(o.id as number) ?? []) {
-        rows.push({
-          id: o.id as number,
-          criadoEm,
-          situacao: o.situacao as OrderStatus,
-          empresa: o.empresa as string,
-          cnpj: (o.cnpj as string | null | undefined) ?? null,
-          cidade: o.cidade as string,
-          estado: o.estado as string,
-          contato: o.contato as string,
-          email: o.email as string,
-          telefone: o.telefone as string,
-          codigoVendedor: o.codigo_vendedor as string,
-          marca: line.marca_nome,
-          produto: line.produto_nome,
-          quantidade: line.quantidade,
-          pesoGramas: line.peso_gramas,
-        });
-      }
-    }
-    yield rows;
-    const last = orders.at(-1)!;
+      .as('batch');
+    let query = db
+      .selectFrom(orders)
+      .leftJoin('pedido_item as i', 'i.pedido_id', 'batch.id')
+      .select([
+        'batch.id',
+        'batch.criado_em as criadoEm',
+        'batch.situacao',
+        'batch.empresa',
+        'batch.cnpj',
+        'batch.cidade',
+        'batch.estado',
+        'batch.contato',
+        'batch.email',
+        'batch.telefone',
+        'batch.codigo_vendedor as codigoVendedor',
+        'i.marca_nome as marca',
+        'i.produto_nome as produto',
+        'i.quantidade',
+        'i.peso_gramas as pesoGramas',
+        // The sort's keys, for the next batch's cursor.
+        'batch.empresa_nome as sortCompany',
+        'batch.peso_gramas as sortWeight',
+      ]);
+    if (column !== 'batch.id') query = query.orderBy(sql.ref(column), sort.sentido);
+    const rows = await query.orderBy('batch.id', sort.sentido).orderBy('i.id').execute();
+    if (rows.length === 0) return;
+    // An order without lines (none is placed so) gives no line of the export.
+    yield rows.filter((r) => r.marca !== null) as ExportRow[];
+    const last = rows.at(-1)!;
     const key = {
-      data: iso(last.criado_em),
+      data: iso(last.criadoEm),
       numero: last.id,
-      empresa: last.empresa_nome,
-      peso: Number(last.peso_gramas),
+      empresa: last.sortCompany,
+      peso: Number(last.sortWeight),
     }[sort.ordem];
     after = { key, id: last.id };
   }

@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import { CSV_BOM, csvRecord } from '../core/csv/csv-lines.ts';
+import { CSV_BOM, csvCells, csvRecord } from '../core/csv/csv-lines.ts';
 import type { Db } from '../core/database/database.ts';
 import {
   ORDER_STATUSES,
@@ -242,8 +242,8 @@ export const EXPORT_HEADINGS = [
   'Peso da linha (kg)',
 ];
 
-/** Orders read per batch of the export: about five thousand lines, a megabyte of text. */
-const EXPORT_BATCH = 1_000;
+/** Orders read per batch of the export: about 2,500 lines, half a megabyte of text. */
+const EXPORT_BATCH = 500;
 
 /**
  * The export's text, a batch of orders at a time: the byte-order mark and headings first, then
@@ -258,30 +258,35 @@ async function* exportText(
 ): AsyncGenerator<string> {
   yield CSV_BOM + csvRecord(EXPORT_HEADINGS);
   let orderId: number | undefined;
-  let placedAt = '';
+  let order = '';
   for await (const batch of desk.exportLines(db, filters, sort, EXPORT_BATCH)) {
     let text = '';
     for (const r of batch) {
-      // An order's lines follow each other: its date is written once.
-      if (r.id !== orderId) [orderId, placedAt] = [r.id, localDateTime(r.criadoEm, timeZone)];
-      text += csvRecord([
-        String(r.id),
-        placedAt,
-        r.situacao,
-        r.empresa,
-        r.cnpj ?? '',
-        r.cidade,
-        r.estado,
-        r.contato,
-        r.email,
-        r.telefone,
-        r.codigoVendedor,
+      // An order's lines follow each other: its cells are written once for all of them.
+      if (r.id !== orderId) {
+        orderId = r.id;
+        order = csvCells([
+          String(r.id),
+          localDateTime(new Date(r.criadoEm), timeZone),
+          r.situacao,
+          r.empresa,
+          r.cnpj ?? '',
+          r.cidade,
+          r.estado,
+          r.contato,
+          r.email,
+          r.telefone,
+          r.codigoVendedor,
+        ]);
+      }
+      const line = csvCells([
         r.marca,
         r.produto,
         String(r.quantidade),
         kgText(r.pesoGramas),
         kgText(r.pesoGramas * r.quantidade),
       ]);
+      text += `${order};${line}\r\n`;
     }
     yield text;
     // SQLite answers at once, without a turn of the event loop: give one between batches, so

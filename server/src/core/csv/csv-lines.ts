@@ -15,13 +15,19 @@ export const CSV_BOM = '\uFEFF';
  */
 const NEEDS_QUOTES = /;|"|\r\n/;
 
-/** One record of text cells, formula-safe, `;` between them, ended by CRLF: as `csvWriter`. */
-export function csvRecord(cells: readonly string[]): string {
-  let record = '';
+/**
+ * Text cells, formula-safe, with `;` between them: a record or a run of its cells (so that cells
+ * many records share are written once).
+ */
+export function csvCells(cells: readonly string[]): string {
+  let text = '';
   for (let i = 0; i < cells.length; i++) {
     let cell = safeCell(cells[i]!);
     if (NEEDS_QUOTES.test(cell)) cell = `"${cell.replaceAll('"', '""')}"`;
-    record += i === 0 ? cell : `;${cell}`;
+    text += i === 0 ? cell : `;${cell}`;
   }
-  return `${record}\r\n`;
+  return text;
 }
+
+/** One record of text cells, ended by CRLF: as `csvWriter` writes it. */
+export const csvRecord = (cells: readonly string[]): string => `${csvCells(cells)}\r\n`;
