@@ -1,103 +1,107 @@
-// The orders desk at scale, for `npm run bench`: 100,000 orders of 1,000 customers on SQLite,
-// the list's first page, filtered pages and, in every sort and direction, the first and the
-// 100th page (reached by following the cursors) timed (p95 of sequential requests), then the
-// CSV of every order streamed while the server's resident memory is sampled. Alone:
-// `node scripts/run.mjs scripts/bench-desk.ts`.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// The orders desk and the customers at scale, for `npm run bench`: the world of
+// scripts/desk-world.ts (200,000 orders of 2,000 customers), on SQLite and, when PostgreSQL is
+// at hand, on PostgreSQL. The lists' first and 100th pages in every sort are timed (p95 of
+// sequential requests); each search is timed beside the limit, the same SQL run on the driver's
+// prepared statements behind a bare Fastify (scripts/bare-desk-server.ts), with the ratio; the
+// CSV of every order is timed beside the database's own CSV export (`sqlite3 -csv`, `COPY … TO
+// STDOUT`), over HTTP and by `npm run orders -- export`, with the server's resident memory
+// sampled. Alone: `node scripts/run.mjs scripts/bench-desk.ts`.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from 'kysely';
+import pg from 'pg';
 import { DESK_SORTS, SORT_DIRECTIONS } from '../protocol/painel/orders.ts';
-import { openSqlite } from '../server/src/core/database/database.ts';
-import { migrateToLatest } from '../server/src/core/database/migrate.ts';
-import { PAGE_SIZE } from '../server/src/order-desk/order-desk.service.ts';
+import { openPostgres, openSqlite, type Db } from '../server/src/core/database/database.ts';
+import type { Database } from '../server/src/core/database/schema.ts';
+import { listCustomers } from '../server/src/customers/customers.service.ts';
+import {
+  listPage,
+  PAGE_SIZE,
+  parseFilters,
+  parseSort,
+} from '../server/src/order-desk/order-desk.service.ts';
 import { addStaff } from '../server/src/staff/staff-accounts.service.ts';
-import { SCRIPT_OPTIONS, startServer, stopServer } from '../test-support/server-process.ts';
+import {
+  ROOT,
+  SCRIPT_OPTIONS,
+  startServer,
+  stopServer,
+  type ServerProcess,
+} from '../test-support/server-process.ts';
+import { postgresWorld, sqliteWorld, WORLD } from './desk-world.ts';
+import { throwAwayDatabase } from './throw-away-database.ts';
 
-const CUSTOMERS = 1_000;
-const ORDERS = 100_000;
-const BATCH = 500;
 const SAMPLES = 200;
+const WARM_UP = 20;
 export const DESK_P95_MS = 50;
+/** A search's p95 at most this many times the limit's. */
+export const SEARCH_RATIO = 1.5;
+/** The order number's p95 in milliseconds, whatever the limit. */
+export const ORDER_NUMBER_P95_MS = 2;
+/** The export's time at most this many times the database's own. */
+export const EXPORT_RATIO = 2;
 export const EXPORT_RSS_MB = 50;
-export const EXPORT_SECONDS = 10;
+const ZONE = 'America/Sao_Paulo';
 
-/** Writes the customers and their orders (one to three lines each) straight into the file. */
-async function seed(path: string): Promise<{ email: string; password: string }> {
-  const db = openSqlite(path);
+/** Where the world lives: a SQLite file or a PostgreSQL database. */
+type Target = { kind: 'SQLite'; path: string } | { kind: 'PostgreSQL'; url: string };
+
+/** A search as the desk's page (or the customers' list) asks for it, and what the route runs. */
+interface SearchCase {
+  label: string;
+  path: string;
+  run: (db: Db) => Promise<unknown>;
+}
+
+const deskSearch = (label: string, busca: string): SearchCase => ({
+  label: `desk: ${label}`,
+  path: `pedidos?busca=${encodeURIComponent(busca)}`,
+  run: (db) => listPage(db, parseFilters({ busca }, ZONE), parseSort({}), undefined),
+});
+const customerSearch = (label: string, busca?: string): SearchCase => ({
+  label: `customers: ${label}`,
+  path: busca === undefined ? 'clientes' : `clientes?busca=${encodeURIComponent(busca)}`,
+  run: (db) => listCustomers(db, { search: busca }),
+});
+
+const SEARCHES: SearchCase[] = [
+  deskSearch('order number', '123457'),
+  deskSearch('CNPJ as written', '00.001.234/0001-34'),
+  deskSearch('CNPJ as digits', '00001234000134'),
+  deskSearch('company, accents aside', 'pecas omega 123'),
+  deskSearch('matching nothing', 'nenhuma empresa'),
+  customerSearch('first page'),
+  customerSearch('company, accents aside', 'ação 12'),
+  customerSearch('city', 'cidade 42'),
+  customerSearch('CNPJ as digits', '00001234000134'),
+  customerSearch('matching nothing', 'nenhuma empresa'),
+];
+
+/** The statements each search case runs, recorded on a connection of the bench's own. */
+async function recordQueries(target: Target): Promise<Record<string, CompiledQuery[]>> {
+  let current: CompiledQuery[] = [];
+  const log = (event: { level: string; query: CompiledQuery }) => {
+    if (event.level === 'query') current.push(event.query);
+  };
+  const db = new Kysely<Database>({
+    dialect:
+      target.kind === 'PostgreSQL'
+        ? new PostgresDialect({ pool: new pg.Pool({ connectionString: target.url, max: 1 }) })
+        : new SqliteDialect({ database: new SqliteDatabase(target.path, { readonly: true }) }),
+    log,
+  });
   try {
-    await migrateToLatest(db);
-    await db.transaction().execute(async (trx) => {
-      const empresas = Array.from({ length: CUSTOMERS }, (_, i) => ({
-        nome: `Empresa ${i} Baterias Ltda`,
-        cidade: `Cidade ${i % 97}`,
-        bairro: 'Centro',
-        endereco: `Rua ${i}, 10`,
-        cep: '86000-000',
-        estado_id: 1 + (i % 27),
-        telefone: '4399990000',
-        codigo_vendedor: String(i % 50),
-        cnpj: String(10_000_000_000_000 + i).padStart(14, '0'),
-      }));
-      for (let i = 0; i < CUSTOMERS; i += BATCH) {
-        await trx
-          .insertInto('empresa')
-          .values(empresas.slice(i, i + BATCH))
-          .execute();
-      }
-      const users = Array.from({ length: CUSTOMERS }, (_, i) => ({
-        empresa_id: i + 1,
-        nome: `Pessoa ${i}`,
-        email: `cliente${i}@bench.example`,
-        senha_hash: 'x',
-        tipo: 1,
-      }));
-      for (let i = 0; i < CUSTOMERS; i += BATCH) {
-        await trx
-          .insertInto('usuario')
-          .values(users.slice(i, i + BATCH))
-          .execute();
-      }
-      const start = Date.parse('2024-01-01T00:00:00Z');
-      const statuses = ['novo', 'em separação', 'enviado', 'cancelado'] as const;
-      for (let first = 1; first <= ORDERS; first += BATCH) {
-        const ids = Array.from(
-          { length: Math.min(BATCH, ORDERS - first + 1) },
-          (_, k) => first + k,
-        );
-        await trx
-          .insertInto('pedido')
-          .values(
-            ids.map((id) => ({
-              id,
-              usuario_id: 1 + (id % CUSTOMERS),
-              criado_em: new Date(start + id * 300_000).toISOString(),
-              situacao: statuses[id % 10 === 0 ? 0 : id % 3 === 0 ? 1 : 2],
-            })) as never,
-          )
-          .execute();
-        await trx
-          .insertInto('pedido_item')
-          .values(
-            ids.flatMap((id) =>
-              Array.from({ length: 1 + (id % 3) }, (_, k) => ({
-                pedido_id: id,
-                produto_id: 1 + k,
-                produto_nome: `Bateria ${k} 60Ah`,
-                produto_foto: 'x.svg',
-                marca_id: 1,
-                marca_nome: 'Ampérica',
-                preco_centavos: 45_000,
-                peso_gramas: 14_350 + k,
-                quantidade: 1 + ((id + k) % 5),
-              })),
-            ),
-          )
-          .execute();
-      }
-    });
-    const { password } = await addStaff(db, 'bench@tarvo.example', 'Bench', Date.now());
-    return { email: 'bench@tarvo.example', password };
+    const recorded: Record<string, CompiledQuery[]> = {};
+    for (const search of SEARCHES) {
+      current = [];
+      await search.run(db);
+      recorded[search.label] = current;
+    }
+    return recorded;
   } finally {
     await db.destroy();
   }
@@ -111,33 +115,110 @@ function p95(times: number[]): number {
   return sorted[Math.ceil(sorted.length * 0.95) - 1]!;
 }
 
-/** Runs the desk's measures; answers whether every bar held. */
-export async function benchDesk(dir: string, env: Record<string, string>): Promise<boolean> {
-  const path = join(dir, 'desk.sqlite');
-  const seeding = performance.now();
-  const staff = await seed(path);
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[times.length >> 1]!;
+
+/** The times of `SAMPLES` sequential GETs of `url`, after a few to warm up. */
+async function timings(url: string, headers: Record<string, string> = {}): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < SAMPLES + WARM_UP; i++) {
+    const began = performance.now();
+    const res = await fetch(url, { headers });
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+    if (i >= WARM_UP) times.push(performance.now() - began);
+  }
+  return times;
+}
+
+/** Signs the bench's staff member in; answers the session cookie. */
+async function signIn(base: string, staff: { email: string; password: string }) {
+  const res = await fetch(`${base}/painel/api/entrar`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: base },
+    body: JSON.stringify({ email: staff.email, senha: staff.password }),
+  });
+  const cookie = res.headers.get('set-cookie')!.split(';')[0]!;
+  // The one-time password must give way to one of the member's own before the desk opens.
+  await fetch(`${base}/painel/api/senha`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: base, cookie },
+    body: JSON.stringify({ atual: staff.password, nova: 'a-bench-password' }),
+  });
+  return cookie;
+}
+
+/** The SQL of the database's own CSV export: every order line with the same cells. */
+const EXPORT_SQL =
+  `select p.id, p.criado_em, p.situacao, e.nome, e.cnpj, e.cidade, s.sigla, u.nome, u.email,
+  e.telefone, e.codigo_vendedor, i.marca_nome, i.produto_nome, i.quantidade, i.peso_gramas,
+  i.peso_gramas * i.quantidade
+  from pedido p join usuario u on u.id = p.usuario_id join empresa e on e.id = u.empresa_id
+  join estado s on s.id = e.estado_id join pedido_item i on i.pedido_id = p.id
+  order by p.criado_em desc, p.id desc, i.id`.replace(/\s+/g, ' ');
+
+/** Runs `command` and reads all it writes; answers the seconds it took, or undefined without it. */
+async function timeCommand(
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ seconds: number; bytes: number } | undefined> {
+  if (spawnSync('sh', ['-c', `command -v ${command}`]).status !== 0) return undefined;
+  const began = performance.now();
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  let bytes = 0;
+  for await (const chunk of child.stdout) bytes += (chunk as Buffer).length;
+  const code = await new Promise<number | null>((done) => child.on('close', done));
+  if (code !== 0) throw new Error(`${command} exited with ${code}`);
+  return { seconds: (performance.now() - began) / 1000, bytes };
+}
+
+/** The database's own CSV of every order line, timed. */
+function databaseExport(target: Target) {
+  return target.kind === 'SQLite'
+    ? timeCommand('sqlite3', ['-csv', target.path, EXPORT_SQL])
+    : timeCommand('psql', [target.url, '-q', '-c', `copy (${EXPORT_SQL}) to stdout with csv`]);
+}
+
+const verdict = (held: boolean, bar: string) => (held ? 'ok' : `FAIL (${bar})`);
+
+/** Runs the desk's measures on one database; answers whether every bar held. */
+async function benchOn(target: Target, dir: string, env: Record<string, string>): Promise<boolean> {
+  const building = performance.now();
+  let how = 'written by SQL';
+  if (target.kind === 'SQLite') {
+    if ((await sqliteWorld(target.path)).cached) how = 'copied from the cache';
+  } else await postgresWorld(target.url);
   console.log(
-    `\nOrders desk: ${ORDERS.toLocaleString('en')} orders of ${CUSTOMERS} customers on SQLite (seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s)`,
+    `\nOrders desk on ${target.kind}: ${WORLD.orders.toLocaleString('en')} orders of ${WORLD.customers.toLocaleString('en')} customers, ${WORLD.products.toLocaleString('en')} products (${how} in ${((performance.now() - building) / 1000).toFixed(1)} s)`,
   );
-  const server = await startServer(
-    { ...env, DATABASE_PATH: path, SEED_DEMO: 'off' },
-    SCRIPT_OPTIONS,
-  );
+  const db = target.kind === 'SQLite' ? openSqlite(target.path) : openPostgres(target.url, 1);
+  const email = 'bench@tarvo.example';
+  let password: string;
   try {
-    const signIn = await fetch(`${server.base}/painel/api/entrar`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', origin: server.base },
-      body: JSON.stringify({ email: staff.email, senha: staff.password }),
-    });
-    const cookie = signIn.headers.get('set-cookie')!.split(';')[0]!;
-    // The one-time password must give way to one of the member's own before the desk opens.
-    await fetch(`${server.base}/painel/api/senha`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', origin: server.base, cookie },
-      body: JSON.stringify({ atual: staff.password, nova: 'a-bench-password' }),
-    });
+    ({ password } = await addStaff(db, email, 'Bench', Date.now()));
+  } finally {
+    await db.destroy();
+  }
+  const queriesFile = join(dir, `desk-queries-${target.kind}.json`);
+  writeFileSync(queriesFile, JSON.stringify(await recordQueries(target)));
+  const where: Record<string, string> =
+    target.kind === 'SQLite' ? { DATABASE_PATH: target.path } : { DATABASE_URL: target.url };
+  const started: ServerProcess[] = [];
+  try {
+    const server = await startServer({ ...env, ...where, SEED_DEMO: 'off' }, SCRIPT_OPTIONS);
+    started.push(server);
+    const bare = await startServer(
+      { ...where, BARE_QUERIES_FILE: queriesFile },
+      { ...SCRIPT_OPTIONS, script: 'scripts/bare-desk-server.ts', readyPath: '/ready' },
+    );
+    started.push(bare);
+    const cookie = await signIn(server.base, { email, password });
     const get = (query: string) =>
       fetch(`${server.base}/painel/api/${query}`, { headers: { cookie } });
+    let ok = true;
 
     /** The cursor of the 100th page of the list `query` asks for, walked to page by page. */
     const hundredth = async (query: string) => {
@@ -162,33 +243,44 @@ export async function benchDesk(dir: string, env: Record<string, string>): Promi
     }
     const heaviestPacked = `pedidos?ordem=peso&situacao=${encodeURIComponent('em separação')}`;
     cases.push(['peso desc in a status, 100th page', await hundredth(heaviestPacked)]);
-    let ok = true;
     console.log('list                                 p50 ms  p95 ms');
     for (const [label, query] of cases) {
-      const times: number[] = [];
       // A page that answers few orders is quick for nothing: each must be a whole one.
       const page = (await (await get(query)).json()) as { pedidos?: unknown[] };
       if (page.pedidos?.length !== PAGE_SIZE)
         throw new Error(`${label} answered ${page.pedidos?.length} orders, not ${PAGE_SIZE}`);
-      for (let i = 0; i < SAMPLES + 20; i++) {
-        const began = performance.now();
-        const res = await get(query);
-        await res.arrayBuffer();
-        if (!res.ok) throw new Error(`${label} answered ${res.status}`);
-        if (i >= 20) times.push(performance.now() - began);
-      }
-      const sorted = [...times].sort((a, b) => a - b);
-      const worst = p95(times);
-      const held = worst < DESK_P95_MS;
+      const times = await timings(`${server.base}/painel/api/${query}`, { cookie });
+      const held = p95(times) < DESK_P95_MS;
       ok &&= held;
       console.log(
-        `${label.padEnd(36)} ${sorted[sorted.length >> 1]!.toFixed(1).padStart(6)}  ${worst.toFixed(1).padStart(6)}  ${held ? 'ok' : `FAIL (bar ${DESK_P95_MS} ms)`}`,
+        `${label.padEnd(36)} ${median(times).toFixed(1).padStart(6)}  ${p95(times).toFixed(1).padStart(6)}  ${verdict(held, `bar ${DESK_P95_MS} ms`)}`,
       );
     }
 
+    console.log(`search (p95 ms)                      project   limit  ratio`);
+    for (const search of SEARCHES) {
+      const project = p95(await timings(`${server.base}/painel/api/${search.path}`, { cookie }));
+      const limit = p95(await timings(`${bare.base}/q/${encodeURIComponent(search.label)}`));
+      const ratio = project / limit;
+      const absolute = search.label === 'desk: order number' ? project < ORDER_NUMBER_P95_MS : true;
+      const held = ratio <= SEARCH_RATIO && absolute;
+      ok &&= held;
+      console.log(
+        `${search.label.padEnd(36)} ${project.toFixed(2).padStart(7)} ${limit.toFixed(2).padStart(7)} ${ratio.toFixed(2).padStart(6)}  ${verdict(held, `bars ${SEARCH_RATIO}x${absolute ? '' : `, ${ORDER_NUMBER_P95_MS} ms`}`)}`,
+      );
+    }
+
+    const own = await databaseExport(target);
+    const ownLabel = target.kind === 'SQLite' ? 'sqlite3 -csv' : 'COPY … TO STDOUT WITH CSV';
+    console.log(
+      own
+        ? `CSV of every order, the database's own (${ownLabel}): ${(own.bytes / 1e6).toFixed(1)} MB in ${own.seconds.toFixed(2)} s`
+        : `CSV of every order, the database's own: ${target.kind === 'SQLite' ? 'sqlite3' : 'psql'} is not installed, no limit to compare with`,
+    );
+    const exportBar = (seconds: number) => (own ? seconds / own.seconds : 0);
     // The first export also grows V8's young generation to its full size, once per process (up
-    // to a few hundred MB on a large machine): the bar holds the export after it to steady
-    // memory, where a result held whole would grow again with every export.
+    // to a few hundred MB on a large machine): the memory bar holds the export after it to
+    // steady memory, where a result held whole would grow again with every export.
     for (const round of ['first', 'second']) {
       const before = rssMb(server.pid);
       let peak = before;
@@ -199,21 +291,79 @@ export async function benchDesk(dir: string, env: Record<string, string>): Promi
       let rows = 0;
       for await (const chunk of res.body!) {
         bytes += chunk.length;
-        for (const byte of chunk) if (byte === 10) rows++;
+        for (let i = 0; i < chunk.length; i++) if (chunk[i] === 10) rows++;
       }
       const seconds = (performance.now() - began) / 1000;
       clearInterval(sampler);
+      await new Promise((done) => setTimeout(done, 1000));
+      const after = rssMb(server.pid);
       const growth = peak - before;
-      const held = seconds < EXPORT_SECONDS && (round === 'first' || growth < EXPORT_RSS_MB);
+      const ratio = exportBar(seconds);
+      const held = (!own || ratio <= EXPORT_RATIO) && (round === 'first' || growth < EXPORT_RSS_MB);
       ok &&= held;
       console.log(
-        `CSV of every order, ${round} export: ${rows.toLocaleString('en')} rows, ${(bytes / 1e6).toFixed(1)} MB in ${seconds.toFixed(2)} s; server RSS ${before.toFixed(0)} -> peak ${peak.toFixed(0)} MB (+${growth.toFixed(1)} MB)  ${held ? 'ok' : `FAIL (bars ${EXPORT_RSS_MB} MB, ${EXPORT_SECONDS} s)`}`,
+        `CSV over HTTP, ${round}: ${rows.toLocaleString('en')} rows, ${(bytes / 1e6).toFixed(1)} MB in ${seconds.toFixed(2)} s${own ? ` (${ratio.toFixed(2)}x the database's)` : ''}; server RSS ${before.toFixed(0)} -> peak ${peak.toFixed(0)} (+${growth.toFixed(1)} MB) -> ${after.toFixed(0)} MB a second after  ${verdict(held, `bars ${EXPORT_RATIO}x, ${EXPORT_RSS_MB} MB`)}`,
       );
+    }
+    const out = join(dir, 'pedidos.csv');
+    const command = await timeCommand(
+      process.execPath,
+      [join(ROOT, 'server/src/cli/orders.ts'), 'export', '--out', out],
+      { ...env, ...where },
+    );
+    if (command) {
+      const ratio = exportBar(command.seconds);
+      const held = !own || ratio <= EXPORT_RATIO;
+      ok &&= held;
+      console.log(
+        `CSV by npm run orders -- export: ${(readFileSync(out).length / 1e6).toFixed(1)} MB in ${command.seconds.toFixed(2)} s${own ? ` (${ratio.toFixed(2)}x the database's)` : ''}  ${verdict(held, `bar ${EXPORT_RATIO}x`)}`,
+      );
+      rmSync(out, { force: true });
     }
     return ok;
   } finally {
-    await stopServer(server);
+    await Promise.all(started.map((server) => stopServer(server)));
   }
+}
+
+/** Whether a PostgreSQL server can be started here (scripts/test-postgres.sh finds it so). */
+function postgresAtHand(): boolean {
+  if (spawnSync('sh', ['-c', 'command -v initdb']).status === 0) return true;
+  return (
+    existsSync('/usr/lib/postgresql') &&
+    readdirSync('/usr/lib/postgresql').some((v) =>
+      existsSync(`/usr/lib/postgresql/${v}/bin/initdb`),
+    )
+  );
+}
+
+/**
+ * Runs the desk's measures on SQLite and then on PostgreSQL: the server of TEST_DATABASE_URL or
+ * DATABASE_URL (a throw-away database there), else a throw-away cluster of
+ * scripts/test-postgres.sh when PostgreSQL is installed. Answers whether every bar held.
+ */
+export async function benchDesk(dir: string, env: Record<string, string>): Promise<boolean> {
+  let ok = await benchOn({ kind: 'SQLite', path: join(dir, 'desk.sqlite') }, dir, env);
+  const server = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
+  if (server) {
+    const database = await throwAwayDatabase(server, `tarvo_bench_desk_${process.pid}`);
+    try {
+      ok = (await benchOn({ kind: 'PostgreSQL', url: database.url }, dir, env)) && ok;
+    } finally {
+      await database.drop();
+    }
+  } else if (postgresAtHand()) {
+    const child = spawn(
+      'bash',
+      ['scripts/test-postgres.sh', process.execPath, 'scripts/bench-desk.ts', '--postgres-only'],
+      { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } },
+    );
+    const code = await new Promise<number | null>((done) => child.on('close', done));
+    ok = code === 0 && ok;
+  } else {
+    console.log('\nOrders desk on PostgreSQL: not installed here, not measured');
+  }
+  return ok;
 }
 
 // Run alone, on a folder of its own that goes when it ends.
@@ -221,7 +371,19 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-desk-'));
   try {
     const env = { MAIL_OUTBOX: join(dir, 'outbox'), RATE_LIMIT_LOGIN: '1000' };
-    process.exitCode = (await benchDesk(dir, env)) ? 0 : 1;
+    if (process.argv.includes('--postgres-only')) {
+      const database = await throwAwayDatabase(
+        process.env.TEST_DATABASE_URL!,
+        `tarvo_bench_desk_${process.pid}`,
+      );
+      try {
+        process.exitCode = (await benchOn({ kind: 'PostgreSQL', url: database.url }, dir, env))
+          ? 0
+          : 1;
+      } finally {
+        await database.drop();
+      }
+    } else process.exitCode = (await benchDesk(dir, env)) ? 0 : 1;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

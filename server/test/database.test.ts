@@ -30,6 +30,7 @@ describe.runIf(serverUrl)('several processes starting on one new PostgreSQL data
           '015-link-retorno',
           '016-nomes-normalizados',
           '017-listas-ordenadas',
+          '018-buscas-indexadas',
         ]);
         for (const app of apps) {
           expect((await get(app, 'marcas')).body).toHaveLength(DEMO_BRANDS.length);

@@ -37,7 +37,7 @@ async function exportOrders(db: Db, settings: Settings): Promise<void> {
     throw error;
   }
   const out = values.out ? createWriteStream(values.out) : process.stdout;
-  await pipeline(await exportCsv(db, settings.orderDeskTimeZone, filters), out);
+  await pipeline(exportCsv(db, settings.orderDeskTimeZone, filters), out);
 }
 
 await runCommand(() => withDatabase(exportOrders));

@@ -1,7 +1,8 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { Database } from '../core/database/schema.ts';
-import { holds } from '../core/database/like.ts';
+import { holdsFolded } from '../core/database/like.ts';
+import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 import type { CustomerSortKey } from '../../../protocol/painel/customers.ts';
 import type { SortDirection } from '../../../protocol/painel/orders.ts';
 
@@ -51,9 +52,10 @@ export interface CustomerCursor {
   id: number;
 }
 
+/** Each sort's column, kept on the customer's row so that every page is a range of its index. */
 const SORT_COLUMNS = {
-  empresa: 'e.nome',
-  cidade: 'e.cidade',
+  empresa: 'u.empresa_nome',
+  cidade: 'u.empresa_cidade',
   ultimoPedido: 'u.ultimo_pedido_em',
 } as const;
 
@@ -145,19 +147,7 @@ export async function listCustomers(
   const sort = options.sort ?? BY_COMPANY;
   let query = selectCustomers(db);
   const search = options.search;
-  if (search) {
-    // A CNPJ is found with or without its dots, slash and dash.
-    const digits = search.replace(/\D/g, '');
-    const bare = sql.raw(`replace(replace(replace(e.cnpj, '.', ''), '/', ''), '-', '')`);
-    query = query.where((eb) =>
-      eb.or([
-        holds('e.nome', search),
-        holds('e.cidade', search),
-        holds('e.cnpj', search),
-        ...(digits.length >= 3 ? [eb(bare, 'like', `%${digits}%`)] : []),
-      ]),
-    );
-  }
+  if (search) query = query.where('u.empresa_id', 'in', companiesMatching(db, search));
   const after = options.after;
   if (after) query = query.where((eb) => afterCursor(eb, sort, after));
   const column = SORT_COLUMNS[sort.ordem];
@@ -168,6 +158,26 @@ export async function listCustomers(
       : query.orderBy(column, sort.sentido);
   const rows = await query.orderBy('u.id', sort.sentido).limit(options.limit).execute();
   return rows.map(toCustomer);
+}
+
+/**
+ * The companies the search names: by the CNPJ's digits when it is a whole CNPJ; else by a piece
+ * of the name, the city or the CNPJ (case and accents aside), the CNPJ's found with or without
+ * its dots, slash and dash.
+ */
+function companiesMatching(db: Db, search: string) {
+  const query = db.selectFrom('empresa as se').select('se.id');
+  const cnpj = cnpjDigitsOf(search);
+  if (cnpj) return query.where('se.cnpj_digitos', '=', cnpj);
+  const digits = search.replace(/\D/g, '');
+  return query.where((eb) =>
+    eb.or([
+      holdsFolded('se.nome_busca', search),
+      holdsFolded('se.cidade_busca', search),
+      holdsFolded('se.cnpj', search),
+      ...(digits.length >= 3 ? [eb('se.cnpj_digitos', 'like', `%${digits}%`)] : []),
+    ]),
+  );
 }
 
 /** One customer's company and contact data. */

@@ -1,7 +1,9 @@
-import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { DeskSortKey, OrderStatus, SortDirection } from '../../../protocol/painel/orders.ts';
+import { sql } from 'kysely';
 import { toId } from '../../../protocol/request-values.ts';
+import { holdsFolded } from '../core/database/like.ts';
+import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 
 /** What the desk narrows its list to; every part is optional. */
 export interface DeskFilters {
@@ -49,7 +51,60 @@ const SORT_COLUMNS = {
   peso: 'p.peso_gramas',
 } as const;
 
-function filtered(db: Db, filters: DeskFilters, sort: DeskSort, after: DeskCursor | undefined) {
+/**
+ * The users whose company the search names: by the CNPJ's digits when it is a whole CNPJ, else
+ * by a piece of the company's name (case and accents aside) or of its CNPJ as written.
+ */
+function usersMatching(db: Db, search: string) {
+  const cnpj = cnpjDigitsOf(search);
+  const companies = db.selectFrom('empresa as se').select('se.id');
+  return db
+    .selectFrom('usuario as su')
+    .select('su.id')
+    .where(
+      'su.empresa_id',
+      'in',
+      cnpj
+        ? companies.where('se.cnpj_digitos', '=', cnpj)
+        : companies.where((eb) =>
+            eb.or([holdsFolded('se.nome_busca', search), holdsFolded('se.cnpj', search)]),
+          ),
+    );
+}
+
+/**
+ * The orders that pass the filters, in `sort`'s order after `after`, `limit` at most: each
+ * page a range of the sort's index, the search by the companies it names.
+ */
+function filtered(
+  db: Db,
+  filters: DeskFilters,
+  sort: DeskSort,
+  after: DeskCursor | undefined,
+  limit: number,
+) {
+  const { search, ...others } = filters;
+  const query = sortedRange(db, others, sort, after);
+  if (!search) return query.limit(limit);
+  const byCompany = query.where('p.usuario_id', 'in', usersMatching(db, search));
+  // Digits may be an order's number too; beyond any id they are only text to find.
+  const number = /^\d{1,10}$/.test(search) ? toId(search) : undefined;
+  if (number === undefined) return byCompany.limit(limit);
+  // The number is a seek of its own beside the companies' page: within one `or` neither
+  // index could be used. The page is the best `limit` of both, in the sort's order.
+  const ids = db
+    .selectFrom(byCompany.clearSelect().select('p.id').limit(limit).as('t'))
+    .select('t.id')
+    .unionAll(db.selectFrom('pedido').select('id').where('id', '=', number));
+  return query.where('p.id', 'in', ids).limit(limit);
+}
+
+function sortedRange(
+  db: Db,
+  filters: Omit<DeskFilters, 'search'>,
+  sort: DeskSort,
+  after: DeskCursor | undefined,
+) {
   let query = db
     .selectFrom('pedido as p')
     .innerJoin('usuario as u', 'u.id', 'p.usuario_id')
@@ -58,20 +113,6 @@ function filtered(db: Db, filters: DeskFilters, sort: DeskSort, after: DeskCurso
   if (filters.situacao) query = query.where('p.situacao', '=', filters.situacao);
   if (filters.from) query = query.where('p.criado_em', '>=', filters.from.toISOString());
   if (filters.before) query = query.where('p.criado_em', '<', filters.before.toISOString());
-  const search = filters.search;
-  if (search) {
-    // Searched as typed: the pattern's own wildcards match themselves.
-    const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // Digits may be an order's number; beyond any id they are only text to find.
-    const number = /^\d{1,10}$/.test(search) ? toId(search) : undefined;
-    query = query.where((eb) =>
-      eb.or([
-        ...(number === undefined ? [] : [eb('p.id', '=', number)]),
-        eb(sql`lower(e.nome)`, 'like', sql`${pattern} escape '\\'`),
-        eb(sql`coalesce(e.cnpj, '')`, 'like', sql`${pattern} escape '\\'`),
-      ]),
-    );
-  }
   const column = SORT_COLUMNS[sort.ordem];
   const past = sort.sentido === 'desc' ? '<' : '>';
   if (after) {
@@ -96,7 +137,7 @@ export async function listDeskOrders(
   after: DeskCursor | undefined,
   limit: number,
 ): Promise<DeskOrderRow[]> {
-  const rows = await filtered(db, filters, sort, after)
+  const rows = await filtered(db, filters, sort, after, limit)
     .select([
       'p.id',
       'p.criado_em',
@@ -106,7 +147,6 @@ export async function listDeskOrders(
       'p.linhas',
       'p.peso_gramas',
     ])
-    .limit(limit)
     .execute();
   return rows.map((r) => ({
     id: r.id,
@@ -130,9 +170,11 @@ export function cursorOf(row: DeskOrderRow, sort: DeskSort): DeskCursor {
   return { key, id: row.id };
 }
 
+/** One order line of the export, with its order's and customer's data. */
 export interface ExportRow {
   id: number;
-  criadoEm: Date;
+  /** ISO text on SQLite, a Date on PostgreSQL. */
+  criadoEm: string | Date;
   situacao: OrderStatus;
   empresa: string;
   cnpj: string | null;
@@ -149,18 +191,20 @@ export interface ExportRow {
 }
 
 /**
- * The filtered orders' lines, the orders in `sort`'s order, in batches of about `batch` orders
- * walked by key, so that the whole export never sits in memory.
+ * The filtered orders' lines, the orders in `sort`'s order and each one's lines in theirs, in
+ * batches of `batch` orders walked by key: one query per batch, a range of the sort's index
+ * joined to the lines by theirs, so that the whole export never sits in memory.
  */
 export async function* exportLines(
   db: Db,
   filters: DeskFilters,
   sort: DeskSort = NEWEST_FIRST,
-  batch = 500,
+  batch = 1_000,
 ): AsyncGenerator<ExportRow[]> {
+  const column = SORT_COLUMNS[sort.ordem].replace('p.', 'batch.') as `batch.${string}`;
   let after: DeskCursor | undefined;
   for (;;) {
-    const orders = await filtered(db, filters, sort, after)
+    const orders = filtered(db, filters, sort, after, batch)
       .select([
         'p.id',
         'p.criado_em',
@@ -176,55 +220,41 @@ export async function* exportLines(
         'e.telefone',
         'e.codigo_vendedor',
       ])
-      .limit(batch)
-      .execute();
-    if (orders.length === 0) return;
-    const lines = await db
-      .selectFrom('pedido_item')
-      .select(['pedido_id', 'marca_nome', 'produto_nome', 'quantidade', 'peso_gramas'])
-      .where(
-        'pedido_id',
-        'in',
-        orders.map((o) => o.id as number),
-      )
-      .orderBy('id')
-      .execute();
-    const byOrder = new Map<number, typeof lines>();
-    for (const line of lines) {
-      const list = byOrder.get(line.pedido_id);
-      if (list) list.push(line);
-      else byOrder.set(line.pedido_id, [line]);
-    }
-    const rows: ExportRow[] = [];
-    for (const o of orders) {
-      const criadoEm = new Date(o.criado_em as string | Date);
-      for (const line of byOrder.get(o.id as number) ?? []) {
-        rows.push({
-          id: o.id as number,
-          criadoEm,
-          situacao: o.situacao as OrderStatus,
-          empresa: o.empresa as string,
-          cnpj: (o.cnpj as string | null | undefined) ?? null,
-          cidade: o.cidade as string,
-          estado: o.estado as string,
-          contato: o.contato as string,
-          email: o.email as string,
-          telefone: o.telefone as string,
-          codigoVendedor: o.codigo_vendedor as string,
-          marca: line.marca_nome,
-          produto: line.produto_nome,
-          quantidade: line.quantidade,
-          pesoGramas: line.peso_gramas,
-        });
-      }
-    }
-    yield rows;
-    const last = orders.at(-1)!;
+      .as('batch');
+    let query = db
+      .selectFrom(orders)
+      .leftJoin('pedido_item as i', 'i.pedido_id', 'batch.id')
+      .select([
+        'batch.id',
+        'batch.criado_em as criadoEm',
+        'batch.situacao',
+        'batch.empresa',
+        'batch.cnpj',
+        'batch.cidade',
+        'batch.estado',
+        'batch.contato',
+        'batch.email',
+        'batch.telefone',
+        'batch.codigo_vendedor as codigoVendedor',
+        'i.marca_nome as marca',
+        'i.produto_nome as produto',
+        'i.quantidade',
+        'i.peso_gramas as pesoGramas',
+        // The sort's keys, for the next batch's cursor.
+        'batch.empresa_nome as sortCompany',
+        'batch.peso_gramas as sortWeight',
+      ]);
+    if (column !== 'batch.id') query = query.orderBy(sql.ref(column), sort.sentido);
+    const rows = await query.orderBy('batch.id', sort.sentido).orderBy('i.id').execute();
+    if (rows.length === 0) return;
+    // An order without lines (none is placed so) gives no line of the export.
+    yield rows.filter((r) => r.marca !== null) as ExportRow[];
+    const last = rows.at(-1)!;
     const key = {
-      data: iso(last.criado_em),
+      data: iso(last.criadoEm),
       numero: last.id,
-      empresa: last.empresa_nome,
-      peso: Number(last.peso_gramas),
+      empresa: last.sortCompany,
+      peso: Number(last.sortWeight),
     }[sort.ordem];
     after = { key, id: last.id };
   }

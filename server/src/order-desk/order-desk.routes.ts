@@ -136,6 +136,6 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: DeskContext): vo
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', 'attachment; filename="pedidos.csv"')
-      .send(await exportCsv(ctx.db, zone, filters, parseSort(request.query)));
+      .send(exportCsv(ctx.db, zone, filters, parseSort(request.query)));
   });
 }

@@ -1,7 +1,5 @@
 import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import type { Stringifier } from 'csv-stringify';
-import { csvWriter } from '../core/csv/safe-cells.ts';
+import { CSV_BOM, csvCells, csvRecord } from '../core/csv/csv-lines.ts';
 import type { Db } from '../core/database/database.ts';
 import {
   ORDER_STATUSES,
@@ -244,55 +242,69 @@ export const EXPORT_HEADINGS = [
   'Peso da linha (kg)',
 ];
 
-/** The export's rows, headings first, one per order line, read in batches. */
-async function* exportRows(
+/** Orders read per batch of the export: about 2,500 lines, half a megabyte of text. */
+const EXPORT_BATCH = 500;
+
+/**
+ * The export's text, a batch of orders at a time: the byte-order mark and headings first, then
+ * one record per order line. Each batch is one chunk, asked for only when the reader has taken
+ * the one before, so the file never sits in memory whatever its size.
+ */
+async function* exportText(
   db: Db,
   timeZone: string,
   filters: DeskFilters,
   sort: DeskSort,
-): AsyncGenerator<string[]> {
-  yield EXPORT_HEADINGS;
-  for await (const batch of desk.exportLines(db, filters, sort)) {
-    // SQLite answers at once, without a turn of the event loop: give one between batches, so
-    // that other requests are served meanwhile and the batches before are collected.
-    await new Promise((resolve) => setImmediate(resolve));
+): AsyncGenerator<string> {
+  yield CSV_BOM + csvRecord(EXPORT_HEADINGS);
+  let orderId: number | undefined;
+  let order = '';
+  for await (const batch of desk.exportLines(db, filters, sort, EXPORT_BATCH)) {
+    let text = '';
     for (const r of batch) {
-      yield [
-        String(r.id),
-        localDateTime(r.criadoEm, timeZone),
-        r.situacao,
-        r.empresa,
-        r.cnpj ?? '',
-        r.cidade,
-        r.estado,
-        r.contato,
-        r.email,
-        r.telefone,
-        r.codigoVendedor,
+      // An order's lines follow each other: its cells are written once for all of them.
+      if (r.id !== orderId) {
+        orderId = r.id;
+        order = csvCells([
+          String(r.id),
+          localDateTime(new Date(r.criadoEm), timeZone),
+          r.situacao,
+          r.empresa,
+          r.cnpj ?? '',
+          r.cidade,
+          r.estado,
+          r.contato,
+          r.email,
+          r.telefone,
+          r.codigoVendedor,
+        ]);
+      }
+      const line = csvCells([
         r.marca,
         r.produto,
         String(r.quantidade),
         kgText(r.pesoGramas),
         kgText(r.pesoGramas * r.quantidade),
-      ];
+      ]);
+      text += `${order};${line}\r\n`;
     }
+    yield text;
+    // SQLite answers at once, without a turn of the event loop: give one between batches, so
+    // that other requests are served meanwhile.
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
 /**
  * The CSV of the filtered orders as a stream, in the list's order (newest first unless told):
- * rows are read a batch at a time as the reader takes them, so memory stays flat however many
- * orders there are.
+ * read a batch at a time as the reader takes them, so memory stays flat however many orders
+ * there are. The same bytes as `csvWriter` would write for these rows.
  */
-export async function exportCsv(
+export function exportCsv(
   db: Db,
   timeZone: string,
   filters: DeskFilters,
   sort: DeskSort = desk.NEWEST_FIRST,
-): Promise<Stringifier> {
-  const writer = await csvWriter();
-  pipeline(Readable.from(exportRows(db, timeZone, filters, sort)), writer).catch((error: unknown) =>
-    writer.destroy(error as Error),
-  );
-  return writer;
+): Readable {
+  return Readable.from(exportText(db, timeZone, filters, sort), { objectMode: false });
 }

@@ -20,6 +20,7 @@ import { linkRetorno } from './migrations/015-link-retorno.ts';
 import { nomesNormalizados } from './migrations/016-nomes-normalizados.ts';
 import { SetupError } from '../setup-error.ts';
 import { listasOrdenadas } from './migrations/017-listas-ordenadas.ts';
+import { buscasIndexadas } from './migrations/018-buscas-indexadas.ts';
 
 /**
  * Every migration, imported here rather than found by a folder scan: the compiler checks the
@@ -42,6 +43,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '015-link-retorno': linkRetorno,
   '016-nomes-normalizados': nomesNormalizados,
   '017-listas-ordenadas': listasOrdenadas,
+  '018-buscas-indexadas': buscasIndexadas,
 };
 
 /** The names of this code's migrations, in the order they run. */
@@ -54,8 +56,20 @@ const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
  * it was up to date); throws when a migration fails. A migration that refuses the data it finds
  * (a `SetupError`) is told as it said it, in its one line.
  */
-export const migrateToLatest = (db: Db): Promise<string[]> =>
-  migrate(new Migrator({ db, provider }).migrateToLatest());
+export async function migrateToLatest(db: Db): Promise<string[]> {
+  const migrator = new Migrator({ db, provider });
+  if (!isSqlite(db)) return migrate(migrator.migrateToLatest());
+  // Each migration rewrites the schema's pages, and SQLite's log keeps every copy until a
+  // checkpoint: run one at a time, each folded into the file before the next, a new database
+  // never takes on disk much more than it holds (a small disk would be full before the start).
+  const applied: string[] = [];
+  for (;;) {
+    const step = await migrate(migrator.migrateUp());
+    if (step.length === 0) return applied;
+    applied.push(...step);
+    await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
+  }
+}
 
 /** Brings the database up to the named migration and no further: as an older release left it. */
 export const migrateUpTo = (db: Db, name: string): Promise<string[]> =>

@@ -22,6 +22,18 @@ export interface EmpresaTable {
   cnpj: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+/**
+ * What a company's row keeps for the searches, apart from its data (which the accounts write as
+ * `EmpresaTable`): the name and city folded as the searches compare them (`folded-text.ts`).
+ * Kept by triggers.
+ */
+export interface EmpresaSearchColumns {
+  nome_busca: ColumnType<string, never, never>;
+  cidade_busca: ColumnType<string, never, never>;
+  /** The CNPJ's 14 digits without its punctuation, null without one: kept by triggers. */
+  cnpj_digitos: ColumnType<string | null, never, never>;
+}
+
 export interface UsuarioTable {
   id: Generated<number>;
   empresa_id: number;
@@ -38,6 +50,9 @@ export interface UsuarioTable {
   criado_em: ColumnType<string | Date | null, string | null | undefined, string | null>;
   /** The newest order's `criado_em`, null without one: kept by a trigger on `pedido`. */
   ultimo_pedido_em: ColumnType<string | Date | null, never, never>;
+  /** The company's name and city as they are now, what the customers' list sorts by: kept by triggers. */
+  empresa_nome: ColumnType<string, never, never>;
+  empresa_cidade: ColumnType<string, never, never>;
 }
 
 export interface SessaoTable {
@@ -187,7 +202,7 @@ export interface AcaoEquipeTable {
 
 export interface Database {
   estado: EstadoTable;
-  empresa: EmpresaTable;
+  empresa: EmpresaTable & EmpresaSearchColumns;
   usuario: UsuarioTable;
   sessao: SessaoTable;
   marca: MarcaTable;

@@ -1,0 +1,68 @@
+// The desk benchmark's yardstick: a Fastify server with nothing of ours that answers
+// `/q/<case>` by running that case's SQL (read from BARE_QUERIES_FILE: the statements the
+// backend ran for it, with their values) on prepared statements of the driver itself, straight
+// on DATABASE_PATH (SQLite) or DATABASE_URL (PostgreSQL), and sending the first one's rows as
+// JSON. The backend's figures are quoted beside this one's, measured in the same run.
+import SqliteDatabase from 'better-sqlite3';
+import Fastify from 'fastify';
+import { readFileSync } from 'node:fs';
+import pg from 'pg';
+
+interface Statement {
+  sql: string;
+  parameters: unknown[];
+}
+
+const cases = JSON.parse(readFileSync(process.env.BARE_QUERIES_FILE!, 'utf8')) as Record<
+  string,
+  Statement[]
+>;
+
+type Run = (statements: Statement[]) => Promise<unknown[]>;
+
+function sqliteRun(path: string): Run {
+  const db = new SqliteDatabase(path, { readonly: true });
+  const prepared = new Map<string, SqliteDatabase.Statement>();
+  return async (statements) => {
+    let first: unknown[] | undefined;
+    for (const { sql, parameters } of statements) {
+      let statement = prepared.get(sql);
+      if (!statement) prepared.set(sql, (statement = db.prepare(sql)));
+      const rows = statement.all(...parameters);
+      first ??= rows;
+    }
+    return first ?? [];
+  };
+}
+
+function postgresRun(url: string): Run {
+  const pool = new pg.Pool({ connectionString: url, max: 4 });
+  const names = new Map<string, string>();
+  return async (statements) => {
+    let first: unknown[] | undefined;
+    for (const { sql, parameters } of statements) {
+      let name = names.get(sql);
+      if (!name) names.set(sql, (name = `q${names.size}`));
+      const { rows } = await pool.query({ name, text: sql, values: parameters });
+      first ??= rows;
+    }
+    return first ?? [];
+  };
+}
+
+const run = process.env.DATABASE_URL
+  ? postgresRun(process.env.DATABASE_URL)
+  : sqliteRun(process.env.DATABASE_PATH!);
+const json = 'application/json; charset=utf-8';
+
+const app = Fastify();
+app.get('/ready', (_request, reply) => reply.send('ok'));
+app.get<{ Params: { name: string } }>('/q/:name', async (request, reply) => {
+  const statements = cases[request.params.name];
+  if (!statements) return reply.code(404).send();
+  return reply.type(json).send(JSON.stringify(await run(statements)));
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => void app.close().then(() => process.exit(0)));
+}
+await app.listen({ port: Number(process.env.PORT), host: process.env.HOST });

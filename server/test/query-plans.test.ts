@@ -1,0 +1,227 @@
+import { CompiledQuery, sql, type KyselyPlugin } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CUSTOMER_SORTS } from '../../protocol/painel/customers.ts';
+import { DESK_SORTS, SORT_DIRECTIONS } from '../../protocol/painel/orders.ts';
+import type { Db } from '../src/core/database/database.ts';
+import { isSqlite } from '../src/core/database/dialect.ts';
+import * as customers from '../src/customers/customers.repository.ts';
+import * as desk from '../src/order-desk/order-desk.repository.ts';
+import { parseFilters } from '../src/order-desk/order-desk.service.ts';
+import { insertOrder } from '../src/orders/orders.repository.ts';
+import { makeApp, registerAndLogin, type TestApp } from './helpers.ts';
+
+// Every paged list and search of the orders desk and of the customers, as the database plans
+// it: none may read a whole table of orders, customers or companies. PostgreSQL is asked with
+// sequential scans priced out (a table this small would be read whole anyway), so that the plan
+// shows whether an index can serve the query at all.
+
+const ZONE = 'America/Sao_Paulo';
+const CNPJ = '45.723.174/0001-10';
+
+let app: TestApp;
+let orderId: number;
+
+beforeAll(async () => {
+  app = await makeApp({ seedDemo: false });
+  const member = await registerAndLogin(app, { nomeEmpresaUsuario: 'Peças Ômega' });
+  await app.db
+    .updateTable('empresa')
+    .set({ cnpj: CNPJ })
+    .where('id', '=', app.db.selectFrom('usuario').select('empresa_id').where('id', '=', member.id))
+    .execute();
+  const line = {
+    produto_id: 1,
+    produto_nome: 'Bateria',
+    produto_foto: 'b.svg',
+    marca_id: 1,
+    marca_nome: 'Marca',
+    preco_centavos: 100,
+    peso_gramas: 1000,
+    quantidade: 2,
+  };
+  for (let day = 1; day <= 3; day++) {
+    orderId = await insertOrder(app.db, member.id, new Date(`2024-03-0${day}T12:00:00Z`), [line]);
+  }
+});
+afterAll(() => app.close());
+
+/** A full read of one of these tables, under any alias the queries give it. */
+const SQLITE_FULL_SCAN = /^SCAN (p|pedido|o|i|pedido_item|u|su|usuario|e|se|empresa)$/;
+
+/**
+ * Whether SQLite's bare `SCAN` of the table `alias` is the walk of its primary key in the order
+ * asked, which the limit stops: the query sorts by that id alone and the plan sorts nothing.
+ */
+function walksPrimaryKey(query: string, lines: string[], line: string): boolean {
+  const alias = SQLITE_FULL_SCAN.exec(line)?.[1];
+  const sorted = new RegExp(`order by "${alias}"\\."id" (asc|desc) limit \\?$`).test(query);
+  return sorted && !lines.some((l) => l.includes('TEMP B-TREE'));
+}
+const POSTGRES_FULL_SCAN = /Seq Scan on (pedido|pedido_item|usuario|empresa)\b/;
+
+interface Plan {
+  sql: string;
+  lines: string[];
+}
+
+/** The plan of every query `work` runs (its subqueries also alone). */
+async function plansOf(work: (db: Db) => Promise<unknown>): Promise<Plan[]> {
+  return app.db.connection().execute(async (conn) => {
+    const sqlite = isSqlite(conn);
+    if (!sqlite) await sql`set enable_seqscan = off`.execute(conn);
+    try {
+      const queries: CompiledQuery[] = [];
+      const recorder: KyselyPlugin = {
+        transformQuery: ({ node, queryId }) => {
+          queries.push(conn.getExecutor().compileQuery(node, queryId));
+          return node;
+        },
+        transformResult: async ({ result }) => result,
+      };
+      await work(conn.withPlugin(recorder));
+      const plans: Plan[] = [];
+      for (const query of queries) {
+        const prefix = sqlite ? 'explain query plan ' : 'explain ';
+        const { rows } = await conn.executeQuery<Record<string, string>>(
+          CompiledQuery.raw(prefix + query.sql, [...query.parameters]),
+        );
+        plans.push({
+          sql: query.sql,
+          lines: rows.map((row) => (sqlite ? row.detail! : row['QUERY PLAN']!)),
+        });
+      }
+      expect(plans.length).toBeGreaterThan(0);
+      return plans;
+    } finally {
+      if (!sqlite) await sql`reset enable_seqscan`.execute(conn);
+    }
+  });
+}
+
+/** The plans that read a whole table of orders, customers or companies, as text to show. */
+function fullScans(plans: Plan[]): string[] {
+  const sqlite = isSqlite(app.db);
+  return plans
+    .filter(({ sql, lines }) =>
+      lines.some((line) =>
+        sqlite
+          ? SQLITE_FULL_SCAN.test(line) && !walksPrimaryKey(sql, lines, line)
+          : POSTGRES_FULL_SCAN.test(line),
+      ),
+    )
+    .map(({ sql, lines }) => `${sql}\n  ${lines.join('\n  ')}`);
+}
+
+/** Every plan's lines together. */
+const linesOf = (plans: Plan[]) => plans.flatMap((plan) => plan.lines);
+
+/** What a search must seek by, on SQLite and on PostgreSQL; none: it may read as the list does. */
+type Seek = readonly [sqlite: RegExp, postgres: RegExp] | undefined;
+
+const seekOf = (seek: Seek) => seek && seek[isSqlite(app.db) ? 0 : 1];
+
+const BY_NUMBER = [
+  /^SEARCH (p|pedido) USING INTEGER PRIMARY KEY \(rowid=\?\)/,
+  /Index (Only )?Scan using pedido_pkey on pedido\b/,
+] as const;
+const BY_CNPJ = [
+  /USING (COVERING )?INDEX empresa_cnpj_digitos \(cnpj_digitos=\?\)/,
+  /empresa_cnpj_digitos\b/,
+] as const;
+const BY_NAME = [
+  /USING COVERING INDEX empresa_nome_busca\b/,
+  /Bitmap Index Scan on empresa_nome_busca_trgm/,
+] as const;
+const BY_DIGITS = [
+  /USING COVERING INDEX empresa_nome_busca\b/,
+  /Bitmap Index Scan on empresa_cnpj_digitos_trgm/,
+] as const;
+const BY_CNPJ_TEXT = [
+  /USING COVERING INDEX empresa_nome_busca\b/,
+  /Bitmap Index Scan on empresa_cnpj_trgm/,
+] as const;
+
+/** [what is typed, the text, the desk's seek, the customers' seek]. */
+const SEARCHES: [string, () => string, Seek, Seek][] = [
+  ['an order number', () => String(orderId), BY_NUMBER, BY_NAME],
+  ['a whole CNPJ with its punctuation', () => CNPJ, BY_CNPJ, BY_CNPJ],
+  ['a whole CNPJ without it', () => CNPJ.replace(/\D/g, ''), BY_CNPJ, BY_CNPJ],
+  ['a piece of the name, accents aside', () => 'pecas', BY_NAME, BY_NAME],
+  ['a piece of the CNPJ', () => '723174', BY_CNPJ_TEXT, BY_DIGITS],
+  ['nothing there', () => 'no such company', BY_NAME, BY_NAME],
+];
+
+const DESK_FILTERS: [string, () => desk.DeskFilters, Seek][] = [
+  ['no filter', () => ({}), undefined],
+  ['a status', () => parseFilters({ situacao: 'novo' }, ZONE), undefined],
+  ['days', () => parseFilters({ de: '2024-03-01', ate: '2024-03-02' }, ZONE), undefined],
+  ...SEARCHES.map(
+    ([label, term, seek]) =>
+      [`a search by ${label}`, () => parseFilters({ busca: term() }, ZONE), seek] as [
+        string,
+        () => desk.DeskFilters,
+        Seek,
+      ],
+  ),
+  [
+    'a search within a status',
+    () => parseFilters({ situacao: 'novo', busca: 'pecas' }, ZONE),
+    BY_NAME,
+  ],
+];
+
+const DESK_CASES = DESK_SORTS.flatMap((ordem) =>
+  SORT_DIRECTIONS.flatMap((sentido) =>
+    DESK_FILTERS.map(([label, filters, seek]) => [ordem, sentido, label, filters, seek] as const),
+  ),
+);
+
+describe('the orders desk reads by index', () => {
+  it.each(DESK_CASES)(
+    'sorted by %s %s with %s, on a first and a later page',
+    async (ordem, sentido, _, filters, seek) => {
+      const sort = { ordem, sentido };
+      const [first] = await desk.listDeskOrders(app.db, {}, sort, undefined, 1);
+      const after = desk.cursorOf(first!, sort);
+      const plans = await plansOf(async (db) => {
+        await desk.listDeskOrders(db, filters(), sort, undefined, 50);
+        await desk.listDeskOrders(db, filters(), sort, after, 50);
+      });
+      expect(fullScans(plans)).toEqual([]);
+      if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
+    },
+  );
+
+  it.each(DESK_FILTERS)('exports with %s, batch after batch', async (_, filters, seek) => {
+    const plans = await plansOf(async (db) => {
+      for await (const rows of desk.exportLines(db, filters(), desk.NEWEST_FIRST, 1)) void rows;
+    });
+    expect(fullScans(plans)).toEqual([]);
+    if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
+  });
+});
+
+const CUSTOMER_CASES = CUSTOMER_SORTS.flatMap((ordem) =>
+  SORT_DIRECTIONS.flatMap((sentido) =>
+    [['no search', () => undefined, undefined] as const, ...SEARCHES].map(
+      ([label, term, , seek]) => [ordem, sentido, label, term, seek] as const,
+    ),
+  ),
+);
+
+describe('the customers read by index', () => {
+  it.each(CUSTOMER_CASES)(
+    'sorted by %s %s with %s, on a first and a later page',
+    async (ordem, sentido, _, term, seek) => {
+      const sort = { ordem, sentido };
+      const [first] = await customers.listCustomers(app.db, { sort, limit: 1 });
+      const after = customers.cursorOf(first!, sort);
+      const plans = await plansOf(async (db) => {
+        await customers.listCustomers(db, { search: term(), sort, limit: 50 });
+        await customers.listCustomers(db, { search: term(), sort, after, limit: 50 });
+      });
+      expect(fullScans(plans)).toEqual([]);
+      if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
+    },
+  );
+});
