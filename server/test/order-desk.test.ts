@@ -2,7 +2,8 @@ import { parse } from 'csv-parse/sync';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertOrder } from '../src/orders/orders.repository.ts';
-import { EXPORT_HEADINGS, PAGE_SIZE } from '../src/order-desk/order-desk.service.ts';
+import { EXPORT_HEADINGS } from '../src/order-desk/export.service.ts';
+import { PAGE_SIZE } from '../src/order-desk/order-desk.service.ts';
 import {
   get,
   makeApp,

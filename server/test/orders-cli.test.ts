@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EXPORT_HEADINGS } from '../src/order-desk/order-desk.service.ts';
+import { EXPORT_HEADINGS } from '../src/order-desk/export.service.ts';
 import { runCommand } from '../../test-support/cli.ts';
 import { makeApp, placeOrder, registerAndLogin, type TestApp } from './helpers.ts';
 

@@ -6,6 +6,7 @@ import type { Db } from '../src/core/database/database.ts';
 import { isSqlite } from '../src/core/database/dialect.ts';
 import * as customers from '../src/customers/customers.repository.ts';
 import * as desk from '../src/order-desk/order-desk.repository.ts';
+import { exportLines } from '../src/order-desk/export.repository.ts';
 import { parseFilters } from '../src/order-desk/order-desk.service.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
 import { makeApp, registerAndLogin, type TestApp } from './helpers.ts';
@@ -194,7 +195,7 @@ describe('the orders desk reads by index', () => {
 
   it.each(DESK_FILTERS)('exports with %s, batch after batch', async (_, filters, seek) => {
     const plans = await plansOf(async (db) => {
-      for await (const rows of desk.exportLines(db, filters(), desk.NEWEST_FIRST, 1)) void rows;
+      for await (const rows of exportLines(db, filters(), desk.NEWEST_FIRST, 1)) void rows;
     });
     expect(fullScans(plans)).toEqual([]);
     if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));

@@ -1,2 +1,3 @@
 // What the orders desk offers the command line: its CSV export with the desk's filters.
-export { DeskInputError, exportCsv, parseFilters } from './order-desk.service.ts';
+export { exportCsv } from './export.service.ts';
+export { DeskInputError, parseFilters } from './order-desk.service.ts';

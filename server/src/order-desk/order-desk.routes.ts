@@ -4,10 +4,10 @@ import { invalidInput, refusal } from '../../../protocol/status-answers.ts';
 import { toId } from '../../../protocol/request-values.ts';
 import { staffOf } from '../staff/index.ts';
 import { bulkStatusAnswer, deskPageAnswer, orderPageAnswer } from './answers.ts';
+import { exportCsv } from './export.service.ts';
 import { countNewer } from './order-desk.repository.ts';
 import {
   DeskInputError,
-  exportCsv,
   listPage,
   moveOrder,
   moveOrders,

@@ -1,5 +1,3 @@
-import { Readable } from 'node:stream';
-import { CSV_BOM, csvCells, csvRecord } from '../core/csv/csv-lines.ts';
 import type { Db } from '../core/database/database.ts';
 import {
   ORDER_STATUSES,
@@ -8,7 +6,7 @@ import {
 } from '../../../protocol/painel/orders.ts';
 import { STORABLE_TEXT, toId } from '../../../protocol/request-values.ts';
 import { normalizeText } from '../../../protocol/text.ts';
-import { kgText, localDateTime, nextDay, startOfLocalDay } from '../core/local-format.ts';
+import { nextDay, startOfLocalDay } from '../core/local-format.ts';
 import { pageLimit } from '../core/page-limit.ts';
 import { deliveriesOfOrder, enqueue, sendQueued, type MailContext } from '../mail/index.ts';
 import * as desk from './order-desk.repository.ts';
@@ -221,90 +219,4 @@ export async function moveOrders(
   }
   if (mailed) sendQueued(ctx);
   return outcomes;
-}
-
-export const EXPORT_HEADINGS = [
-  'Pedido',
-  'Data e hora',
-  'Situação',
-  'Empresa',
-  'CNPJ',
-  'Cidade',
-  'Estado',
-  'Contato',
-  'E-mail',
-  'Telefone',
-  'Código do vendedor',
-  'Marca',
-  'Produto',
-  'Quantidade',
-  'Peso unitário (kg)',
-  'Peso da linha (kg)',
-];
-
-/** Orders read per batch of the export: about 2,500 lines, half a megabyte of text. */
-const EXPORT_BATCH = 500;
-
-/**
- * The export's text, a batch of orders at a time: the byte-order mark and headings first, then
- * one record per order line. Each batch is one chunk, asked for only when the reader has taken
- * the one before, so the file never sits in memory whatever its size.
- */
-async function* exportText(
-  db: Db,
-  timeZone: string,
-  filters: DeskFilters,
-  sort: DeskSort,
-): AsyncGenerator<string> {
-  yield CSV_BOM + csvRecord(EXPORT_HEADINGS);
-  let orderId: number | undefined;
-  let order = '';
-  for await (const batch of desk.exportLines(db, filters, sort, EXPORT_BATCH)) {
-    let text = '';
-    for (const r of batch) {
-      // An order's lines follow each other: its cells are written once for all of them.
-      if (r.id !== orderId) {
-        orderId = r.id;
-        order = csvCells([
-          String(r.id),
-          localDateTime(new Date(r.criadoEm), timeZone),
-          r.situacao,
-          r.empresa,
-          r.cnpj ?? '',
-          r.cidade,
-          r.estado,
-          r.contato,
-          r.email,
-          r.telefone,
-          r.codigoVendedor,
-        ]);
-      }
-      const line = csvCells([
-        r.marca,
-        r.produto,
-        String(r.quantidade),
-        kgText(r.pesoGramas),
-        kgText(r.pesoGramas * r.quantidade),
-      ]);
-      text += `${order};${line}\r\n`;
-    }
-    yield text;
-    // SQLite answers at once, without a turn of the event loop: give one between batches, so
-    // that other requests are served meanwhile.
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-/**
- * The CSV of the filtered orders as a stream, in the list's order (newest first unless told):
- * read a batch at a time as the reader takes them, so memory stays flat however many orders
- * there are. The same bytes as `csvWriter` would write for these rows.
- */
-export function exportCsv(
-  db: Db,
-  timeZone: string,
-  filters: DeskFilters,
-  sort: DeskSort = desk.NEWEST_FIRST,
-): Readable {
-  return Readable.from(exportText(db, timeZone, filters, sort), { objectMode: false });
 }
