@@ -16,8 +16,9 @@ import { startServer, stopServer, type ServerProcess } from '../../test-support/
 /** A million-row file from the command line: its growth is some 160 MB. */
 const MAX_COMMAND_GROWTH_MB = 300;
 /**
- * A 10 MB upload checked, then imported: some 260 to 330 MB measured, of which the worker thread
- * that cleans descriptions (jsdom) is about 100; it was 3.7 GB. Short of 300 MB yet.
+ * A 10 MB upload checked, then imported: some 280 to 295 MB measured on a quiet machine since
+ * the cleaning worker's young generation is kept small, of which that worker (jsdom) is about
+ * 100; it was 3.7 GB. Held to 400 MB until a cleaning without a DOM leaves room under 300.
  */
 const MAX_SERVER_GROWTH_MB = 400;
 const MB = 1024 * 1024;

@@ -46,6 +46,8 @@ const PER_MESSAGE = 100;
  * 85 among them.
  */
 const WORKER_HEAP_MB = 64;
+/** Its young generation small too: a large one is collected less often and held as RSS meanwhile. */
+const WORKER_YOUNG_MB = 4;
 
 /** Cleans many descriptions, list after list; `close` stops what it started. */
 export interface DescriptionCleaner {
@@ -94,7 +96,10 @@ export async function cleanDescriptions(list: string[]): Promise<string[]> {
 /** A worker thread that cleans one list at a time (description-worker.ts). */
 class CleaningWorker {
   readonly #worker = new Worker(new URL('./description-worker.ts', import.meta.url), {
-    resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
+    resourceLimits: {
+      maxOldGenerationSizeMb: WORKER_HEAP_MB,
+      maxYoungGenerationSizeMb: WORKER_YOUNG_MB,
+    },
   });
 
   clean(list: string[]): Promise<string[]> {
