@@ -23,3 +23,9 @@ export const actions = listOf(
 );
 
 export const hiddenBody = bodySchema({ oculto: bool }, ['oculto']);
+
+export const SORT_DIRECTIONS = ['asc', 'desc'] as const;
+export type SortDirection = (typeof SORT_DIRECTIONS)[number];
+
+/** A list's direction, as a query parameter. */
+export const direction = { type: 'string', enum: SORT_DIRECTIONS } as const;

@@ -10,8 +10,7 @@ import {
   str,
   text,
 } from '../json-schema.ts';
-import { actions } from './common.ts';
-import { direction } from './orders.ts';
+import { actions, direction } from './common.ts';
 
 const summaryFields = {
   id: int,

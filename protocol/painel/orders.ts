@@ -10,6 +10,7 @@ import {
   text,
 } from '../json-schema.ts';
 import { ID_OR_ZERO_TEXT, idValue } from '../request-values.ts';
+import { direction } from './common.ts';
 
 /** An order's statuses, in the order it moves through them. */
 export const ORDER_STATUSES = ['novo', 'em separação', 'enviado', 'cancelado'] as const;
@@ -20,12 +21,6 @@ const status = { type: 'string', enum: ORDER_STATUSES } as const;
 /** What the list sorts by: when it was placed, its number, the company's name, its weight. */
 export const DESK_SORTS = ['data', 'numero', 'empresa', 'peso'] as const;
 export type DeskSortKey = (typeof DESK_SORTS)[number];
-
-export const SORT_DIRECTIONS = ['asc', 'desc'] as const;
-export type SortDirection = (typeof SORT_DIRECTIONS)[number];
-
-/** A list's direction, as a query parameter. */
-export const direction = { type: 'string', enum: SORT_DIRECTIONS } as const;
 
 /**
  * The list's filters, sort and page, as query parameters. `pagina` is the opaque cursor of an

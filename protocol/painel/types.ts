@@ -7,7 +7,8 @@ import type { sheetReport } from './files.ts';
 import type * as orders from './orders.ts';
 import type { me } from './session.ts';
 
-export type { DeskSortKey, OrderStatus, SortDirection } from './orders.ts';
+export type { DeskSortKey, OrderStatus } from './orders.ts';
+export type { SortDirection } from './common.ts';
 export type { CustomerSortKey } from './customers.ts';
 export type Me = FromSchema<typeof me>;
 export type DeskPage = FromSchema<typeof orders.deskPage>;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESK_SORTS, SORT_DIRECTIONS } from '../../protocol/painel/orders.ts';
+import { SORT_DIRECTIONS } from '../../protocol/painel/common.ts';
+import { DESK_SORTS } from '../../protocol/painel/orders.ts';
 import { CUSTOMER_SORTS } from '../../protocol/painel/customers.ts';
 import { encodeCursor } from '../src/customers/answers.ts';
 import { listCustomers } from '../src/customers/customers.service.ts';

@@ -1,7 +1,8 @@
 import { CompiledQuery, sql, type KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CUSTOMER_SORTS } from '../../protocol/painel/customers.ts';
-import { DESK_SORTS, SORT_DIRECTIONS } from '../../protocol/painel/orders.ts';
+import { SORT_DIRECTIONS } from '../../protocol/painel/common.ts';
+import { DESK_SORTS } from '../../protocol/painel/orders.ts';
 import type { Db } from '../src/core/database/database.ts';
 import { isSqlite } from '../src/core/database/dialect.ts';
 import * as customers from '../src/customers/customers.repository.ts';

@@ -19,8 +19,20 @@ export interface ListKeysOptions {
 export class ListKeys implements ReactiveController {
   readonly #options: ListKeysOptions;
 
-  constructor(host: ReactiveControllerHost, options: ListKeysOptions) {
-    this.#options = options;
+  /**
+   * Unless told otherwise, the rows' links are the table's `a.open` and the search field is
+   * `#busca`, as the back office's lists draw them.
+   */
+  constructor(
+    host: ReactiveControllerHost & { renderRoot: ParentNode },
+    options: Partial<ListKeysOptions> = {},
+  ) {
+    const root = () => host.renderRoot;
+    this.#options = {
+      links: () => [...root().querySelectorAll<HTMLAnchorElement>('tbody a.open')],
+      search: () => root().querySelector<HTMLInputElement>('#busca')?.focus(),
+      ...options,
+    };
     host.addController(this);
   }
 

@@ -4,7 +4,7 @@ import type { Database } from '../core/database/schema.ts';
 import { holdsFolded } from '../core/database/like.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 import type { CustomerSortKey } from '../../../protocol/painel/customers.ts';
-import type { SortDirection } from '../../../protocol/painel/orders.ts';
+import type { SortDirection } from '../../../protocol/painel/common.ts';
 
 /** A registered company as the back office lists it. */
 export interface CustomerRow {

@@ -1,5 +1,6 @@
 import type { Db } from '../core/database/database.ts';
-import type { DeskSortKey, OrderStatus, SortDirection } from '../../../protocol/painel/orders.ts';
+import type { SortDirection } from '../../../protocol/painel/common.ts';
+import type { DeskSortKey, OrderStatus } from '../../../protocol/painel/orders.ts';
 import { toId } from '../../../protocol/request-values.ts';
 import { holdsFolded } from '../core/database/like.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';

@@ -21,10 +21,7 @@ export class PainelCataloguePage extends PainelScreen {
 
   constructor() {
     super();
-    new ListKeys(this, {
-      links: () => [...this.renderRoot.querySelectorAll<HTMLAnchorElement>('tbody a.open')],
-      search: () => this.renderRoot.querySelector<HTMLInputElement>('#busca')?.focus(),
-    });
+    new ListKeys(this);
   }
 
   override connectedCallback(): void {

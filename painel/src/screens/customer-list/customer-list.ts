@@ -39,10 +39,7 @@ export class PainelCustomerList extends PainelScreen {
 
   constructor() {
     super();
-    new ListKeys(this, {
-      links: () => [...this.renderRoot.querySelectorAll<HTMLAnchorElement>('tbody a.open')],
-      search: () => this.renderRoot.querySelector<HTMLInputElement>('#busca')?.focus(),
-    });
+    new ListKeys(this);
   }
 
   override connectedCallback(): void {

@@ -69,7 +69,6 @@ export class PainelOrderList extends PainelScreen {
   constructor() {
     super();
     new ListKeys(this, {
-      links: () => [...this.renderRoot.querySelectorAll<HTMLAnchorElement>('tbody a.open')],
       search: () => void this.#focusSearch(),
       pick: (index) => {
         const order = this.page?.pedidos[index];
