@@ -43,7 +43,9 @@ fi
 # The server refuses to run as root: a root caller runs it as the postgres user.
 as_owner=()
 if [ "$(id -u)" -eq 0 ]; then
-  as_owner=(runuser -u postgres --)
+  # runuser is in sbin, which a root shell's PATH may lack.
+  runuser="$(command -v runuser || echo /usr/sbin/runuser)"
+  as_owner=("$runuser" -u postgres --)
 fi
 
 data="$(mktemp -d "${TMPDIR:-/tmp}/tarvo-pg-XXXXXX")"
