@@ -165,7 +165,7 @@ async function checkProduct(
     nome: nome.value,
     marca_id: brandId,
     peso_gramas: peso.value,
-    descricao_html: await cleanDescription(descricao.value),
+    descricao_html: cleanDescription(descricao.value),
   });
 }
 

@@ -11,7 +11,6 @@ import {
 } from './spreadsheet.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
 import type { PictureContext } from './catalogue-admin.service.ts';
-import { descriptionCleaner } from './description.ts';
 import { FIELD_RULES, checkText } from './product-fields.ts';
 import { SheetChecker, readStoredBrands, type ImportedProduct } from './sheet-check.ts';
 import { ImportPlanner } from './sheet-plan.ts';
@@ -108,21 +107,18 @@ export async function planImport(
     picturesDir: options.picturesDir,
   });
   const products = await ChangeFile.create();
-  const cleaner = descriptionCleaner();
-  const planner = new ImportPlanner(sheet.columns, cleaner, options.dryRun ? undefined : products);
+  const planner = new ImportPlanner(sheet.columns, options.dryRun ? undefined : products);
   try {
     try {
       for await (const rows of batchesOf(sheet.rows, ROWS_PER_BATCH)) {
         await checkAndPlan(ctx.db, rows, checker, planner);
         // A turn of the event loop between batches: other requests are answered meanwhile (an
-        // upload's bytes and SQLite's queries never wait on I/O), and jsdom frees its windows.
+        // upload's bytes and SQLite's queries never wait on I/O).
         await setImmediate();
       }
     } catch (error) {
       if (!(error instanceof UnreadableSheet)) throw error;
       checker.faults.add(error.message);
-    } finally {
-      await cleaner.close();
     }
     if (checker.faults.count) {
       await products.discard();

@@ -1,124 +1,161 @@
-import type { DOMPurify } from 'dompurify';
-import { Worker } from 'node:worker_threads';
+import {
+  defaultTreeAdapter,
+  html,
+  parse,
+  serialize,
+  type DefaultTreeAdapterMap,
+  type DefaultTreeAdapterTypes as Tree,
+  type TreeAdapter,
+} from 'parse5';
 import { DESCRIPTION_MARKUP } from '../../../protocol/description-markup.ts';
+import {
+  ARIA_ATTRIBUTE,
+  ATTRIBUTE_BREAKOUT,
+  DATA_ATTRIBUTE,
+  DROPPED_WITH_CONTENT,
+  ELEMENT_MARKUP,
+  ESCAPABLE_TEXT_ELEMENTS,
+  LITERAL_TEXT_ELEMENTS,
+  VOID_ELEMENTS,
+} from './description-rules.ts';
+
+const ALLOWED_TAGS = new Set(DESCRIPTION_MARKUP.ALLOWED_TAGS);
+// Only DOMPurify's own data- and aria- attributes are kept below: an allowed attribute would need
+// DOMPurify's checks of its value (addresses, names), which this cleaner does not have.
+if (DESCRIPTION_MARKUP.ALLOWED_ATTR.length) {
+  throw new Error('the server cleans descriptions without attributes of their own');
+}
 
 /**
- * jsdom keeps what each cleaning parsed in its window, so a cleaning costs more the more came
- * before it (5,000 took minutes): a fresh window is taken after this many.
+ * parse5's own tree, built as jsdom builds its DOM, which DOMPurify cleaned here before: jsdom
+ * appends text that a table pushes out (foster-parented) at the end of the table's parent rather
+ * than before the table, unless it joins a text already there.
  */
-const CLEANINGS_PER_WINDOW = 100;
+const jsdomTree: TreeAdapter<DefaultTreeAdapterMap> = {
+  ...defaultTreeAdapter,
+  insertTextBefore(parent, text, reference) {
+    const before = parent.childNodes[parent.childNodes.indexOf(reference) - 1];
+    if (before && defaultTreeAdapter.isTextNode(before)) before.value += text;
+    else defaultTreeAdapter.appendChild(parent, defaultTreeAdapter.createTextNode(text));
+  },
+};
 
-let purify: DOMPurify | undefined;
-let window: { close(): void } | undefined;
-let cleanings = 0;
+/** As DOMParser parses: without scripting, so `<noscript>` holds markup. */
+const PARSING = { scriptingEnabled: false, treeAdapter: jsdomTree };
 
 /**
  * A product description as it is stored: cleaned by the rules the app applies when it shows one,
- * so what the back office saves is what the customer sees.
+ * so what the back office saves is what the customer sees. The app cleans with DOMPurify in the
+ * browser; this gives what DOMPurify gives there, `.trim()`med, without a DOM: the text is parsed
+ * by parse5 (the parser jsdom and the HTML standard describe), DOMPurify's decisions are made on
+ * that tree, and what is left is written out by parse5, as `innerHTML` is.
  */
-export async function cleanDescription(html: string): Promise<string> {
-  // Text without a tag is what DOMPurify gives back as it is (it parses nothing without a `<`):
-  // a plain description never loads jsdom.
-  if (!html.includes('<')) return html.trim();
-  // jsdom and DOMPurify weigh tens of megabytes: they load with the first description cleaned.
-  // Both are loaded before the window is looked at, so that cleanings started together share one.
-  const [{ JSDOM }, { default: createDOMPurify }] = await Promise.all([
-    import('jsdom'),
-    import('dompurify'),
-  ]);
-  if (!purify || ++cleanings > CLEANINGS_PER_WINDOW) {
-    // What the old window parsed is freed with it, once the event loop has turned.
-    window?.close();
-    const fresh = new JSDOM('').window;
-    purify = createDOMPurify(fresh);
-    window = fresh;
-    cleanings = 1;
-  }
-  return purify.sanitize(html, { ...DESCRIPTION_MARKUP }).trim();
+export function cleanDescription(text: string): string {
+  // DOMPurify gives back text without a `<` as it is: it parses nothing.
+  if (!text.includes('<')) return text.trim();
+  // DOMPurify parses a whole document and answers its body's content.
+  const document = parse(text, PARSING);
+  const root = document.childNodes.find(isElement);
+  // A `<frameset>` takes the body's place: there is no body, and DOMPurify answers nothing.
+  const body = root?.childNodes.find((node) => isElement(node) && node.tagName === 'body');
+  if (!body || !isElement(body)) return '';
+  keepAllowed(body);
+  return serialize(body, PARSING).trim();
 }
 
-/** Descriptions sent to the worker at a time. */
-const PER_MESSAGE = 100;
-/**
- * The worker's heap, in MB. Each cleaning leaves some 60 KB in jsdom's windows, garbage that V8
- * collects late in a heap allowed to grow (a few thousand took a worker past 1 GB); in one this
- * small it collects as it goes, and 20,000 cleanings stay near 110 MB of resident memory, jsdom's
- * 85 among them.
- */
-const WORKER_HEAP_MB = 64;
-/** Its young generation small too: a large one is collected less often and held as RSS meanwhile. */
-const WORKER_YOUNG_MB = 4;
-
-/** Cleans many descriptions, list after list; `close` stops what it started. */
-export interface DescriptionCleaner {
-  clean(list: string[]): Promise<string[]>;
-  close(): Promise<void>;
-}
+type Node = Tree.ChildNode;
+const isElement = (node: Tree.Node): node is Tree.Element => 'tagName' in node;
 
 /**
- * A cleaner for the many descriptions of an import, a bounded list at a time, in one worker
- * thread of a small heap, started with the first description that has markup and kept until
- * `close` (it loads jsdom once, in some 0.4 s), at about half a millisecond each. The server's
- * own thread never loads jsdom for an import: that alone is 85 MB it would keep.
+ * Walks the body's content in document order, as DOMPurify's node iterator does, and rebuilds it
+ * with what DOMPurify keeps: text, and the allowed elements with their permitted attributes. An
+ * element it removes leaves its content in its place, walked next, unless it is one whose content
+ * goes with it. Each node is judged on its subtree as parsed, as DOMPurify judges it before it
+ * walks into it. The walk keeps its own stack: a deep nesting cannot overflow the call stack.
  */
-export function descriptionCleaner(): DescriptionCleaner {
-  let worker: CleaningWorker | undefined;
-  return {
-    async clean(list) {
-      const marked = list.flatMap((html, i) => (html.includes('<') ? [i] : []));
-      if (!marked.length) return Promise.all(list.map(cleanDescription));
-      worker ??= new CleaningWorker();
-      const cleaned = list.map((html) => html.trim());
-      for (let at = 0; at < marked.length; at += PER_MESSAGE) {
-        const part = marked.slice(at, at + PER_MESSAGE);
-        const done = await worker.clean(part.map((i) => list[i]!));
-        part.forEach((i, k) => (cleaned[i] = done[k]!));
-      }
-      return cleaned;
-    },
-    async close() {
-      await worker?.stop();
-      worker = undefined;
-    },
+function keepAllowed(body: Tree.Element): void {
+  const pending: { node: Node; parent: Tree.Element }[] = [];
+  const later = (children: Node[], parent: Tree.Element) => {
+    for (let i = children.length - 1; i >= 0; i--) pending.push({ node: children[i]!, parent });
   };
-}
-
-/** Many descriptions cleaned at once, the worker thread stopped after. */
-export async function cleanDescriptions(list: string[]): Promise<string[]> {
-  const cleaner = descriptionCleaner();
-  try {
-    return await cleaner.clean(list);
-  } finally {
-    await cleaner.close();
+  later(body.childNodes, body);
+  body.childNodes = [];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const { node, parent } = next;
+    const fate = fateOf(node);
+    if (fate === 'dropped') continue;
+    if (fate === 'unwrapped') {
+      later((node as Tree.Element).childNodes, parent);
+      continue;
+    }
+    node.parentNode = parent;
+    parent.childNodes.push(node);
+    if (isElement(node)) {
+      node.attrs = keptAttributes(node.attrs);
+      later(node.childNodes, node);
+      node.childNodes = [];
+    }
   }
 }
 
-/** A worker thread that cleans one list at a time (description-worker.ts). */
-class CleaningWorker {
-  readonly #worker = new Worker(new URL('./description-worker.ts', import.meta.url), {
-    resourceLimits: {
-      maxOldGenerationSizeMb: WORKER_HEAP_MB,
-      maxYoungGenerationSizeMb: WORKER_YOUNG_MB,
-    },
-  });
+/** What DOMPurify does with a node: keeps it, removes it alone, or removes it with its content. */
+function fateOf(node: Node): 'kept' | 'unwrapped' | 'dropped' {
+  if (node.nodeName === '#text') return 'kept';
+  // Comments, and anything else that is not an element, go (their content is their own text).
+  if (!isElement(node)) return 'dropped';
+  const tag = node.tagName.toLowerCase();
+  if (isMutated(node) || isMalformed(node, tag)) return 'dropped';
+  if (!ALLOWED_TAGS.has(tag)) return DROPPED_WITH_CONTENT.has(tag) ? 'dropped' : 'unwrapped';
+  // An allowed name out of the HTML namespace can only come of namespace confusion. (None of the
+  // allowed names is also an SVG or MathML one, which DOMPurify would refuse in HTML as well.)
+  return node.namespaceURI === html.NS.HTML ? 'kept' : 'dropped';
+}
 
-  clean(list: string[]): Promise<string[]> {
-    const worker = this.#worker;
-    return new Promise((resolve, reject) => {
-      const settle = (done: () => void) => {
-        worker.off('message', onMessage).off('error', onError).off('exit', onExit);
-        done();
-      };
-      const onMessage = (cleaned: string[]) => settle(() => resolve(cleaned));
-      const onError = (error: Error) => settle(() => reject(error));
-      const onExit = (code: number) =>
-        settle(() => reject(new Error(`the description cleaner stopped with ${code}`)));
-      worker.on('message', onMessage).on('error', onError).on('exit', onExit);
-      worker.postMessage(list);
-    });
-  }
+/**
+ * An element whose text reads as markup and whose markup holds it unescaped (in a comment or a
+ * literal-text element): what a second parse would turn into elements (mutation XSS).
+ */
+function isMutated(element: Tree.Element): boolean {
+  const children = element.childNodes;
+  if (!children.length || children.some(isElement)) return false;
+  return ELEMENT_MARKUP.test(textOf(children)) && ELEMENT_MARKUP.test(serialize(element, PARSING));
+}
 
-  async stop(): Promise<void> {
-    await this.#worker.terminate();
+/** An element in a shape an HTML parser never gives it, so one that was tampered with. */
+function isMalformed(element: Tree.Element, tag: string): boolean {
+  const isVoid = VOID_ELEMENTS.has(tag);
+  const literal = LITERAL_TEXT_ELEMENTS.has(tag);
+  if (!isVoid && !literal && !ESCAPABLE_TEXT_ELEMENTS.has(tag)) return false;
+  if (element.namespaceURI !== html.NS.HTML) return false;
+  if (isVoid) return element.childNodes.length > 0;
+  if (element.childNodes.some(isElement)) return true;
+  return literal && ELEMENT_MARKUP.test(textOf(element.childNodes));
+}
+
+/** The text of nodes none of which is an element, as `textContent` reads it. */
+const textOf = (nodes: Node[]) =>
+  nodes.map((node) => (node.nodeName === '#text' ? (node as Tree.TextNode).value : '')).join('');
+
+type Attribute = Tree.Element['attrs'][number];
+
+/**
+ * The attributes DOMPurify leaves an allowed element: none of the allowlist's (it is empty), but
+ * its default data- and ARIA ones, their values trimmed, unless a value could close a comment or a
+ * literal-text element around it. A removed `is` comes back empty, at the end, as DOMPurify sets it.
+ */
+function keptAttributes(attributes: Attribute[]): Attribute[] {
+  const kept: Attribute[] = [];
+  let is = false;
+  for (const { name, value } of attributes) {
+    const lowercase = name.toLowerCase();
+    const trimmed = value.trim();
+    if (
+      !ATTRIBUTE_BREAKOUT.test(trimmed) &&
+      (DATA_ATTRIBUTE.test(lowercase) || ARIA_ATTRIBUTE.test(lowercase))
+    ) {
+      kept.push({ name, value: trimmed });
+    } else if (name === 'is') is = true;
   }
+  if (is) kept.push({ name: 'is', value: '' });
+  return kept;
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../core/database/database.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
-import type { DescriptionCleaner } from './description.ts';
+import { cleanDescription } from './description.ts';
 import { columnName, type ColumnKey } from './spreadsheet.ts';
 import { kgText } from '../core/local-format.ts';
 import type { ImportedBrand, ImportedProduct, StoredBrands } from './sheet-check.ts';
@@ -77,32 +77,29 @@ const PRUNE_PAGE = 1000;
 export class ImportPlanner {
   readonly tally = new ReportTally();
   readonly #columns: Set<ColumnKey>;
-  readonly #cleaner: DescriptionCleaner;
   readonly #changes: ChangeFile | undefined;
 
-  constructor(columns: Set<ColumnKey>, cleaner: DescriptionCleaner, changes?: ChangeFile) {
+  constructor(columns: Set<ColumnKey>, changes?: ChangeFile) {
     this.#columns = columns;
-    this.#cleaner = cleaner;
     this.#changes = changes;
   }
 
   /**
    * Plans a batch of the file's products against the stored products of their codes. Their
-   * descriptions are cleaned by the app's rules first, the batch's at once; one equal to the
-   * stored one is left as it is: it was cleaned when it was saved.
+   * descriptions are cleaned by the app's rules first; one equal to the stored one is left as it
+   * is: it was cleaned when it was saved.
    */
   async products(
     batch: ImportedProduct[],
     stored: Map<string, catalogue.ProductRow>,
   ): Promise<void> {
-    const unclean = batch.filter(
-      (product) =>
-        product.descricao_html !== undefined &&
-        product.descricao_html !== stored.get(product.codigo)?.descricao_html,
-    );
-    const cleaned = await this.#cleaner.clean(unclean.map((product) => product.descricao_html!));
-    unclean.forEach((product, i) => (product.descricao_html = cleaned[i]));
-    for (const product of batch) await this.#product(product, stored.get(product.codigo));
+    for (const product of batch) {
+      const current = stored.get(product.codigo);
+      const description = product.descricao_html;
+      if (description !== undefined && description !== current?.descricao_html)
+        product.descricao_html = cleanDescription(description);
+      await this.#product(product, current);
+    }
   }
 
   async #product(product: ImportedProduct, current: catalogue.ProductRow | undefined) {
