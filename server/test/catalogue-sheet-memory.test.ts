@@ -16,11 +16,11 @@ import { startServer, stopServer, type ServerProcess } from '../../test-support/
 /** A million-row file from the command line: its growth is some 160 MB. */
 const MAX_COMMAND_GROWTH_MB = 300;
 /**
- * A 10 MB upload checked, then imported: some 280 to 295 MB measured on a quiet machine since
- * the cleaning worker's young generation is kept small, of which that worker (jsdom) is about
- * 100; it was 3.7 GB. Held to 400 MB until a cleaning without a DOM leaves room under 300.
+ * A 10 MB upload checked, then imported: some 230 to 245 MB measured on SQLite, 220 to 225 on
+ * PostgreSQL, since descriptions are cleaned without a DOM; it was 280 to 295 with jsdom in a
+ * worker thread of its own, and 3.7 GB before that.
  */
-const MAX_SERVER_GROWTH_MB = 400;
+const MAX_SERVER_GROWTH_MB = 300;
 const MB = 1024 * 1024;
 
 const folder = tempDir('sheet-memory');
