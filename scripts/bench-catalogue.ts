@@ -1,23 +1,26 @@
-// Times a spreadsheet import of a 5,000-product catalogue (50 brands) on a temporary SQLite
-// file, each import run as `npm run catalogue -- import` runs it, in a process of its own, which
-// reports its time and its peak resident memory: the first import (all new), the same file again
-// (nothing to change), a change of every weight; the export; then a file of a million plain
-// rows. Bars: each 5,000-product import under 5 s; the million rows' peak under 300 MB above
-// the command's memory before it began. Everything it wrote is removed at the end.
+// Times a spreadsheet import of a 100,000-product catalogue (50 brands, every description with
+// markup) on a temporary SQLite file, each import run as `npm run catalogue -- import` runs it, in
+// a process of its own, which reports its time and its peak resident memory: the first import
+// (all new), the same file again (nothing to change), a change of every weight; the export; then
+// a file of a million plain rows. Bars: each 100,000-product import under 5 s; the million rows'
+// peak under 300 MB above the command's memory before it began. With --postgres, the same on a
+// throw-away database of the PostgreSQL server of TEST_DATABASE_URL (run it inside
+// scripts/test-postgres.sh). Everything it wrote is removed at the end.
 //
-// Usage: npm run bench:catalogue [-- --products 5000]
+// Usage: npm run bench:catalogue [-- --products 100000] [-- --postgres]
 import { execFile } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openSqlite } from '../server/src/core/database/database.ts';
+import { openDatabase } from '../server/src/core/database/database.ts';
 import { exportCatalogue } from '../server/src/catalogue-admin/catalogue-sheet.service.ts';
+import { throwAwayDatabase } from './throw-away-database.ts';
 
 const args = process.argv.slice(2);
 const countArg = args.indexOf('--products');
-const PRODUCTS = countArg >= 0 ? Number(args[countArg + 1]) : 5000;
+const PRODUCTS = countArg >= 0 ? Number(args[countArg + 1]) : 100_000;
 const BRANDS = 50;
 const BAR_MS = 5000;
 const MILLION = 1_000_000;
@@ -71,14 +74,24 @@ function runImport(env: Record<string, string>, file: string): Promise<Stats> {
   );
 }
 
+const postgresServer = args.includes('--postgres') ? process.env.TEST_DATABASE_URL : undefined;
+if (args.includes('--postgres') && !postgresServer) {
+  console.error('--postgres needs TEST_DATABASE_URL: run it in bash scripts/test-postgres.sh');
+  process.exit(1);
+}
+const postgres = postgresServer
+  ? await throwAwayDatabase(postgresServer, `tarvo_bench_catalogue_${process.pid}`)
+  : undefined;
 const folder = mkdtempSync(join(tmpdir(), 'tarvo-bench-catalogue-'));
-const env = {
+const env: Record<string, string> = {
   DATABASE_PATH: join(folder, 'bench.sqlite'),
+  ...(postgres ? { DATABASE_URL: postgres.url } : {}),
   IMAGES_DIR: join(folder, 'imgs'),
   SEED_DEMO: 'off',
 };
 let failed = false;
 try {
+  console.log(postgres ? 'On PostgreSQL' : 'On SQLite');
   const timed = async (name: string, file: string, bars: { ms?: number; growthMb?: number }) => {
     const { ms, peakMb, beforeMb } = await runImport(env, file);
     const growth = peakMb - beforeMb;
@@ -98,7 +111,11 @@ try {
   await timed(`import of ${PRODUCTS} new products`, write('new.csv', sheet(0)), { ms: BAR_MS });
   await timed('the same file again', write('same.csv', sheet(0)), { ms: BAR_MS });
   await timed('every weight changed', write('weights.csv', sheet(1)), { ms: BAR_MS });
-  const db = openSqlite(env.DATABASE_PATH);
+  const db = openDatabase({
+    databaseUrl: env.DATABASE_URL,
+    databasePath: env.DATABASE_PATH!,
+    databasePoolSize: 2,
+  });
   try {
     const started = performance.now();
     const exported = await exportCatalogue(db);
@@ -113,5 +130,6 @@ try {
   await timed('import of 1,000,000 new products', million, { growthMb: BAR_GROWTH_MB });
 } finally {
   rmSync(folder, { recursive: true, force: true });
+  await postgres?.drop();
 }
 process.exitCode = failed ? 1 : 0;
