@@ -46,9 +46,9 @@ const PARSING = { scriptingEnabled: false, treeAdapter: jsdomTree };
 /**
  * A product description as it is stored: cleaned by the rules the app applies when it shows one,
  * so what the back office saves is what the customer sees. The app cleans with DOMPurify in the
- * browser; this gives what DOMPurify gives there, `.trim()`med, without a DOM: the text is parsed
- * by parse5 (the parser jsdom and the HTML standard describe), DOMPurify's decisions are made on
- * that tree, and what is left is written out by parse5, as `innerHTML` is.
+ * browser; this gives what DOMPurify gives on jsdom, `.trim()`med, without a DOM: the text is
+ * parsed by parse5 (the HTML standard's parser, which jsdom uses), DOMPurify's decisions are made
+ * on that tree, and what is left is written out by parse5's serialiser, as jsdom's `innerHTML` is.
  */
 export function cleanDescription(text: string): string {
   // DOMPurify gives back text without a `<` as it is: it parses nothing.
