@@ -71,8 +71,7 @@ export function urlRefusal(text: string, policy: TargetPolicy): string | undefin
   }
   const host = url.hostname.replace(/^\[|\]$/g, '');
   if (url.protocol === 'http:' && policy.loopback) {
-    if (isIP(host) && isLoopback(host))
-      return undefined;
+    if (isIP(host) && isLoopback(host)) return undefined;
     if (host === 'localhost') return undefined;
     return 'http:// só é aceito para esta máquina, em testes; use https://';
   }
