@@ -3,7 +3,7 @@ import { Webhook } from 'standardwebhooks';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Received } from '../../test-support/webhook-receiver.ts';
 import { makeApp, placeOrder, registerAndLogin, type TestApp } from './helpers.ts';
-import { painel, staffMember, type StaffClient } from './staff.ts';
+import { ORIGIN, painel, staffMember, type StaffClient } from './staff.ts';
 import { addEndpoint, deliverDue, deliveryLog } from './webhooks.ts';
 import { startReceiver, type Receiver } from '../../test-support/webhook-receiver.ts';
 
@@ -157,6 +157,47 @@ describe('an event from the app, at the receiver', () => {
         },
       ].sort(byData),
     );
+  });
+
+  it('tells of each product a spreadsheet import made or changed, once each, and of no other', async () => {
+    const product = await app.db
+      .selectFrom('produto as p')
+      .innerJoin('marca as m', 'm.id', 'p.marca_id')
+      .select(['p.id', 'p.codigo', 'p.peso_gramas', 'm.nome as marca'])
+      .where('p.id', '=', 5)
+      .executeTakeFirstOrThrow();
+    const file = Buffer.from(
+      [
+        'marca;código;produto;peso (kg)',
+        `${product.marca};${product.codigo};Bateria renomeada na planilha;${product.peso_gramas / 1000}`,
+        `${product.marca};WH-1;Bateria nova da planilha;12,5`,
+      ].join('\n'),
+    );
+    const imported = await app.inject({
+      method: 'POST',
+      url: '/painel/api/catalogo/importar?confirmar=sim',
+      headers: {
+        host: 'localhost:80',
+        origin: ORIGIN,
+        cookie: staff.cookie,
+        'content-type': 'application/octet-stream',
+      },
+      payload: file,
+    });
+    expect(imported.statusCode).toBe(200);
+    const made = await app.db
+      .selectFrom('produto')
+      .select('id')
+      .where('codigo', '=', 'WH-1')
+      .executeTakeFirstOrThrow();
+    const received = await receiver.waitFor(2);
+    await deliverDue(app);
+    expect(
+      received.map((r) => JSON.parse(r.body).data).sort((a, b) => a.produto - b.produto),
+    ).toEqual([
+      { produto: product.id, codigo: product.codigo },
+      { produto: made.id, codigo: 'WH-1' },
+    ]);
   });
 
   it('goes only to the endpoints receiving its type', async () => {
