@@ -10,6 +10,8 @@ import * as desk from '../src/order-desk/order-desk.repository.ts';
 import { exportLines } from '../src/order-desk/export.repository.ts';
 import { parseFilters } from '../src/order-desk/order-desk.service.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
+import * as endpoints from '../src/webhooks/endpoints.repository.ts';
+import * as outbox from '../src/webhooks/outbox.repository.ts';
 import { makeApp, registerAndLogin, type TestApp } from './helpers.ts';
 
 // Every paged list and search of the orders desk and of the customers, as the database plans
@@ -226,4 +228,29 @@ describe('the customers read by index', () => {
       if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
     },
   );
+});
+
+describe("the webhooks' outbox reads by index", () => {
+  const NO_SCAN = /^SCAN (e|webhook_entrega)$|Seq Scan on webhook_entrega\b/;
+  it.each([
+    [
+      "the sender's claim of what is due",
+      (db: Db) => outbox.claimDue(db, Date.now(), 60_000, 32),
+      /webhook_entrega_pendente\b/,
+    ],
+    [
+      "an endpoint's first page of deliveries",
+      (db: Db) => endpoints.listDeliveries(db, 1, undefined, 51),
+      /webhook_entrega_destino\b/,
+    ],
+    [
+      'a later page',
+      (db: Db) => endpoints.listDeliveries(db, 1, 1_000, 51),
+      /webhook_entrega_destino\b/,
+    ],
+  ])('in %s', async (_, work, index) => {
+    const lines = linesOf(await plansOf(work));
+    expect(lines).toContainEqual(expect.stringMatching(index));
+    expect(lines.filter((line) => NO_SCAN.test(line))).toEqual([]);
+  });
 });
