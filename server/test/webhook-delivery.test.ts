@@ -1,10 +1,15 @@
-import { statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Webhook } from 'standardwebhooks';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Received } from '../../test-support/webhook-receiver.ts';
 import { makeApp, placeOrder, registerAndLogin, type TestApp } from './helpers.ts';
 import { ORIGIN, painel, staffMember, type StaffClient } from './staff.ts';
 import { addEndpoint, deliverDue, deliveryLog } from './webhooks.ts';
+import { tempDir } from './temp-dirs.ts';
+import { SetupError } from '../src/core/setup-error.ts';
+import { loadKey, secretBox } from '../src/webhooks/secret-box.ts';
 import { startReceiver, type Receiver } from '../../test-support/webhook-receiver.ts';
 
 /*
@@ -427,6 +432,35 @@ describe("the back office's endpoints", () => {
       cookie: staff.cookie,
     });
     expect(again.status).toBe(404);
+  });
+
+  it('sends nothing for a secret sealed under another key, and says which setting to look at', async () => {
+    const staffRow = await app.db.selectFrom('equipe').select('id').executeTakeFirstOrThrow();
+    const { id } = await app.db
+      .insertInto('webhook_destino')
+      .values({
+        url: receiver.url,
+        eventos: '["pedido.criado"]',
+        segredo_cifrado: secretBox(randomBytes(32)).seal(endpoint.segredo),
+        criado_por: staffRow.id,
+        criado_em: clock,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await painel(app, 'POST', `integracoes/webhooks/${id}/teste`, { cookie: staff.cookie });
+    await deliverDue(app);
+    const [delivery] = (await deliveryLog(app, staff, id)).entregas;
+    expect(delivery).toMatchObject({ situacao: 'aguardando', tentativas: 1, codigo: null });
+    expect(delivery.erro).toContain('WEBHOOK_KEY_FILE');
+    expect(receiver.received).toHaveLength(0);
+  });
+
+  it('refuses to start on a key file that holds no key, naming it', () => {
+    const file = join(tempDir('webhook-key'), 'webhook.key');
+    writeFileSync(file, 'not a key\n');
+    expect(() => loadKey(file)).toThrow(SetupError);
+    expect(() => loadKey(file)).toThrow(/WEBHOOK_KEY_FILE=.*holds no webhook key/);
+    expect(readFileSync(file, 'utf8')).toBe('not a key\n');
   });
 
   it('drops what was waiting for an endpoint removed: nothing more is sent to it', async () => {
