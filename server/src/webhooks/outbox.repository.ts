@@ -102,6 +102,17 @@ export async function claimDue(
   leaseMs: number,
   limit: number,
 ): Promise<ClaimedDelivery[]> {
+  // A read first: the poll of an idle outbox takes no write lock, every second, in every process.
+  const due = await db
+    .selectFrom('webhook_entrega')
+    .select('id')
+    .where('entregue_em', 'is', null)
+    .where('falhou_em', 'is', null)
+    .where('devido_em', '<=', now)
+    .orderBy('devido_em')
+    .limit(1)
+    .executeTakeFirst();
+  if (!due) return [];
   const lock = isSqlite(db) ? sql`` : sql`for update skip locked`;
   const { rows: claimed } = await sql<{
     id: number;
