@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, type TestApp } from './helpers.ts';
 import { painel, staffMember, type StaffClient } from './staff.ts';
 import { deliveryLog } from './webhooks.ts';
-import { addressRefusal } from '../src/webhooks/target-check.ts';
+import { addressRefusal, targetRefusal } from '../src/webhooks/target-check.ts';
 import { sendAttempt } from '../src/webhooks/send-attempt.ts';
 import { startReceiver, type Receiver } from '../../test-support/webhook-receiver.ts';
 
@@ -71,6 +71,20 @@ describe('the addresses a webhook may connect to', () => {
       expect(addressRefusal(address, on)).toBeUndefined();
     for (const address of ['10.0.0.1', '169.254.169.254', 'fd00::1'])
       expect(addressRefusal(address, on)).toBeDefined();
+  });
+});
+
+describe('plain http:// with the setting for tests and development', () => {
+  it.each([
+    ['http://127.0.0.1:8080/webhooks', undefined],
+    ['http://[::1]:8080/webhooks', undefined],
+    ['http://10.0.0.1/webhooks', 'só é aceito para esta máquina'],
+    ['http://erp.exemplo.com.br/webhooks', 'só é aceito para esta máquina'],
+  ])('judges %s', async (url, why) => {
+    const refused = await targetRefusal(url, on);
+    if (why === undefined) expect(refused).toBeUndefined();
+    else expect(refused).toContain(why);
+    expect(await targetRefusal(url, off)).toContain('https://');
   });
 });
 
