@@ -119,7 +119,12 @@ describe('settings', () => {
   it('keeps the webhook key beside the SQLite file unless told, and a claim longer than an attempt', () => {
     const key = (env: Record<string, string>) => loadSettings(env).webhookKeyFile;
     expect(key({ DATABASE_PATH: '/srv/tarvo/tarvo.sqlite' })).toBe('/srv/tarvo/webhook.key');
-    expect(key({ DATABASE_PATH: ':memory:' })).toBe(join(ROOT_DIR, 'data/webhook.key'));
+    // A database in memory: a key in memory, unless the database is PostgreSQL's.
+    expect(key({ DATABASE_PATH: ':memory:' })).toBeNull();
+    const postgres = 'postgres://tarvo@db.exemplo.test/tarvo';
+    expect(key({ DATABASE_PATH: ':memory:', DATABASE_URL: postgres })).toBe(
+      join(ROOT_DIR, 'data/webhook.key'),
+    );
     expect(key({ DATABASE_PATH: '/srv/a.sqlite', WEBHOOK_KEY_FILE: '/etc/tarvo/k' })).toBe(
       '/etc/tarvo/k',
     );

@@ -412,7 +412,7 @@ describe("the back office's endpoints", () => {
     const secretBytes = endpoint.segredo.replace('whsec_', '');
     expect(JSON.stringify(stored)).not.toContain(secretBytes);
     expect(app.webhooks.box.open(stored.segredo_cifrado)).toBe(endpoint.segredo);
-    expect(statSync(app.settings.webhookKeyFile).mode & 0o777).toBe(0o600);
+    expect(statSync(app.settings.webhookKeyFile!).mode & 0o777).toBe(0o600);
 
     await painel(app, 'POST', `integracoes/webhooks/${endpoint.id}/remover`, {
       cookie: staff.cookie,

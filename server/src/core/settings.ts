@@ -65,9 +65,9 @@ export interface Settings {
   /**
    * The file of the key the webhook endpoints' signing secrets are encrypted under: made (mode
    * 0600) at the first start that finds none, beside the SQLite file unless set. Every process
-   * of one database reads the same.
+   * of one database reads the same. Null for a SQLite database in memory: a key in memory.
    */
-  webhookKeyFile: string;
+  webhookKeyFile: string | null;
   /** The wait after a first failed webhook delivery; later ones grow from it up to an hour. */
   webhookRetrySeconds: number;
   /** A delivery still not accepted this long after it was queued is marked failed. */
@@ -257,6 +257,17 @@ function address(env: Env, name: string): string | undefined {
 }
 
 /**
+ * Where the webhook key is kept: beside the SQLite file unless told otherwise (the data's
+ * folder, which backups copy). A database in memory takes a key in memory too: its endpoints
+ * end with the process, and nothing is written to disk for them.
+ */
+function webhookKeyFile(env: Env, databasePath: string): string | null {
+  if (env.WEBHOOK_KEY_FILE) return path(env, 'WEBHOOK_KEY_FILE', '');
+  if (databasePath !== ':memory:') return join(dirname(databasePath), 'webhook.key');
+  return env.DATABASE_URL ? resolve(ROOT_DIR, 'data/webhook.key') : null;
+}
+
+/**
  * A claim must outlast the attempt it covers (10 s at most), or a second process could take a
  * delivery that is still being sent and send it again.
  */
@@ -324,12 +335,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mailClaimSeconds: positiveInt(env, 'MAIL_CLAIM_SECONDS', 300),
     staffIdleMinutes: positiveInt(env, 'STAFF_IDLE_MINUTES', 120),
     staffMaxHours: positiveInt(env, 'STAFF_MAX_HOURS', 12),
-    // Beside the SQLite file unless told otherwise: the data's folder, which backups copy.
-    webhookKeyFile: path(
-      env,
-      'WEBHOOK_KEY_FILE',
-      databasePath === ':memory:' ? 'data/webhook.key' : join(dirname(databasePath), 'webhook.key'),
-    ),
+    webhookKeyFile: webhookKeyFile(env, databasePath),
     webhookRetrySeconds: positiveInt(env, 'WEBHOOK_RETRY_SECONDS', 5),
     webhookGiveUpHours: positiveInt(env, 'WEBHOOK_GIVE_UP_HOURS', 24),
     webhookClaimSeconds: webhookClaim(env, 'WEBHOOK_CLAIM_SECONDS'),

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
 import { countOutbox } from './outbox.repository.ts';
 import { loadKey, secretBox, type SecretBox } from './secret-box.ts';
@@ -27,7 +28,8 @@ declare module 'fastify' {
 export const webhooksPlugin = fp(
   async (app) => {
     const { settings } = app;
-    const box = secretBox(loadKey(settings.webhookKeyFile));
+    const key = settings.webhookKeyFile ? loadKey(settings.webhookKeyFile) : randomBytes(32);
+    const box = secretBox(key);
     const policy: TargetPolicy = { loopback: settings.webhooksLoopback };
     const results: Record<DeliveryResult, number> = { delivered: 0, retry: 0, failed: 0 };
     const sender = new WebhookSender({

@@ -37,7 +37,10 @@ export interface WebhookSenderOptions extends WebhookRetrySettings {
 const RETRY_STEPS = [1, 6, 24, 120, 360, 720];
 const BATCH = 32;
 const POLL_MS = 1_000;
-/** A kick waits this long, so that an event's transaction has committed before the claim. */
+/**
+ * A kick waits this long after an event is written: its transaction has all but surely committed
+ * by then, and one that has not is found by the next poll.
+ */
 const WAKE_DELAY_MS = 20;
 
 /** The wait before attempt `attempts + 1`, after `attempts` failures. */
