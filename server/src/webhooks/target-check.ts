@@ -124,6 +124,8 @@ export function guardedLookup(url: string, policy: TargetPolicy): LookupFunction
   };
 }
 
+const SAVE_LOOKUP_MS = 5_000;
+
 /**
  * Why the URL may not be a webhook's target, its name resolved as a save would: the same rules
  * as each attempt's, told while the staff member is still at the form.
@@ -136,9 +138,14 @@ export async function targetRefusal(
   if (refused) return refused;
   const host = new URL(url).hostname.replace(/^\[|\]$/g, '');
   if (isIP(host)) return undefined;
-  const found = await new Promise<LookupAddress[] | undefined>((resolve) =>
-    dnsLookup(host, { all: true }, (error, addresses) => resolve(error ? undefined : addresses)),
-  );
+  // A resolver that does not answer holds the form no longer than this.
+  const found = await new Promise<LookupAddress[] | undefined>((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), SAVE_LOOKUP_MS);
+    dnsLookup(host, { all: true }, (error, addresses) => {
+      clearTimeout(timer);
+      resolve(error ? undefined : addresses);
+    });
+  });
   if (!found || found.length === 0) return `o nome ${host} não foi encontrado no DNS`;
   return addressesRefusal(found, policy, plainHttp(url));
 }
