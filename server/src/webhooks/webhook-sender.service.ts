@@ -162,7 +162,7 @@ export class WebhookSender {
       const headers = {
         'content-type': 'application/json',
         'user-agent': 'TarvoBaterias-Webhooks/1',
-        ...signatureHeaders(secret, delivery.mensagem_id, delivery.corpo, new Date(at)),
+        ...(await signatureHeaders(secret, delivery.mensagem_id, delivery.corpo, new Date(at))),
       };
       result = await sendAttempt({ url: delivery.url, headers, body: delivery.corpo }, policy);
     }
