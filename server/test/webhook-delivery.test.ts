@@ -10,6 +10,7 @@ import { addEndpoint, deliverDue, deliveryLog } from './webhooks.ts';
 import { tempDir } from './temp-dirs.ts';
 import { SetupError } from '../src/core/setup-error.ts';
 import { loadKey, secretBox } from '../src/webhooks/secret-box.ts';
+import { insertEvents } from '../src/webhooks/outbox.repository.ts';
 import { startReceiver, type Receiver } from '../../test-support/webhook-receiver.ts';
 
 /*
@@ -461,6 +462,22 @@ describe("the back office's endpoints", () => {
     expect(() => loadKey(file)).toThrow(SetupError);
     expect(() => loadKey(file)).toThrow(/WEBHOOK_KEY_FILE=.*holds no webhook key/);
     expect(readFileSync(file, 'utf8')).toBe('not a key\n');
+  });
+
+  it('sends nothing to an endpoint removed, even a delivery written as it was being removed', async () => {
+    await painel(app, 'POST', `integracoes/webhooks/${endpoint.id}/remover`, {
+      cookie: staff.cookie,
+    });
+    // As a change committed just after the removal would leave it: an event bound for it.
+    const [late] = await insertEvents(app.db, 'teste', [{}], clock, [endpoint.id]);
+    await deliverDue(app);
+    expect(receiver.received).toHaveLength(0);
+    const left = await app.db
+      .selectFrom('webhook_entrega')
+      .select('id')
+      .where('id', '=', late!)
+      .execute();
+    expect(left).toEqual([]);
   });
 
   it('drops what was waiting for an endpoint removed: nothing more is sent to it', async () => {

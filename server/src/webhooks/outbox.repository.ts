@@ -141,10 +141,16 @@ export async function claimDue(
       .selectFrom('webhook_destino')
       .select(['id', 'url', 'segredo_cifrado'])
       .where('id', 'in', [...new Set(claimed.map((row) => row.destino_id))])
+      .where('removido_em', 'is', null)
       .execute(),
   ]);
   const eventOf = new Map(events.map((row) => [row.id, row]));
   const endpointOf = new Map(endpoints.map((row) => [row.id, row]));
+  // An event written as its endpoint was being removed may have slipped in after the removal
+  // dropped what was waiting: it is dropped here, never sent.
+  const orphans = claimed.filter((row) => !endpointOf.has(row.destino_id)).map((row) => row.id);
+  if (orphans.length > 0)
+    await db.deleteFrom('webhook_entrega').where('id', 'in', orphans).execute();
   return claimed.flatMap((row) => {
     const event = eventOf.get(row.evento_id);
     const endpoint = endpointOf.get(row.destino_id);
