@@ -38,6 +38,9 @@ export const MESSAGES = {
   arquivoEsperado: 'Envie o arquivo como application/octet-stream.',
   planilhaInvalida: 'A planilha tem linhas com erros: nada foi importado.',
   importacaoEmAndamento: 'Outra importação está em andamento. Tente de novo em instantes.',
+  destinoInexistente: 'Destino de webhook não encontrado.',
+  entregaInexistente: 'Entrega não encontrada.',
+  entregaNaoFalhou: 'Só uma entrega que falhou pode ser reenviada.',
 } as const satisfies Record<string, string>;
 
 export type RefusalCode = keyof typeof MESSAGES;
@@ -71,6 +74,7 @@ const FIELD_NAMES: Record<string, string> = {
   foto: 'Foto',
   cliente: 'Cliente',
   cnpj: 'CNPJ',
+  url: 'URL',
 };
 
 /** `dadosInvalidos` naming the field at fault: "Peso: \"12,5kg\" não é um número". */

@@ -95,26 +95,79 @@ export function acceptedObject(
   );
 }
 
-/** Rows the back office's paths can name: a brand, a product, a customer, an order. */
+/**
+ * Rows the back office's paths can name: a brand, a product, a customer, an order, a webhook
+ * endpoint and a delivery of it.
+ */
 export interface Rows {
   marcas: number;
   produtos: number;
   clientes: number;
   pedidos: number;
+  webhooks: number;
+  entregas: number;
 }
 
-/** A customer with an order, so that every `:id` route has a row it names. */
+/**
+ * A customer with an order, and a webhook endpoint with a failed delivery, so that every `:id`
+ * route has a row it names. The endpoint is written as it is stored, receiving no event type:
+ * nothing the tests do queues a delivery for the sender to change behind their backs.
+ */
 export async function someRows(app: TarvoApp, staff: StaffClient): Promise<Rows> {
   const member = await registerAndLogin(app);
   const { body } = await painel(app, 'GET', 'produtos?busca=a', { cookie: staff.cookie });
   const product = body.produtos[0];
   const pedidos = await placeOrder(app, member, [product.id]);
-  return { marcas: product.marcaId, produtos: product.id, clientes: member.id, pedidos };
+  const { webhooks, entregas } = await failedDelivery(app);
+  return {
+    marcas: product.marcaId,
+    produtos: product.id,
+    clientes: member.id,
+    pedidos,
+    webhooks,
+    entregas,
+  };
+}
+
+async function failedDelivery(app: TarvoApp) {
+  const now = Date.now();
+  const staff = await app.db.selectFrom('equipe').select('id').executeTakeFirstOrThrow();
+  const endpoint = await app.db
+    .insertInto('webhook_destino')
+    .values({
+      url: 'https://erp.exemplo.test/webhooks',
+      eventos: '[]',
+      segredo_cifrado: app.webhooks.box.seal('whsec_c2VncmVkbw=='),
+      criado_por: staff.id,
+      criado_em: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const event = await app.db
+    .insertInto('webhook_evento')
+    .values({ tipo: 'teste', mensagem_id: 'msg_painel', corpo: '{}', criado_em: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const delivery = await app.db
+    .insertInto('webhook_entrega')
+    .values({
+      evento_id: event.id,
+      destino_id: endpoint.id,
+      enfileirada_em: now,
+      devido_em: now,
+      tentativas: 1,
+      falhou_em: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { webhooks: endpoint.id, entregas: delivery.id };
 }
 
 /** The path with its `:id` as `id`: a real row's for the route's kind unless given. */
 export function pathWith(route: PainelRoute, rows: Rows, id?: string): string {
-  const kind = route.path.split('/')[0] as keyof Rows;
+  // The integrations' paths name their kind second: `integracoes/webhooks/:id/...`.
+  const [first, second] = route.path.split('/');
+  const kind = (first === 'integracoes' ? second : first) as keyof Rows;
   if (!route.path.includes(':id')) return route.path;
   if (id === undefined && rows[kind] === undefined) throw new Error(`no row for ${route.path}`);
   return route.path.replace(':id', id ?? String(rows[kind]));
@@ -148,6 +201,9 @@ const TABLES = [
   'carrinho_item',
   'equipe',
   'acao_equipe',
+  'webhook_destino',
+  'webhook_evento',
+  'webhook_entrega',
 ] as const;
 
 export async function dumpOf(app: TarvoApp): Promise<Record<string, string[]>> {

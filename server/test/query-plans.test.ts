@@ -10,6 +10,8 @@ import * as desk from '../src/order-desk/order-desk.repository.ts';
 import { exportLines } from '../src/order-desk/export.repository.ts';
 import { parseFilters } from '../src/order-desk/order-desk.service.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
+import * as endpoints from '../src/webhooks/endpoints.repository.ts';
+import * as outbox from '../src/webhooks/outbox.repository.ts';
 import { makeApp, registerAndLogin, type TestApp } from './helpers.ts';
 
 // Every paged list and search of the orders desk and of the customers, as the database plans
@@ -226,4 +228,57 @@ describe('the customers read by index', () => {
       if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
     },
   );
+});
+
+describe("the webhooks' outbox reads by index", () => {
+  const NO_SCAN = /^SCAN (e|webhook_entrega)$|Seq Scan on webhook_entrega\b/;
+  // A delivery due, so that the claim's UPDATE runs too, and its lookups of the event and the
+  // endpoint; a target refused at once, should the server's own sender take it meanwhile.
+  beforeAll(async () => {
+    const staff = await app.db
+      .insertInto('equipe')
+      .values({ email: 'planos@tarvo.example', nome: 'Planos', senha_hash: 'x', criado_em: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const endpoint = await app.db
+      .insertInto('webhook_destino')
+      .values({
+        url: 'https://127.0.0.1/webhooks',
+        eventos: '[]',
+        segredo_cifrado: app.webhooks.box.seal('whsec_cGxhbm9z'),
+        criado_por: staff.id,
+        criado_em: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await outbox.insertEvents(app.db, 'teste', [{}], Date.now(), [endpoint.id]);
+  });
+
+  it.each([
+    [
+      "the sender's claim of what is due",
+      // Far enough ahead that the delivery is due whatever the server's sender did with it.
+      (db: Db) => outbox.claimDue(db, Date.now() + 1e10, 60_000, 32),
+      /webhook_entrega_pendente\b/,
+      /update webhook_entrega/,
+    ],
+    [
+      "an endpoint's first page of deliveries",
+      (db: Db) => endpoints.listDeliveries(db, 1, undefined, 51),
+      /webhook_entrega_destino\b/,
+      /from "webhook_entrega"/,
+    ],
+    [
+      'a later page',
+      (db: Db) => endpoints.listDeliveries(db, 1, 1_000, 51),
+      /webhook_entrega_destino\b/,
+      /from "webhook_entrega"/,
+    ],
+  ])('in %s', async (_, work, index, statement) => {
+    const plans = await plansOf(work);
+    expect(plans.map((plan) => plan.sql)).toContainEqual(expect.stringMatching(statement));
+    const lines = linesOf(plans);
+    expect(lines).toContainEqual(expect.stringMatching(index));
+    expect(lines.filter((line) => NO_SCAN.test(line))).toEqual([]);
+  });
 });

@@ -49,6 +49,11 @@ describe('settings', () => {
       mailClaimSeconds: 300,
       staffIdleMinutes: 120,
       staffMaxHours: 12,
+      webhookKeyFile: join(ROOT_DIR, 'data/webhook.key'),
+      webhookRetrySeconds: 5,
+      webhookGiveUpHours: 24,
+      webhookClaimSeconds: 60,
+      webhooksLoopback: false,
     });
   });
 
@@ -108,6 +113,24 @@ describe('settings', () => {
   it('takes the links of its e-mails from PUBLIC_URL', () => {
     expect(loadSettings({ PUBLIC_URL: 'https://loja.exemplo.test/' }).publicUrl).toBe(
       'https://loja.exemplo.test',
+    );
+  });
+
+  it('keeps the webhook key beside the SQLite file unless told, and a claim longer than an attempt', () => {
+    const key = (env: Record<string, string>) => loadSettings(env).webhookKeyFile;
+    expect(key({ DATABASE_PATH: '/srv/tarvo/tarvo.sqlite' })).toBe('/srv/tarvo/webhook.key');
+    // A database in memory: a key in memory, unless the database is PostgreSQL's.
+    expect(key({ DATABASE_PATH: ':memory:' })).toBeNull();
+    const postgres = 'postgres://tarvo@db.exemplo.test/tarvo';
+    expect(key({ DATABASE_PATH: ':memory:', DATABASE_URL: postgres })).toBe(
+      join(ROOT_DIR, 'data/webhook.key'),
+    );
+    expect(key({ DATABASE_PATH: '/srv/a.sqlite', WEBHOOK_KEY_FILE: '/etc/tarvo/k' })).toBe(
+      '/etc/tarvo/k',
+    );
+    expect(loadSettings({ TARVO_WEBHOOKS_LOOPBACK: '1' }).webhooksLoopback).toBe(true);
+    expect(() => loadSettings({ WEBHOOK_CLAIM_SECONDS: '10' })).toThrow(
+      /no longer than an attempt's 10 s: set WEBHOOK_CLAIM_SECONDS above 10/,
     );
   });
 

@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { isAbsolute, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkPostgresUrl } from './database/postgres-url.ts';
 import { isTimeZone } from './local-format.ts';
@@ -62,6 +62,23 @@ export interface Settings {
   /** A staff session ends after this long unused, and this long after it began however used. */
   staffIdleMinutes: number;
   staffMaxHours: number;
+  /**
+   * The file of the key the webhook endpoints' signing secrets are encrypted under: made (mode
+   * 0600) at the first start that finds none, beside the SQLite file unless set. Every process
+   * of one database reads the same. Null for a SQLite database in memory: a key in memory.
+   */
+  webhookKeyFile: string | null;
+  /** The wait after a first failed webhook delivery; later ones grow from it up to an hour. */
+  webhookRetrySeconds: number;
+  /** A delivery still not accepted this long after it was queued is marked failed. */
+  webhookGiveUpHours: number;
+  /** How long a process's claim on a delivery it is attempting holds before another may take it. */
+  webhookClaimSeconds: number;
+  /**
+   * For tests and development only: lets webhooks reach this machine's loopback addresses, over
+   * plain `http://` too. Off, every endpoint must be `https://` on a public address.
+   */
+  webhooksLoopback: boolean;
 }
 
 /** Failures allowed on behalf of one e-mail address. */
@@ -239,8 +256,33 @@ function address(env: Env, name: string): string | undefined {
   return raw;
 }
 
+/**
+ * Where the webhook key is kept: beside the SQLite file unless told otherwise (the data's
+ * folder, which backups copy). A database in memory takes a key in memory too: its endpoints
+ * end with the process, and nothing is written to disk for them.
+ */
+function webhookKeyFile(env: Env, databasePath: string): string | null {
+  if (env.WEBHOOK_KEY_FILE) return path(env, 'WEBHOOK_KEY_FILE', '');
+  if (databasePath !== ':memory:') return join(dirname(databasePath), 'webhook.key');
+  return env.DATABASE_URL ? resolve(ROOT_DIR, 'data/webhook.key') : null;
+}
+
+/**
+ * A claim must outlast the attempt it covers (10 s at most), or a second process could take a
+ * delivery that is still being sent and send it again.
+ */
+function webhookClaim(env: Env, name: string): number {
+  const seconds = positiveInt(env, name, 60);
+  if (seconds <= 10)
+    throw new SetupError(
+      `${name}=${seconds} is no longer than an attempt's 10 s: set ${name} above 10`,
+    );
+  return seconds;
+}
+
 /** Every setting comes from the environment and has a safe default. */
 export function loadSettings(env: Env = process.env): Settings {
+  const databasePath = path(env, 'DATABASE_PATH', 'data/tarvo.sqlite');
   const appDir = env.APP_DIR === '' || env.APP_DIR === 'none' ? null : path(env, 'APP_DIR', 'dist');
   const serverPort = port(env, 'PORT', 8100);
   return {
@@ -248,7 +290,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: host(env, 'HOST', '127.0.0.1'),
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
-    databasePath: path(env, 'DATABASE_PATH', 'data/tarvo.sqlite'),
+    databasePath,
     mailOutbox: folder(env, 'MAIL_OUTBOX', 'data/outbox'),
     smtpUrl: smtpUrl(env, 'SMTP_URL'),
     mailFrom: sender(env, 'MAIL_FROM', 'Tarvo Baterias <nao-responda@tarvo.example>'),
@@ -293,5 +335,10 @@ export function loadSettings(env: Env = process.env): Settings {
     mailClaimSeconds: positiveInt(env, 'MAIL_CLAIM_SECONDS', 300),
     staffIdleMinutes: positiveInt(env, 'STAFF_IDLE_MINUTES', 120),
     staffMaxHours: positiveInt(env, 'STAFF_MAX_HOURS', 12),
+    webhookKeyFile: webhookKeyFile(env, databasePath),
+    webhookRetrySeconds: positiveInt(env, 'WEBHOOK_RETRY_SECONDS', 5),
+    webhookGiveUpHours: positiveInt(env, 'WEBHOOK_GIVE_UP_HOURS', 24),
+    webhookClaimSeconds: webhookClaim(env, 'WEBHOOK_CLAIM_SECONDS'),
+    webhooksLoopback: flag(env, 'TARVO_WEBHOOKS_LOOPBACK', false),
   };
 }

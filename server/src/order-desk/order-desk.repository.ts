@@ -227,6 +227,16 @@ export async function changeStatus(
   return true;
 }
 
+/** The name a status change's history row shows for the staff member who made it. */
+export async function actorName(db: Db, staffId: number): Promise<string> {
+  const row = await db
+    .selectFrom('equipe')
+    .select('nome')
+    .where('id', '=', staffId)
+    .executeTakeFirstOrThrow();
+  return row.nome;
+}
+
 export interface HistoryRow {
   em: Date;
   nome: string;

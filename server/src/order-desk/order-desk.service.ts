@@ -12,6 +12,7 @@ import { deliveriesOfOrder, enqueue, sendQueued, type MailContext } from '../mai
 import * as desk from './order-desk.repository.ts';
 import type { DeskCursor, DeskFilters, DeskOrderRow, DeskSort } from './order-desk.repository.ts';
 import { findOrderDetails, shippedMessage } from '../orders/index.ts';
+import { recordEvent } from '../webhooks/index.ts';
 
 export const PAGE_SIZE = 50;
 
@@ -157,8 +158,8 @@ export interface MoveContext extends MailContext {
 }
 
 /**
- * Moves one order on in a transaction of its own, its log row and (when it ships) the
- * customer's e-mail with it; answers the outcome and whether a message was queued.
+ * Moves one order on in a transaction of its own, its log row, the ERP's event and (when it
+ * ships) the customer's e-mail with it; answers the outcome and whether a message was queued.
  */
 async function move(
   ctx: MoveContext,
@@ -172,6 +173,14 @@ async function move(
   const at = new Date(ctx.now());
   const mailed = await ctx.db.transaction().execute(async (trx) => {
     if (!(await desk.changeStatus(trx, orderId, staffId, from, to, at))) return undefined;
+    // `por` names who did it as the order's history shows it.
+    const por = await desk.actorName(trx, staffId);
+    await recordEvent(
+      trx,
+      'pedido.situacao_alterada',
+      { pedido: orderId, de: from, para: to, por },
+      at.getTime(),
+    );
     if (to !== 'enviado' || !ctx.orderShippedMail) return false;
     const order = (await findOrderDetails(trx, orderId))!;
     await enqueue(trx, [shippedMessage(order, ctx)], at.getTime());

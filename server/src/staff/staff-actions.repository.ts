@@ -1,14 +1,14 @@
 import type { Db } from '../core/database/database.ts';
 
 /** What a staff action was done to. */
-export type ActionTarget = 'marca' | 'produto' | 'cliente';
+export type ActionTarget = 'marca' | 'produto' | 'cliente' | 'webhook';
 
 export interface StaffAction {
   /** The staff member who acted. */
   staffId: number;
   target: ActionTarget;
   targetId: number;
-  /** What was done: `criar`, `editar`, `ocultar`, `mostrar`, `bloquear`, `desbloquear`, ... */
+  /** What was done: `criar`, `editar`, `ocultar`, `mostrar`, `bloquear`, `desbloquear`, `remover`, ... */
   action: string;
   /** What changed, in a few words; none when the action says it all. */
   detail?: string;
