@@ -1,7 +1,7 @@
 import type { Db } from '../core/database/database.ts';
 
 /** What a staff action was done to. */
-export type ActionTarget = 'marca' | 'produto' | 'cliente';
+export type ActionTarget = 'marca' | 'produto' | 'cliente' | 'chave';
 
 /**
  * Who acted: a staff member signed in to the back office, or an API key of the ERP. The pages
