@@ -20,7 +20,7 @@ const day = <const D extends string>(description: D) =>
 
 export const orderListQuery = querySchema({
   atualizadoDesde: described(
-    'Só os pedidos criados ou de situação mudada neste instante ou depois (ISO 8601, ex. 2027-01-02T10:00:00Z). Guarde o `atualizadoEm` do último pedido lido e peça a partir dele: a lista vem em ordem de `atualizadoEm`, depois do número.',
+    'Só os pedidos criados ou de situação mudada neste instante ou depois (ISO 8601, ex. 2027-01-02T10:00:00Z). A lista vem em ordem de `atualizadoEm`, depois do número: guarde o `atualizadoEm` do último pedido lido e peça de novo a partir de um minuto antes dele (uma mudança gravada junto com outra pode chegar um instante depois dela), descartando os que já tem na mesma situação.',
     text(40),
   ),
   situacao: described('Só os pedidos nesta situação.', status),
