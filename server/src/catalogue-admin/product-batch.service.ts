@@ -1,7 +1,7 @@
 import type { Db } from '../core/database/database.ts';
 import { recordActions, type ActionDone, type Actor } from '../staff/index.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
-import { cleanDescriptions } from './description.ts';
+import { cleanDescription } from './description.ts';
 import { FIELD_RULES, checkText, checkWeight } from './product-fields.ts';
 
 /*
@@ -84,9 +84,11 @@ export async function checkBatch(items: readonly BatchItem[]): Promise<CheckedBa
       oculto: item.oculto,
     });
   });
-  const described = checked.filter((item) => item.descricao_html !== undefined);
-  const cleaned = await cleanDescriptions(described.map((item) => item.descricao_html!));
-  described.forEach((item, i) => (item.descricao_html = cleaned[i]));
+  // Cleaned as the back office's form cleans one, so that what the ERP sends is what the app shows.
+  for (const item of checked) {
+    if (item.descricao_html !== undefined)
+      item.descricao_html = await cleanDescription(item.descricao_html);
+  }
   return { items: checked, refused, size: items.length };
 }
 
