@@ -2,15 +2,17 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { makeApp, placeOrder, registerAndLogin } from './helpers.ts';
 import { painel, staffMember, type StaffClient } from './staff.ts';
 import { api, makeKey } from './integration.ts';
+import { actorNameOf } from '../src/staff/index.ts';
 
 // Runs on SQLite and, with TEST_DATABASE_URL, on PostgreSQL.
 let clock = Date.UTC(2027, 0, 4, 12);
 const app = await makeApp({ now: () => clock });
 let staff: StaffClient;
 let key: string;
+let keyId: number;
 beforeAll(async () => {
   staff = await staffMember(app);
-  key = (await makeKey(app, staff, 'leitura e escrita', 'ERP Contábil')).secret;
+  ({ secret: key, id: keyId } = await makeKey(app, staff, 'leitura e escrita', 'ERP Contábil'));
 });
 afterAll(() => app.close());
 
@@ -91,6 +93,14 @@ it("takes the ERP's road: poll, fetch, move each order, upsert a thousand produc
   expect(desk.body.historico).toEqual([
     expect.objectContaining({ nome: 'chave: ERP Contábil', de: 'novo', para: 'em separação' }),
   ]);
+  // The same words wherever the change is told (the webhook's `por` among them).
+  expect(await actorNameOf(app.db, { keyId })).toBe('chave: ERP Contábil');
+  const deskMember = await app.db
+    .selectFrom('equipe')
+    .select('id')
+    .where('email', '=', staff.email)
+    .executeTakeFirstOrThrow();
+  expect(await actorNameOf(app.db, { staffId: deskMember.id })).toBe(staff.nome);
 
   // A thousand products in one batch, then the same batch again under the same key.
   const itens = Array.from({ length: 1000 }, (_, i) => ({

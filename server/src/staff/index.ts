@@ -4,6 +4,7 @@ export { staffOf } from './staff-guard.ts';
 export {
   actorColumns,
   actorName,
+  actorNameOf,
   listActions,
   recordAction,
   recordActions,

@@ -36,6 +36,24 @@ export const actorColumns = (actor: Actor) => ({
 export const actorName = (row: { staffName: string | null; keyName: string | null }) =>
   row.staffName ?? `chave: ${row.keyName ?? ''}`;
 
+/** The name `actor` is shown with, read in `db` (a transaction sees its own writes). */
+export async function actorNameOf(db: Db, actor: Actor): Promise<string> {
+  if (actor.staffId !== undefined) {
+    const row = await db
+      .selectFrom('equipe')
+      .select('nome')
+      .where('id', '=', actor.staffId)
+      .executeTakeFirstOrThrow();
+    return actorName({ staffName: row.nome, keyName: null });
+  }
+  const row = await db
+    .selectFrom('chave_integracao')
+    .select('nome')
+    .where('id', '=', actor.keyId)
+    .executeTakeFirstOrThrow();
+  return actorName({ staffName: null, keyName: row.nome });
+}
+
 const rowOf = (action: StaffAction, at: Date) => ({
   ...actorColumns(action),
   em: at.toISOString(),
