@@ -31,6 +31,7 @@ describe.runIf(serverUrl)('several processes starting on one new PostgreSQL data
           '016-nomes-normalizados',
           '017-listas-ordenadas',
           '018-buscas-indexadas',
+          '019-chaves-integracao',
           '020-webhooks',
         ]);
         for (const app of apps) {

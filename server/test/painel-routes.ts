@@ -96,8 +96,8 @@ export function acceptedObject(
 }
 
 /**
- * Rows the back office's paths can name: a brand, a product, a customer, an order, a webhook
- * endpoint and a delivery of it.
+ * Rows the back office's paths can name: a brand, a product, a customer, an order, a key, a
+ * webhook endpoint and a delivery of it.
  */
 export interface Rows {
   marcas: number;
@@ -106,6 +106,7 @@ export interface Rows {
   pedidos: number;
   webhooks: number;
   entregas: number;
+  chaves: number;
 }
 
 /**
@@ -118,12 +119,17 @@ export async function someRows(app: TarvoApp, staff: StaffClient): Promise<Rows>
   const { body } = await painel(app, 'GET', 'produtos?busca=a', { cookie: staff.cookie });
   const product = body.produtos[0];
   const pedidos = await placeOrder(app, member, [product.id]);
+  const key = await painel(app, 'POST', 'integracoes/chaves', {
+    cookie: staff.cookie,
+    body: { nome: 'ERP', escopo: 'leitura' },
+  });
   const { webhooks, entregas } = await failedDelivery(app);
   return {
     marcas: product.marcaId,
     produtos: product.id,
     clientes: member.id,
     pedidos,
+    chaves: key.body.chave.id,
     webhooks,
     entregas,
   };
@@ -163,11 +169,13 @@ async function failedDelivery(app: TarvoApp) {
   return { webhooks: endpoint.id, entregas: delivery.id };
 }
 
-/** The path with its `:id` as `id`: a real row's for the route's kind unless given. */
+/**
+ * The path with its `:id` as `id`: unless given, a real row's of the kind the segment before it
+ * names (`pedidos/:id`, `integracoes/chaves/:id/revogar`).
+ */
 export function pathWith(route: PainelRoute, rows: Rows, id?: string): string {
-  // The integrations' paths name their kind second: `integracoes/webhooks/:id/...`.
-  const [first, second] = route.path.split('/');
-  const kind = (first === 'integracoes' ? second : first) as keyof Rows;
+  const segments = route.path.split('/');
+  const kind = segments[segments.indexOf(':id') - 1] as keyof Rows;
   if (!route.path.includes(':id')) return route.path;
   if (id === undefined && rows[kind] === undefined) throw new Error(`no row for ${route.path}`);
   return route.path.replace(':id', id ?? String(rows[kind]));
@@ -201,6 +209,7 @@ const TABLES = [
   'carrinho_item',
   'equipe',
   'acao_equipe',
+  'chave_integracao',
   'webhook_destino',
   'webhook_evento',
   'webhook_entrega',

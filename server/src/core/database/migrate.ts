@@ -21,6 +21,7 @@ import { nomesNormalizados } from './migrations/016-nomes-normalizados.ts';
 import { SetupError } from '../setup-error.ts';
 import { listasOrdenadas } from './migrations/017-listas-ordenadas.ts';
 import { buscasIndexadas } from './migrations/018-buscas-indexadas.ts';
+import { chavesIntegracao } from './migrations/019-chaves-integracao.ts';
 import { webhooks } from './migrations/020-webhooks.ts';
 
 /**
@@ -45,6 +46,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '016-nomes-normalizados': nomesNormalizados,
   '017-listas-ordenadas': listasOrdenadas,
   '018-buscas-indexadas': buscasIndexadas,
+  '019-chaves-integracao': chavesIntegracao,
   '020-webhooks': webhooks,
 };
 
