@@ -12,6 +12,8 @@ import '../screens/product/product.ts';
 import '../screens/sheet/sheet.ts';
 import '../screens/customer-list/customer-list.ts';
 import '../screens/customer/customer.ts';
+import '../screens/integrations/integrations.ts';
+import '../screens/integrations/webhook-page.ts';
 import { painelAppStyles } from './painel-app.styles.ts';
 import { screenOfHash, SECTIONS, type Screen } from './routes.ts';
 import './shortcut-help.ts';
@@ -186,6 +188,10 @@ export class TarvoPainel extends LitElement {
         return html`<painel-customer-list></painel-customer-list>`;
       case 'cliente':
         return html`<painel-customer-page .customerId=${screen.id}></painel-customer-page>`;
+      case 'integracoes':
+        return html`<painel-integrations-page></painel-integrations-page>`;
+      case 'webhook':
+        return html`<painel-webhook-page .endpointId=${screen.id}></painel-webhook-page>`;
       default:
         return html`<painel-order-list></painel-order-list>`;
     }
