@@ -51,6 +51,8 @@ export class TarvoPainel extends LitElement {
     this.accountOpen = false;
   };
 
+  readonly #onResize = () => this.#showSection();
+
   readonly #onKey = (event: KeyboardEvent) => {
     if (this.me && shortcutOf(event) === '?') {
       event.preventDefault();
@@ -62,13 +64,30 @@ export class TarvoPainel extends LitElement {
     super.connectedCallback();
     window.addEventListener('hashchange', this.#onHash);
     window.addEventListener('keydown', this.#onKey);
+    window.addEventListener('resize', this.#onResize);
     void this.#loadMe();
   }
 
   override disconnectedCallback(): void {
     window.removeEventListener('hashchange', this.#onHash);
     window.removeEventListener('keydown', this.#onKey);
+    window.removeEventListener('resize', this.#onResize);
     super.disconnectedCallback();
+  }
+
+  override updated(changed: Map<string, unknown>): void {
+    if (changed.has('screen') || changed.has('me')) this.#showSection();
+  }
+
+  /** Slides the current section's link into sight where the sections are wider than the header. */
+  #showSection(): void {
+    const nav = this.renderRoot.querySelector('nav');
+    const current = nav?.querySelector<HTMLElement>('[aria-current=page]');
+    if (!nav || !current) return;
+    const right = current.offsetLeft - nav.offsetLeft + current.offsetWidth;
+    if (right > nav.scrollLeft + nav.clientWidth) nav.scrollLeft = right - nav.clientWidth;
+    else if (current.offsetLeft - nav.offsetLeft < nav.scrollLeft)
+      nav.scrollLeft = current.offsetLeft - nav.offsetLeft;
   }
 
   /** Opens the list of keyboard shortcuts. */

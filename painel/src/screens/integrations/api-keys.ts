@@ -92,10 +92,9 @@ export class PainelApiKeys extends PainelScreen {
         O ERP entra na API de integração com uma chave, enviada no cabeçalho
         <code>Authorization: Bearer</code>. Cada uso fica registrado com o nome da chave.
       </p>
-      ${this.#form()}
       <p class="error" id="chaves-erro" role="alert">${this.error}</p>
       <p role="status">${this.notice}</p>
-      ${this.keys === undefined ? '' : this.#table(this.keys)}
+      ${this.keys === undefined ? '' : this.#table(this.keys)} ${this.#form()}
       <painel-secret-dialog></painel-secret-dialog>
     `;
   }

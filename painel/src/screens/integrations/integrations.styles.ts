@@ -28,7 +28,7 @@ export const integrationsStyles = [
     form.new {
       max-width: 40rem;
       gap: 0.75rem;
-      margin-bottom: 1rem;
+      margin-top: 1rem;
     }
     form.new .hint {
       margin: 0.25rem 0 0;
@@ -79,10 +79,16 @@ export const integrationsStyles = [
     table.integrations td {
       white-space: normal;
       overflow: visible;
+      overflow-wrap: break-word;
+    }
+    /* A URL breaks anywhere (it has no spaces); a name, a time, a button or a state never. */
+    table.integrations td.url {
       overflow-wrap: anywhere;
     }
+    table.integrations thead th,
     table.integrations td.when,
-    table.integrations .status {
+    table.integrations .status,
+    table.integrations button {
       white-space: nowrap;
     }
     table.integrations tbody th {

@@ -115,10 +115,9 @@ export class PainelWebhooks extends PainelScreen {
         é tentada de novo por um dia; depois fica como falha, e pode ser reenviada na página do
         webhook.
       </p>
-      ${this.#form()}
       <p class="error" id="webhooks-erro" role="alert">${this.error}</p>
       <p role="status">${this.notice}</p>
-      ${this.endpoints === undefined ? '' : this.#table(this.endpoints)}
+      ${this.endpoints === undefined ? '' : this.#table(this.endpoints)} ${this.#form()}
       <painel-secret-dialog></painel-secret-dialog>
     `;
   }
