@@ -49,8 +49,14 @@ export function querySchema<
   } as unknown as { type: 'object'; properties: P; required: R; additionalProperties: false };
 }
 
+/** The schema with a `description`, which the integration API's OpenAPI document shows. */
+export const described = <const T extends object, const D extends string>(
+  description: D,
+  schema: T,
+) => ({ ...schema, description }) as const;
+
 /** Refusals keep their own shape whatever the endpoint answers when it succeeds. */
-const refusal = {
+export const refusal = {
   type: 'object',
   properties: { resposta: str, mensagem: str },
   required: ['resposta', 'mensagem'],

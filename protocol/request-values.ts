@@ -35,10 +35,19 @@ export const ROW_ID_TEXT = wholeNumberPattern(1, MAX_ID);
 /** An id that may also be 0, "none yet" (the newest order when there is none): 0 to MAX_ID. */
 export const ID_OR_ZERO_TEXT = wholeNumberPattern(0, MAX_ID);
 
+/** The most orders a page of the integration API may ask for, and customers. */
+export const MAX_ORDER_ROWS = 500;
+export const MAX_CUSTOMER_ROWS = 200;
+/** A page's size as text: 1 to the most rows of its list. */
+export const ORDER_ROWS_TEXT = wholeNumberPattern(1, MAX_ORDER_ROWS);
+export const CUSTOMER_ROWS_TEXT = wholeNumberPattern(1, MAX_CUSTOMER_ROWS);
+
 /** The range each bounded text pattern allows, for the refusal that names it. */
 export const WHOLE_NUMBER_RANGES: ReadonlyMap<string, readonly [number, number]> = new Map([
   [ROW_ID_TEXT, [1, MAX_ID]],
   [ID_OR_ZERO_TEXT, [0, MAX_ID]],
+  [ORDER_ROWS_TEXT, [1, MAX_ORDER_ROWS]],
+  [CUSTOMER_ROWS_TEXT, [1, MAX_CUSTOMER_ROWS]],
 ]);
 
 /**

@@ -38,6 +38,14 @@ export const MESSAGES = {
   arquivoEsperado: 'Envie o arquivo como application/octet-stream.',
   planilhaInvalida: 'A planilha tem linhas com erros: nada foi importado.',
   importacaoEmAndamento: 'Outra importação está em andamento. Tente de novo em instantes.',
+  // The integration API (`/integracao/v1/`), opened by an API key.
+  chaveInvalida: 'Envie uma chave de API válida em Authorization: Bearer <chave>.',
+  somenteLeitura: 'Esta chave só pode ler: a mudança pede uma chave de leitura e escrita.',
+  chaveInexistente: 'Chave de API não encontrada.',
+  catalogoMudou:
+    'O catálogo mudou enquanto o lote era gravado: nada foi gravado, envie o lote de novo.',
+  loteDiferente:
+    'Esta Idempotency-Key já foi usada com outro lote: envie um lote novo com uma chave nova.',
 } as const satisfies Record<string, string>;
 
 export type RefusalCode = keyof typeof MESSAGES;

@@ -51,8 +51,11 @@ async function fill(db: Db): Promise<void> {
     from n`);
   await run(`${series(db, customers)} insert into usuario (id, empresa_id, nome, email, senha_hash, tipo)
     select i, i, 'Pessoa ' || i, 'cliente' || i || '@bench.example', 'x', 1 from n`);
-  await run(`${series(db, orders)} insert into pedido (id, usuario_id, criado_em, situacao)
+  // An order that moved on changed up to a day after it came in: the last changes do not
+  // follow the numbers, as the ERP's poll by them finds them.
+  await run(`${series(db, orders)} insert into pedido (id, usuario_id, criado_em, atualizado_em, situacao)
     select i, 1 + i % ${customers}, ${instant(db, 'i * 150')},
+      ${instant(db, `i * 150 + case when i % 10 = 0 then 0 else (i * 37) % 86400 end`)},
       case when i % 10 = 0 then 'novo' when i % 3 = 0 then 'em separação' else 'enviado' end
     from n`);
   await run(`${series(db, 9)} insert into pedido_item (pedido_id, produto_id, produto_nome, produto_foto, marca_id, marca_nome, preco_centavos, peso_gramas, quantidade)

@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountsPlugin } from './accounts/plugin.ts';
+import { apiKeysPlugin } from './api-keys/plugin.ts';
 import { catalogueAdminPlugin } from './catalogue-admin/plugin.ts';
 import { cataloguePlugin } from './catalogue/plugin.ts';
 import { backgroundTasksPlugin } from './core/background-tasks.plugin.ts';
 import { closedInputPlugin } from './core/http/closed-input.plugin.ts';
 import { databasePlugin } from './core/database/database.plugin.ts';
 import { httpPlugin } from './core/http/http.plugin.ts';
+import { INTEGRATION_PREFIX, integrationPlugin } from './integration/plugin.ts';
 import { routeListsPlugin } from './core/http/route-lists.plugin.ts';
 import { serverOptions } from './core/http/server-options.ts';
 import { staticSitesPlugin } from './core/http/static-sites.plugin.ts';
@@ -62,6 +64,9 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   await app.register(accountsPlugin);
   await app.register(ordersPlugin);
 
+  // The ERP's API under /integracao/v1/: an API key on every request, and only that.
+  await app.register(integrationPlugin, { prefix: INTEGRATION_PREFIX });
+
   // The back office under /painel/: its own origin, a staff session cookie, no CORS.
   await app.register(
     async (painel) => {
@@ -71,6 +76,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
       await painel.register(orderDeskPlugin);
       await painel.register(customersPlugin);
       await painel.register(catalogueAdminPlugin);
+      await painel.register(apiKeysPlugin);
       await painel.register(backOfficePagesPlugin);
     },
     { prefix: '/painel' },

@@ -85,7 +85,7 @@ describe('a blocked customer', () => {
     await post(app, 'salvarCarrinho', { pro_id: 1, usuario_id: member.id, token: member.token });
     await post(app, 'efetuarPedido', { usuario_id: member.id, token: member.token });
 
-    expect(await setCustomerBlocked(ctx(), STAFF, member.id, true)).toEqual({
+    expect(await setCustomerBlocked(ctx(), { staffId: STAFF }, member.id, true)).toEqual({
       ok: true,
       value: undefined,
     });
@@ -111,7 +111,7 @@ describe('a blocked customer', () => {
       expect.objectContaining({ staffId: STAFF, action: 'bloquear', detail: null }),
     ]);
 
-    await setCustomerBlocked(ctx(), STAFF, member.id, false);
+    await setCustomerBlocked(ctx(), { staffId: STAFF }, member.id, false);
     const again = await post(app, 'loginUsuario', {
       emailUsuario: member.email,
       senhaUsuario: member.password,

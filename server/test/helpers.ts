@@ -14,6 +14,7 @@ export const GENEROUS_LIMITS = {
   login: generous,
   reset: generous,
   registrationsPerHour: 10_000,
+  apiKeyPerMinute: 10_000,
 } as const;
 
 export interface TestApp extends TarvoApp {

@@ -13,6 +13,7 @@ beforeAll(async () => {
       login: { perAddressAndClient: 3, perClient: 100, perAddressPerHour: 100 },
       reset: { perAddressAndClient: 100, perClient: 100, perAddressPerHour: 100 },
       registrationsPerHour: 1000,
+      apiKeyPerMinute: 1000,
     },
   });
 });

@@ -95,12 +95,13 @@ export function acceptedObject(
   );
 }
 
-/** Rows the back office's paths can name: a brand, a product, a customer, an order. */
+/** Rows the back office's paths can name: a brand, a product, a customer, an order, a key. */
 export interface Rows {
   marcas: number;
   produtos: number;
   clientes: number;
   pedidos: number;
+  chaves: number;
 }
 
 /** A customer with an order, so that every `:id` route has a row it names. */
@@ -109,12 +110,26 @@ export async function someRows(app: TarvoApp, staff: StaffClient): Promise<Rows>
   const { body } = await painel(app, 'GET', 'produtos?busca=a', { cookie: staff.cookie });
   const product = body.produtos[0];
   const pedidos = await placeOrder(app, member, [product.id]);
-  return { marcas: product.marcaId, produtos: product.id, clientes: member.id, pedidos };
+  const key = await painel(app, 'POST', 'integracoes/chaves', {
+    cookie: staff.cookie,
+    body: { nome: 'ERP', escopo: 'leitura' },
+  });
+  return {
+    marcas: product.marcaId,
+    produtos: product.id,
+    clientes: member.id,
+    pedidos,
+    chaves: key.body.chave.id,
+  };
 }
 
-/** The path with its `:id` as `id`: a real row's for the route's kind unless given. */
+/**
+ * The path with its `:id` as `id`: unless given, a real row's of the kind the segment before it
+ * names (`pedidos/:id`, `integracoes/chaves/:id/revogar`).
+ */
 export function pathWith(route: PainelRoute, rows: Rows, id?: string): string {
-  const kind = route.path.split('/')[0] as keyof Rows;
+  const segments = route.path.split('/');
+  const kind = segments[segments.indexOf(':id') - 1] as keyof Rows;
   if (!route.path.includes(':id')) return route.path;
   if (id === undefined && rows[kind] === undefined) throw new Error(`no row for ${route.path}`);
   return route.path.replace(':id', id ?? String(rows[kind]));
@@ -148,6 +163,7 @@ const TABLES = [
   'carrinho_item',
   'equipe',
   'acao_equipe',
+  'chave_integracao',
 ] as const;
 
 export async function dumpOf(app: TarvoApp): Promise<Record<string, string[]>> {

@@ -5,6 +5,7 @@ const LIMITS = {
   login: { perAddressAndClient: 3, perClient: 5, perAddressPerHour: 8 },
   reset: { perAddressAndClient: 2, perClient: 4, perAddressPerHour: 6 },
   registrationsPerHour: 2,
+  apiKeyPerMinute: 100,
 };
 
 let app: TestApp;

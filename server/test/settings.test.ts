@@ -28,6 +28,7 @@ describe('settings', () => {
         login: { perAddressAndClient: 10, perClient: 30, perAddressPerHour: 100 },
         reset: { perAddressAndClient: 5, perClient: 15, perAddressPerHour: 20 },
         registrationsPerHour: 10,
+        apiKeyPerMinute: 600,
       },
       trustProxy: false,
       tokenMaxHours: 168,

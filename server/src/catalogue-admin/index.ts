@@ -6,3 +6,12 @@ export {
   faultLines,
   importCatalogue,
 } from './catalogue-sheet.service.ts';
+
+// What it offers the integration API: products upserted by their code, in a batch.
+export {
+  checkBatch,
+  writeBatch,
+  type BatchItem,
+  type CheckedBatch,
+  type ItemResult,
+} from './product-batch.service.ts';

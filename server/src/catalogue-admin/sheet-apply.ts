@@ -1,5 +1,5 @@
 import { isUniqueViolation, type Db } from '../core/database/database.ts';
-import { recordActions, type StaffAction } from '../staff/index.ts';
+import { recordActions, type ActionDone } from '../staff/index.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
 import { savePicture, type PreparedPicture } from './pictures.ts';
 import type { StoredBrands } from './sheet-check.ts';
@@ -12,7 +12,7 @@ import type { PictureContext } from './catalogue-admin.service.ts';
  * member's action (an import from the command line has none to record), a batch at a time.
  */
 
-type Action = Omit<StaffAction, 'staffId'>;
+type Action = ActionDone;
 
 /** An action of the import, with the fields it changed. */
 const imported = (

@@ -79,6 +79,8 @@ export interface RateLimitSettings {
   reset: AddressLimits;
   /** Registrations per client and hour. */
   registrationsPerHour: number;
+  /** Requests of one API key per minute, over every server process. */
+  apiKeyPerMinute: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -268,6 +270,7 @@ export function loadSettings(env: Env = process.env): Settings {
         perAddressPerHour: positiveInt(env, 'RATE_LIMIT_RESET_ADDRESS', 20),
       },
       registrationsPerHour: positiveInt(env, 'RATE_LIMIT_REGISTER', 10),
+      apiKeyPerMinute: positiveInt(env, 'RATE_LIMIT_API_KEY', 600),
     },
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
     tokenMaxHours: positiveInt(env, 'TOKEN_MAX_HOURS', 168),

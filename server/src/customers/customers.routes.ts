@@ -79,7 +79,7 @@ export function registerCustomerRoutes(scope: FastifyInstance, ctx: DeskContext)
         reply,
         await setCustomerBlocked(
           ctx,
-          staffOf(request).staffId,
+          { staffId: staffOf(request).staffId },
           Number(request.params.id),
           request.body.bloqueado,
         ),

@@ -2,7 +2,7 @@ import type { Db } from '../core/database/database.ts';
 import * as customers from './customers.repository.ts';
 import { deleteUserSessions } from '../accounts/index.ts';
 import { listActions, recordAction } from '../staff/index.ts';
-import type { Outcome } from '../staff/index.ts';
+import type { Actor, Outcome } from '../staff/index.ts';
 import { pageLimit } from '../core/page-limit.ts';
 import { normalizeText } from '../../../protocol/text.ts';
 import { checkCnpj } from './cnpj.ts';
@@ -58,7 +58,7 @@ export async function customerPage(db: Db, userId: number) {
  */
 export async function setCustomerBlocked(
   ctx: { db: Db; now: () => number },
-  staffId: number,
+  actor: Actor,
   userId: number,
   block: boolean,
 ): Promise<Outcome<void>> {
@@ -70,7 +70,7 @@ export async function setCustomerBlocked(
     if (block) await deleteUserSessions(trx, userId);
     await recordAction(
       trx,
-      { staffId, target: 'cliente', targetId: userId, action: block ? 'bloquear' : 'desbloquear' },
+      { ...actor, target: 'cliente', targetId: userId, action: block ? 'bloquear' : 'desbloquear' },
       new Date(ctx.now()),
     );
   });

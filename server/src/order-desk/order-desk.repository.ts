@@ -4,6 +4,7 @@ import type { DeskSortKey, OrderStatus } from '../../../protocol/painel/orders.t
 import { toId } from '../../../protocol/request-values.ts';
 import { holdsFolded } from '../core/database/like.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
+import { actorColumns, actorName, type Actor } from '../staff/index.ts';
 
 /** What the desk narrows its list to; every part is optional. */
 export interface DeskFilters {
@@ -194,21 +195,22 @@ export async function newestOrderId(db: Db): Promise<number> {
 }
 
 /**
- * Moves the order from status `from` to `to` and logs who did it; false when its status is no
+ * Moves the order from status `from` to `to` (its last change now `at`) and logs who did it;
+ * false when its status is no
  * longer `from` (somebody changed it meanwhile) or there is no such order. Run it in a
  * transaction: the change and its log row stand or fall together.
  */
 export async function changeStatus(
   trx: Db,
   orderId: number,
-  staffId: number,
+  actor: Actor,
   from: OrderStatus,
   to: OrderStatus,
   at: Date,
 ): Promise<boolean> {
   const changed = await trx
     .updateTable('pedido')
-    .set({ situacao: to })
+    .set({ situacao: to, atualizado_em: at.toISOString() })
     .where('id', '=', orderId)
     .where('situacao', '=', from)
     .executeTakeFirst();
@@ -216,7 +218,7 @@ export async function changeStatus(
   await trx
     .insertInto('acao_equipe')
     .values({
-      equipe_id: staffId,
+      ...actorColumns(actor),
       em: at.toISOString(),
       alvo_tipo: 'pedido',
       alvo_id: orderId,
@@ -238,8 +240,9 @@ export interface HistoryRow {
 export async function statusHistory(db: Db, orderId: number): Promise<HistoryRow[]> {
   const rows = await db
     .selectFrom('acao_equipe as a')
-    .innerJoin('equipe as q', 'q.id', 'a.equipe_id')
-    .select(['a.em', 'q.nome', 'a.detalhe'])
+    .leftJoin('equipe as q', 'q.id', 'a.equipe_id')
+    .leftJoin('chave_integracao as k', 'k.id', 'a.chave_id')
+    .select(['a.em', 'q.nome as staffName', 'k.nome as keyName', 'a.detalhe'])
     .where('a.alvo_tipo', '=', 'pedido')
     .where('a.alvo_id', '=', orderId)
     .where('a.acao', '=', 'situacao')
@@ -248,6 +251,6 @@ export async function statusHistory(db: Db, orderId: number): Promise<HistoryRow
     .execute();
   return rows.map((r) => {
     const [de = '', para = ''] = (r.detalhe ?? '').split(' -> ');
-    return { em: new Date(r.em), nome: r.nome, de, para };
+    return { em: new Date(r.em), nome: actorName(r), de, para };
   });
 }

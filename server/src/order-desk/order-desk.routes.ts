@@ -105,7 +105,7 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: DeskContext): vo
       const outcome = await moveOrder(
         ctx,
         Number(request.params.id),
-        staffOf(request).staffId,
+        { staffId: staffOf(request).staffId },
         request.body.de,
         request.body.para,
       );
@@ -122,7 +122,12 @@ export function registerDeskRoutes(scope: FastifyInstance, ctx: DeskContext): vo
     { schema: { body: bulkStatusBody, response: answers(bulkStatusSchema) } },
     async (request) => {
       const orders = request.body.pedidos.map((order) => ({ id: toId(order.id), de: order.de }));
-      const outcomes = await moveOrders(ctx, staffOf(request).staffId, orders, request.body.para);
+      const outcomes = await moveOrders(
+        ctx,
+        { staffId: staffOf(request).staffId },
+        orders,
+        request.body.para,
+      );
       return bulkStatusAnswer(
         request.body.pedidos.map((order) => Number(order.id)),
         outcomes,

@@ -12,6 +12,7 @@ import { deliveriesOfOrder, enqueue, sendQueued, type MailContext } from '../mai
 import * as desk from './order-desk.repository.ts';
 import type { DeskCursor, DeskFilters, DeskOrderRow, DeskSort } from './order-desk.repository.ts';
 import { findOrderDetails, shippedMessage } from '../orders/index.ts';
+import type { Actor } from '../staff/index.ts';
 
 export const PAGE_SIZE = 50;
 
@@ -163,7 +164,7 @@ export interface MoveContext extends MailContext {
 async function move(
   ctx: MoveContext,
   orderId: number,
-  staffId: number,
+  actor: Actor,
   from: string,
   to: string,
 ): Promise<{ outcome: StatusOutcome; mailed: boolean }> {
@@ -171,7 +172,7 @@ async function move(
     return { outcome: 'transicaoInvalida', mailed: false };
   const at = new Date(ctx.now());
   const mailed = await ctx.db.transaction().execute(async (trx) => {
-    if (!(await desk.changeStatus(trx, orderId, staffId, from, to, at))) return undefined;
+    if (!(await desk.changeStatus(trx, orderId, actor, from, to, at))) return undefined;
     if (to !== 'enviado' || !ctx.orderShippedMail) return false;
     const order = (await findOrderDetails(trx, orderId))!;
     await enqueue(trx, [shippedMessage(order, ctx)], at.getTime());
@@ -182,15 +183,18 @@ async function move(
   return { outcome: order ? 'situacaoMudou' : 'pedidoInexistente', mailed: false };
 }
 
-/** Moves the order on; `from` is the status the member saw, so two changes never cross unseen. */
+/**
+ * Moves the order on, as `actor` (a staff member or an API key); `from` is the status the actor
+ * saw, so two changes never cross unseen.
+ */
 export async function moveOrder(
   ctx: MoveContext,
   orderId: number,
-  staffId: number,
+  actor: Actor,
   from: string,
   to: string,
 ): Promise<StatusOutcome> {
-  const { outcome, mailed } = await move(ctx, orderId, staffId, from, to);
+  const { outcome, mailed } = await move(ctx, orderId, actor, from, to);
   if (mailed) sendQueued(ctx);
   return outcome;
 }
@@ -202,7 +206,7 @@ export async function moveOrder(
  */
 export async function moveOrders(
   ctx: MoveContext,
-  staffId: number,
+  actor: Actor,
   orders: readonly { id: number | undefined; de: string }[],
   to: string,
 ): Promise<StatusOutcome[]> {
@@ -213,7 +217,7 @@ export async function moveOrders(
       outcomes.push('pedidoInexistente');
       continue;
     }
-    const moved = await move(ctx, order.id, staffId, order.de, to);
+    const moved = await move(ctx, order.id, actor, order.de, to);
     outcomes.push(moved.outcome);
     mailed ||= moved.mailed;
   }

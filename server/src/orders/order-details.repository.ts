@@ -27,7 +27,11 @@ export interface OrderDetailLine {
 
 export interface OrderDetails {
   id: number;
+  /** The customer's (the user's) id. */
+  customerId: number;
   criadoEm: Date;
+  /** Its last change: its creation, then each status change. */
+  atualizadoEm: Date;
   situacao: OrderStatus;
   customer: OrderCustomer;
   lines: OrderDetailLine[];
@@ -42,7 +46,9 @@ export async function findOrderDetails(db: Db, orderId: number): Promise<OrderDe
     .innerJoin('estado as s', 's.id', 'e.estado_id')
     .select([
       'p.id',
+      'p.usuario_id',
       'p.criado_em',
+      'p.atualizado_em',
       'p.situacao',
       'u.nome',
       'u.email',
@@ -72,10 +78,12 @@ export async function findOrderDetails(db: Db, orderId: number): Promise<OrderDe
     .where('i.pedido_id', '=', orderId)
     .orderBy('i.id')
     .execute();
-  const { id, criado_em, situacao, ...customer } = order;
+  const { id, usuario_id, criado_em, atualizado_em, situacao, ...customer } = order;
   return {
     id,
+    customerId: usuario_id,
     criadoEm: new Date(criado_em),
+    atualizadoEm: new Date(atualizado_em),
     situacao,
     customer: { ...customer, cnpj: customer.cnpj ?? null },
     lines,

@@ -2,10 +2,14 @@
 // listing what the staff did, and the answers every back-office route gives.
 export { staffOf } from './staff-guard.ts';
 export {
+  actorColumns,
+  actorName,
   listActions,
   recordAction,
   recordActions,
+  type ActionDone,
   type ActionRow,
+  type Actor,
   type ActionTarget,
   type StaffAction,
 } from './staff-actions.repository.ts';

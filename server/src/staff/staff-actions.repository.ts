@@ -1,11 +1,16 @@
 import type { Db } from '../core/database/database.ts';
 
 /** What a staff action was done to. */
-export type ActionTarget = 'marca' | 'produto' | 'cliente';
+export type ActionTarget = 'marca' | 'produto' | 'cliente' | 'chave';
 
-export interface StaffAction {
-  /** The staff member who acted. */
-  staffId: number;
+/**
+ * Who acted: a staff member signed in to the back office, or an API key of the ERP. The pages
+ * name a key as `chave: <its name>`.
+ */
+export type Actor = { staffId: number; keyId?: undefined } | { keyId: number; staffId?: undefined };
+
+/** What was done, apart from who did it. */
+export interface ActionDone {
   target: ActionTarget;
   targetId: number;
   /** What was done: `criar`, `editar`, `ocultar`, `mostrar`, `bloquear`, `desbloquear`, ... */
@@ -14,13 +19,25 @@ export interface StaffAction {
   detail?: string;
 }
 
+export type StaffAction = ActionDone & Actor;
+
 /** Records one action, in the transaction of the change it records. */
 export async function recordAction(db: Db, action: StaffAction, at: Date): Promise<void> {
   await db.insertInto('acao_equipe').values(rowOf(action, at)).execute();
 }
 
+/** The columns of the actor. */
+export const actorColumns = (actor: Actor) => ({
+  equipe_id: actor.staffId ?? null,
+  chave_id: actor.keyId ?? null,
+});
+
+/** The name an action is shown with: the staff member's, or the key's. */
+export const actorName = (row: { staffName: string | null; keyName: string | null }) =>
+  row.staffName ?? `chave: ${row.keyName ?? ''}`;
+
 const rowOf = (action: StaffAction, at: Date) => ({
-  equipe_id: action.staffId,
+  ...actorColumns(action),
   em: at.toISOString(),
   alvo_tipo: action.target,
   alvo_id: action.targetId,
@@ -41,8 +58,9 @@ export async function recordActions(db: Db, actions: StaffAction[], at: Date): P
 }
 
 export interface ActionRow {
-  staffId: number;
-  /** The staff member's name, as the pages show who did it. */
+  /** The staff member who acted; null when a key did. */
+  staffId: number | null;
+  /** The staff member's or the key's name, as the pages show who did it. */
   staffName: string;
   at: string;
   action: string;
@@ -58,8 +76,16 @@ export async function listActions(
 ): Promise<ActionRow[]> {
   const rows = await db
     .selectFrom('acao_equipe as a')
-    .innerJoin('equipe as q', 'q.id', 'a.equipe_id')
-    .select(['a.equipe_id', 'q.nome', 'a.em', 'a.acao', 'a.detalhe'])
+    .leftJoin('equipe as q', 'q.id', 'a.equipe_id')
+    .leftJoin('chave_integracao as k', 'k.id', 'a.chave_id')
+    .select([
+      'a.equipe_id',
+      'q.nome as staffName',
+      'k.nome as keyName',
+      'a.em',
+      'a.acao',
+      'a.detalhe',
+    ])
     .where('a.alvo_tipo', '=', target)
     .where('a.alvo_id', '=', targetId)
     .orderBy('a.em', 'desc')
@@ -68,7 +94,7 @@ export async function listActions(
     .execute();
   return rows.map((row) => ({
     staffId: row.equipe_id,
-    staffName: row.nome,
+    staffName: actorName(row),
     at: new Date(row.em).toISOString(),
     action: row.acao,
     detail: row.detalhe,

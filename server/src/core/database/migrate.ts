@@ -21,6 +21,7 @@ import { nomesNormalizados } from './migrations/016-nomes-normalizados.ts';
 import { SetupError } from '../setup-error.ts';
 import { listasOrdenadas } from './migrations/017-listas-ordenadas.ts';
 import { buscasIndexadas } from './migrations/018-buscas-indexadas.ts';
+import { chavesIntegracao } from './migrations/019-chaves-integracao.ts';
 
 /**
  * Every migration, imported here rather than found by a folder scan: the compiler checks the
@@ -44,6 +45,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '016-nomes-normalizados': nomesNormalizados,
   '017-listas-ordenadas': listasOrdenadas,
   '018-buscas-indexadas': buscasIndexadas,
+  '019-chaves-integracao': chavesIntegracao,
 };
 
 /** The names of this code's migrations, in the order they run. */

@@ -1,5 +1,6 @@
 import type { ColumnType, Generated } from 'kysely';
 import type { OrderStatus } from '../../../../protocol/painel/orders.ts';
+import type { KeyScope } from '../../../../protocol/painel/integrations.ts';
 
 /** Rows as they are stored. Money in cents and weights in grams keep the figures exact. */
 export interface EstadoTable {
@@ -110,6 +111,11 @@ export interface PedidoTable {
   empresa_nome: ColumnType<string, never, never>;
   linhas: ColumnType<number, never, never>;
   peso_gramas: ColumnType<number, never, never>;
+  /**
+   * The order's last change (its creation, then each status change), what the ERP polls by; as
+   * `criado_em`. A new row takes its `criado_em` from a trigger when it gives none.
+   */
+  atualizado_em: ColumnType<string | Date, string | undefined, string>;
 }
 
 export interface PedidoItemTable {
@@ -191,13 +197,41 @@ export interface SessaoEquipeTable {
  */
 export interface AcaoEquipeTable {
   id: Generated<number>;
-  equipe_id: number;
+  /** Who acted: a staff member, or an API key (exactly one of the two). */
+  equipe_id: number | null;
+  chave_id: number | null;
   /** As `pedido.criado_em`: ISO text on SQLite, a timestamp on PostgreSQL. */
   em: ColumnType<string | Date, string, string>;
   alvo_tipo: string;
   alvo_id: number;
   acao: string;
   detalhe: string | null;
+}
+
+/** An API key of the ERP; only a digest of its secret is kept. Times in ms since the epoch. */
+export interface ChaveIntegracaoTable {
+  id: Generated<number>;
+  nome: string;
+  escopo: KeyScope;
+  chave_hash: string;
+  /** The secret's first characters, to tell keys apart. */
+  prefixo: string;
+  criada_por: number;
+  criada_em: number;
+  /** Touched at most once a minute: reads do not write on every request. */
+  usada_em: number | null;
+  revogada_em: number | null;
+}
+
+/** A product batch's answer, kept under its key's `Idempotency-Key` for a retry to find. */
+export interface LoteIdempotenteTable {
+  chave_id: number;
+  chave_idempotencia: string;
+  /** A digest of the batch's body: the same header with another body is refused. */
+  corpo_hash: string;
+  /** The answer as JSON; null while the batch runs. */
+  resposta: string | null;
+  criado_em: number;
 }
 
 export interface Database {
@@ -217,4 +251,6 @@ export interface Database {
   sessao_equipe: SessaoEquipeTable;
   acao_equipe: AcaoEquipeTable;
   link_retorno: LinkRetornoTable;
+  chave_integracao: ChaveIntegracaoTable;
+  lote_idempotente: LoteIdempotenteTable;
 }

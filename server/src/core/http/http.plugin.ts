@@ -16,7 +16,8 @@ function acceptJsonAsText(app: FastifyInstance): void {
 
 /**
  * The app's token travels in paths and bodies, never in cookies, so any origin may call its API.
- * The back office's session is a cookie: its API is for its own origin only, without CORS.
+ * The back office's session is a cookie: its API is for its own origin only, without CORS. The
+ * integration API is for servers (an ERP): a key has no business in a browser's page.
  */
 async function corsForTheApiOnly(app: FastifyInstance): Promise<void> {
   const apiCors = {
@@ -27,7 +28,12 @@ async function corsForTheApiOnly(app: FastifyInstance): Promise<void> {
   };
   await app.register(cors, {
     delegator: (request, callback) =>
-      callback(null, request.url?.startsWith('/painel') ? { origin: false } : apiCors),
+      callback(
+        null,
+        request.url?.startsWith('/painel') || request.url?.startsWith('/integracao')
+          ? { origin: false }
+          : apiCors,
+      ),
   });
 }
 

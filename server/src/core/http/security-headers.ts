@@ -101,7 +101,12 @@ export function registerAnswerHeaders(app: FastifyInstance, origins: PageOrigins
   const page = securityHeaders(origins);
   const api = { ...apiSecurityHeaders(), 'cache-control': 'no-store' };
   app.addHook('onRequest', (request, reply, done) => {
-    const json = request.url.startsWith('/api/') || request.url.startsWith('/painel/api/');
+    const { url } = request;
+    const json =
+      url.startsWith('/api/') ||
+      url.startsWith('/painel/api/') ||
+      // The integration API's reference page is a page; the rest of it is JSON.
+      (url.startsWith('/integracao/') && !url.startsWith('/integracao/v1/docs'));
     reply.headers(json ? api : page);
     done();
   });

@@ -127,6 +127,17 @@ export function attemptRegistration(ctx: LimitContext, client: string) {
   ]);
 }
 
+/** A request of one API key, counted over every server process. */
+export function attemptKeyRequest(ctx: LimitContext, keyId: number) {
+  return attempt(ctx, [
+    {
+      chave: keyOf('api-key', String(keyId)),
+      max: ctx.rateLimits.apiKeyPerMinute,
+      windowMs: MINUTE,
+    },
+  ]);
+}
+
 /** The attempt did not count after all (a form refused before any work was done). */
 export async function giveBackAttempt(ctx: LimitContext, done: Attempt): Promise<void> {
   await Promise.all(done.counted.map((c) => counters.giveBack(ctx.db, c)));
