@@ -46,6 +46,9 @@ export const MESSAGES = {
     'O catálogo mudou enquanto o lote era gravado: nada foi gravado, envie o lote de novo.',
   loteDiferente:
     'Esta Idempotency-Key já foi usada com outro lote: envie um lote novo com uma chave nova.',
+  destinoInexistente: 'Destino de webhook não encontrado.',
+  entregaInexistente: 'Entrega não encontrada.',
+  entregaNaoFalhou: 'Só uma entrega que falhou pode ser reenviada.',
 } as const satisfies Record<string, string>;
 
 export type RefusalCode = keyof typeof MESSAGES;
@@ -79,6 +82,7 @@ const FIELD_NAMES: Record<string, string> = {
   foto: 'Foto',
   cliente: 'Cliente',
   cnpj: 'CNPJ',
+  url: 'URL',
 };
 
 /** `dadosInvalidos` naming the field at fault: "Peso: \"12,5kg\" não é um número". */

@@ -24,6 +24,7 @@ import { ordersPlugin } from './orders/plugin.ts';
 import { preparedDatabasePlugin } from './seed/prepared-database.plugin.ts';
 import { backOfficePagesPlugin } from './staff/back-office-pages.plugin.ts';
 import { staffPlugin } from './staff/plugin.ts';
+import { webhookRoutesPlugin, webhooksPlugin } from './webhooks/plugin.ts';
 
 export { BODY_LIMIT } from './core/http/server-options.ts';
 
@@ -55,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
   await app.register(preparedDatabasePlugin);
   await app.register(backgroundTasksPlugin);
   await app.register(mailPlugin);
+  await app.register(webhooksPlugin);
   await app.register(routeListsPlugin);
   await app.register(httpPlugin);
   await app.register(operationsPlugin, { mailQueue });
@@ -77,6 +79,7 @@ export async function buildApp(options: AppOptions): Promise<TarvoApp> {
       await painel.register(customersPlugin);
       await painel.register(catalogueAdminPlugin);
       await painel.register(apiKeysPlugin);
+      await painel.register(webhookRoutesPlugin);
       await painel.register(backOfficePagesPlugin);
     },
     { prefix: '/painel' },

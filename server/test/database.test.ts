@@ -31,6 +31,7 @@ describe.runIf(serverUrl)('several processes starting on one new PostgreSQL data
           '016-nomes-normalizados',
           '017-listas-ordenadas',
           '018-buscas-indexadas',
+          '020-webhooks',
         ]);
         for (const app of apps) {
           expect((await get(app, 'marcas')).body).toHaveLength(DEMO_BRANDS.length);

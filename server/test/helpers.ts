@@ -61,6 +61,11 @@ export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<Test
     mailClaimSeconds: 300,
     staffIdleMinutes: 120,
     staffMaxHours: 12,
+    webhookKeyFile: join(tempDir('webhook-key'), 'webhook.key'),
+    webhookRetrySeconds: 5,
+    webhookGiveUpHours: 24,
+    webhookClaimSeconds: 60,
+    webhooksLoopback: false,
     ...overrides,
   });
   // Dropped with force: whether the app's pool is closed yet does not matter.

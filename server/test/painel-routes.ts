@@ -95,16 +95,25 @@ export function acceptedObject(
   );
 }
 
-/** Rows the back office's paths can name: a brand, a product, a customer, an order, a key. */
+/**
+ * Rows the back office's paths can name: a brand, a product, a customer, an order, a key, a
+ * webhook endpoint and a delivery of it.
+ */
 export interface Rows {
   marcas: number;
   produtos: number;
   clientes: number;
   pedidos: number;
   chaves: number;
+  webhooks: number;
+  entregas: number;
 }
 
-/** A customer with an order, so that every `:id` route has a row it names. */
+/**
+ * A customer with an order, and a webhook endpoint with a failed delivery, so that every `:id`
+ * route has a row it names. The endpoint is written as it is stored, receiving no event type:
+ * nothing the tests do queues a delivery for the sender to change behind their backs.
+ */
 export async function someRows(app: TarvoApp, staff: StaffClient): Promise<Rows> {
   const member = await registerAndLogin(app);
   const { body } = await painel(app, 'GET', 'produtos?busca=a', { cookie: staff.cookie });
@@ -114,13 +123,50 @@ export async function someRows(app: TarvoApp, staff: StaffClient): Promise<Rows>
     cookie: staff.cookie,
     body: { nome: 'ERP', escopo: 'leitura' },
   });
+  const { webhooks, entregas } = await failedDelivery(app);
   return {
     marcas: product.marcaId,
     produtos: product.id,
     clientes: member.id,
     pedidos,
     chaves: key.body.chave.id,
+    webhooks,
+    entregas,
   };
+}
+
+async function failedDelivery(app: TarvoApp) {
+  const now = Date.now();
+  const staff = await app.db.selectFrom('equipe').select('id').executeTakeFirstOrThrow();
+  const endpoint = await app.db
+    .insertInto('webhook_destino')
+    .values({
+      url: 'https://erp.exemplo.test/webhooks',
+      eventos: '[]',
+      segredo_cifrado: app.webhooks.box.seal('whsec_c2VncmVkbw=='),
+      criado_por: staff.id,
+      criado_em: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const event = await app.db
+    .insertInto('webhook_evento')
+    .values({ tipo: 'teste', mensagem_id: 'msg_painel', corpo: '{}', criado_em: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const delivery = await app.db
+    .insertInto('webhook_entrega')
+    .values({
+      evento_id: event.id,
+      destino_id: endpoint.id,
+      enfileirada_em: now,
+      devido_em: now,
+      tentativas: 1,
+      falhou_em: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { webhooks: endpoint.id, entregas: delivery.id };
 }
 
 /**
@@ -164,6 +210,9 @@ const TABLES = [
   'equipe',
   'acao_equipe',
   'chave_integracao',
+  'webhook_destino',
+  'webhook_evento',
+  'webhook_entrega',
 ] as const;
 
 export async function dumpOf(app: TarvoApp): Promise<Record<string, string[]>> {

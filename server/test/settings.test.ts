@@ -50,6 +50,11 @@ describe('settings', () => {
       mailClaimSeconds: 300,
       staffIdleMinutes: 120,
       staffMaxHours: 12,
+      webhookKeyFile: join(ROOT_DIR, 'data/webhook.key'),
+      webhookRetrySeconds: 5,
+      webhookGiveUpHours: 24,
+      webhookClaimSeconds: 60,
+      webhooksLoopback: false,
     });
   });
 

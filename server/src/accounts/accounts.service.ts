@@ -18,6 +18,7 @@ import * as sessions from './sessions.service.ts';
 import type { AccountContext } from './account-context.ts';
 import { normalizeEmail } from '../core/email.ts';
 import { newPassword, parseUserForm } from './user-data.ts';
+import { recordEvent } from '../webhooks/index.ts';
 
 export type Outcome = 'sucesso' | 'inUsuario' | 'camposObrigatorios' | 'emailInvalido';
 
@@ -33,8 +34,8 @@ async function addressTaken(db: Db, email: string, now: number, userId?: number)
 }
 
 /**
- * The company and its user, in one transaction; undefined, with nothing written, when the
- * address is taken. The check takes turns with every other write of an address, and the unique
+ * The company and its user, in one transaction with the ERP's `cliente.cadastrado` event;
+ * undefined, with nothing written, when the address is taken. The check takes turns with every other write of an address, and the unique
  * e-mail key guards the rest.
  */
 export async function createCustomer(
@@ -48,7 +49,14 @@ export async function createCustomer(
       await users.lockAddresses(trx);
       if (await addressTaken(trx, data.email, registeredAt.getTime())) return undefined;
       const companyId = await users.insertCompany(trx, data.empresa);
-      return users.insertUser(trx, companyId, data, senhaHash, registeredAt);
+      const userId = await users.insertUser(trx, companyId, data, senhaHash, registeredAt);
+      await recordEvent(
+        trx,
+        'cliente.cadastrado',
+        { cliente: userId, empresa: data.empresa.nome, cnpj: null },
+        registeredAt.getTime(),
+      );
+      return userId;
     });
   } catch (error) {
     if (isUniqueViolation(error)) return undefined; // registered meanwhile

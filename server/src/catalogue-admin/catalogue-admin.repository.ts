@@ -170,6 +170,17 @@ export async function findProductsByCodes(db: Db, codes: string[]): Promise<Prod
   return rows.map(toProduct);
 }
 
+/** The codes of these products (at most a few hundred), by id; a product without one is left out. */
+export async function codesOf(db: Db, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('produto')
+    .select(['id', 'codigo'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.flatMap((row) => (row.codigo === null ? [] : [[row.id, row.codigo]])));
+}
+
 /** A page of every product's code, name and hiding, by id after `afterId`. */
 export async function listProductCodesAfter(
   db: Db,

@@ -6,6 +6,7 @@ import { storePicture } from './pictures.ts';
 import { pageLimit } from '../core/page-limit.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
 import { listActions, recordAction, type ActionTarget } from '../staff/index.ts';
+import { recordEvent } from '../webhooks/index.ts';
 
 /*
  * The back office's work on the catalogue. Every operation takes the acting staff member's id
@@ -50,6 +51,17 @@ async function withAction<T>(
     );
     return done.value;
   });
+}
+
+/** The ERP's `produto.alterado` for the product, in the transaction of its change. */
+async function productChanged(ctx: StaffContext, trx: Db, id: number): Promise<void> {
+  const row = await catalogue.findProductRow(trx, id);
+  await recordEvent(
+    trx,
+    'produto.alterado',
+    { produto: id, codigo: row?.codigo ?? null },
+    ctx.now(),
+  );
 }
 
 /** Names of the fields that differ, for the action's record. */
@@ -181,6 +193,7 @@ export async function addProduct(
   try {
     const id = await withAction(ctx, staffId, 'produto', 'criar', async (trx) => {
       const id = await catalogue.insertProduct(trx, { ...fields.value, foto: '' });
+      await productChanged(ctx, trx, id);
       return { id, value: id };
     });
     return accept(id!);
@@ -203,6 +216,7 @@ export async function editProduct(
   try {
     await withAction(ctx, staffId, 'produto', 'editar', async (trx) => {
       await catalogue.updateProduct(trx, productId, fields.value);
+      await productChanged(ctx, trx, productId);
       return { id: productId, value: undefined, detail: changedFields(before, fields.value) };
     });
     return accept(undefined);
@@ -240,9 +254,11 @@ export async function setHidden(
   hide: boolean,
 ): Promise<Outcome<void>> {
   if (!(await ROWS[row].exists(ctx.db, id))) return refuse(row, 'não existe');
-  await withAction(ctx, staffId, row, hide ? 'ocultar' : 'mostrar', async (trx) =>
-    (await ROWS[row].hide(trx, [id], hide)) > 0 ? { id, value: undefined } : undefined,
-  );
+  await withAction(ctx, staffId, row, hide ? 'ocultar' : 'mostrar', async (trx) => {
+    if ((await ROWS[row].hide(trx, [id], hide)) === 0) return undefined;
+    if (row === 'produto') await productChanged(ctx, trx, id);
+    return { id, value: undefined };
+  });
   return accept(undefined);
 }
 
@@ -263,6 +279,7 @@ export async function setPicture(
   if (!stored.ok) return refuse(row === 'marca' ? 'imagem' : 'foto', stored.mensagem);
   await withAction(ctx, staffId, row, 'trocar imagem', async (trx) => {
     await ROWS[row].show(trx, id, stored.name);
+    if (row === 'produto') await productChanged(ctx, trx, id);
     return { id, value: undefined, detail: stored.name };
   });
   return accept(stored.name);

@@ -1,5 +1,6 @@
 import { isUniqueViolation, type Db } from '../core/database/database.ts';
 import { recordActions, type ActionDone } from '../staff/index.ts';
+import { recordEvents } from '../webhooks/index.ts';
 import * as catalogue from './catalogue-admin.repository.ts';
 import { savePicture, type PreparedPicture } from './pictures.ts';
 import type { StoredBrands } from './sheet-check.ts';
@@ -67,12 +68,12 @@ async function writeBrands(
   return brandIds;
 }
 
-/** Writes one batch of the products' changes; answers their actions. */
+/** Writes one batch of the products' changes; answers their actions and the products changed. */
 async function writeProducts(
   trx: Db,
   batch: ProductChange[],
   brandIds: Map<string, number>,
-): Promise<Action[]> {
+): Promise<{ actions: Action[]; changed: Map<number, string | undefined> }> {
   const actions: Action[] = [];
   const news = batch.flatMap((change) => (change.kind === 'new' ? [change.product] : []));
   const inserted = await catalogue.insertProducts(
@@ -112,7 +113,28 @@ async function writeProducts(
   await catalogue.setProductsHidden(trx, show, false);
   for (const id of hide) actions.push(imported('produto', id, 'ocultar'));
   for (const id of show) actions.push(imported('produto', id, 'mostrar'));
-  return actions;
+  // Each product changed, once, with its code where the file gave it (hiding gives none).
+  const changed = new Map<number, string | undefined>(actions.map((a) => [a.targetId, undefined]));
+  for (const product of news) changed.set(inserted.get(product.codigo)!, product.codigo);
+  for (const change of batch)
+    if (change.kind === 'update') changed.set(change.id, change.product.codigo);
+  return { actions, changed };
+}
+
+/** The ERP's `produto.alterado` for each product a batch changed, once each. */
+async function productsChanged(
+  trx: Db,
+  changed: Map<number, string | undefined>,
+  now: number,
+): Promise<void> {
+  const unknown = [...changed].flatMap(([id, code]) => (code === undefined ? [id] : []));
+  const codes = unknown.length ? await catalogue.codesOf(trx, unknown) : new Map<number, string>();
+  await recordEvents(
+    trx,
+    'produto.alterado',
+    [...changed].map(([id, code]) => ({ produto: id, codigo: code ?? codes.get(id) ?? null })),
+    now,
+  );
 }
 
 /**
@@ -138,8 +160,11 @@ export async function applyChanges(
         );
       };
       const brandIds = await writeBrands(trx, plan, record);
-      for await (const batch of plan.products.batches(CHANGES_PER_BATCH))
-        await record(await writeProducts(trx, batch, brandIds));
+      for await (const batch of plan.products.batches(CHANGES_PER_BATCH)) {
+        const { actions, changed } = await writeProducts(trx, batch, brandIds);
+        await record(actions);
+        await productsChanged(trx, changed, ctx.now());
+      }
       const { brandsToHide, brandsToShow } = plan.brands;
       await catalogue.setBrandsHidden(trx, brandsToHide, true);
       await record(brandsToHide.map((id) => imported('marca', id, 'ocultar')));

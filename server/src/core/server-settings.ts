@@ -29,4 +29,9 @@ export type ServerSettings = Pick<
   | 'mailClaimSeconds'
   | 'staffIdleMinutes'
   | 'staffMaxHours'
+  | 'webhookKeyFile'
+  | 'webhookRetrySeconds'
+  | 'webhookGiveUpHours'
+  | 'webhookClaimSeconds'
+  | 'webhooksLoopback'
 >;

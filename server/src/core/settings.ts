@@ -62,6 +62,22 @@ export interface Settings {
   /** A staff session ends after this long unused, and this long after it began however used. */
   staffIdleMinutes: number;
   staffMaxHours: number;
+  /**
+   * The file of the key the webhook endpoints' signing secrets are encrypted under: made (mode
+   * 0600) at the first start that finds none. Every process of one database reads the same.
+   */
+  webhookKeyFile: string;
+  /** The wait after a first failed webhook delivery; later ones grow from it up to an hour. */
+  webhookRetrySeconds: number;
+  /** A delivery still not accepted this long after it was queued is marked failed. */
+  webhookGiveUpHours: number;
+  /** How long a process's claim on a delivery it is attempting holds before another may take it. */
+  webhookClaimSeconds: number;
+  /**
+   * For tests and development only: lets webhooks reach this machine's loopback addresses, over
+   * plain `http://` too. Off, every endpoint must be `https://` on a public address.
+   */
+  webhooksLoopback: boolean;
 }
 
 /** Failures allowed on behalf of one e-mail address. */
@@ -241,6 +257,19 @@ function address(env: Env, name: string): string | undefined {
   return raw;
 }
 
+/**
+ * A claim must outlast the attempt it covers (10 s at most), or a second process could take a
+ * delivery that is still being sent and send it again.
+ */
+function webhookClaim(env: Env, name: string): number {
+  const seconds = positiveInt(env, name, 60);
+  if (seconds <= 10)
+    throw new SetupError(
+      `${name}=${seconds} is no longer than an attempt's 10 s: set ${name} above 10`,
+    );
+  return seconds;
+}
+
 /** Every setting comes from the environment and has a safe default. */
 export function loadSettings(env: Env = process.env): Settings {
   const appDir = env.APP_DIR === '' || env.APP_DIR === 'none' ? null : path(env, 'APP_DIR', 'dist');
@@ -296,5 +325,10 @@ export function loadSettings(env: Env = process.env): Settings {
     mailClaimSeconds: positiveInt(env, 'MAIL_CLAIM_SECONDS', 300),
     staffIdleMinutes: positiveInt(env, 'STAFF_IDLE_MINUTES', 120),
     staffMaxHours: positiveInt(env, 'STAFF_MAX_HOURS', 12),
+    webhookKeyFile: path(env, 'WEBHOOK_KEY_FILE', 'data/webhook.key'),
+    webhookRetrySeconds: positiveInt(env, 'WEBHOOK_RETRY_SECONDS', 5),
+    webhookGiveUpHours: positiveInt(env, 'WEBHOOK_GIVE_UP_HOURS', 24),
+    webhookClaimSeconds: webhookClaim(env, 'WEBHOOK_CLAIM_SECONDS'),
+    webhooksLoopback: flag(env, 'TARVO_WEBHOOKS_LOOPBACK', false),
   };
 }

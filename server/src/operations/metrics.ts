@@ -11,10 +11,17 @@ export type MailQueueStats = () =>
 /** A connection pool's numbers now; undefined where there is no pool (SQLite). */
 export type PoolStats = () => { total: number; idle: number; waiting: number } | undefined;
 
+/** The webhooks' numbers: this process's attempts by how they ended, and the outbox now. */
+export interface WebhookStats {
+  results: () => Record<'delivered' | 'retry' | 'failed', number>;
+  outbox: () => Promise<{ waiting: number; failed: number }>;
+}
+
 export interface MetricsSources {
   pool: PoolStats;
   faults: WriteFaults;
   mailQueue: MailQueueStats;
+  webhooks: WebhookStats;
 }
 
 const FAULTS: WriteFault[] = [
@@ -26,7 +33,7 @@ const FAULTS: WriteFault[] = [
 /**
  * The numbers an operator watches, in Prometheus' text format: requests by route pattern (never
  * the URL: paths carry tokens) and status, their latency, the hashing queues, the mail, the
- * database pool and faults, and Node's own (event loop lag, memory). One registry per app.
+ * webhooks, the database pool and faults, and Node's own (event loop lag, memory). One registry per app.
  */
 export function createMetrics(app: FastifyInstance, sources: MetricsSources): Registry {
   const registry = new Registry();
@@ -95,6 +102,34 @@ export function createMetrics(app: FastifyInstance, sources: MetricsSources): Re
     registers: [registry],
     async collect() {
       this.set((await sources.mailQueue()).failed);
+    },
+  });
+
+  new Counter({
+    name: 'tarvo_webhook_deliveries_total',
+    help: 'Webhook delivery attempts of this process, by result: delivered, retry (failed, to be tried again) or failed (given up).',
+    labelNames: ['result'],
+    registers: [registry],
+    collect() {
+      this.reset();
+      for (const [result, count] of Object.entries(sources.webhooks.results()))
+        this.inc({ result }, count);
+    },
+  });
+  new Gauge({
+    name: 'tarvo_webhook_waiting',
+    help: 'Webhook deliveries waiting to be made (new, or to be retried).',
+    registers: [registry],
+    async collect() {
+      this.set((await sources.webhooks.outbox()).waiting);
+    },
+  });
+  new Gauge({
+    name: 'tarvo_webhook_failed',
+    help: 'Webhook deliveries given up after a day of retries (a resend may take them up).',
+    registers: [registry],
+    async collect() {
+      this.set((await sources.webhooks.outbox()).failed);
     },
   });
 

@@ -30,9 +30,10 @@ export const operationsPlugin = fp<OperationsOptions>(
         pool: () => poolStats(db),
         faults,
         mailQueue: options.mailQueue ?? (() => countQueue(db)),
+        webhooks: { results: () => app.webhooks.results, outbox: app.webhooks.outbox },
       }),
     );
     registerHealthRoutes(app, { db }, faults);
   },
-  { name: 'operations', dependencies: ['database'] },
+  { name: 'operations', dependencies: ['database', 'webhooks'] },
 );

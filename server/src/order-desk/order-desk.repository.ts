@@ -229,6 +229,24 @@ export async function changeStatus(
   return true;
 }
 
+/** The name a status change's history row shows for who made it: a staff member or a key. */
+export async function actorNameOf(db: Db, actor: Actor): Promise<string> {
+  if (actor.staffId !== undefined) {
+    const row = await db
+      .selectFrom('equipe')
+      .select('nome')
+      .where('id', '=', actor.staffId)
+      .executeTakeFirstOrThrow();
+    return actorName({ staffName: row.nome, keyName: null });
+  }
+  const row = await db
+    .selectFrom('chave_integracao')
+    .select('nome')
+    .where('id', '=', actor.keyId)
+    .executeTakeFirstOrThrow();
+  return actorName({ staffName: null, keyName: row.nome });
+}
+
 export interface HistoryRow {
   em: Date;
   nome: string;

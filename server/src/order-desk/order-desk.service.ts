@@ -13,6 +13,7 @@ import * as desk from './order-desk.repository.ts';
 import type { DeskCursor, DeskFilters, DeskOrderRow, DeskSort } from './order-desk.repository.ts';
 import { findOrderDetails, shippedMessage } from '../orders/index.ts';
 import type { Actor } from '../staff/index.ts';
+import { recordEvent } from '../webhooks/index.ts';
 
 export const PAGE_SIZE = 50;
 
@@ -158,8 +159,8 @@ export interface MoveContext extends MailContext {
 }
 
 /**
- * Moves one order on in a transaction of its own, its log row and (when it ships) the
- * customer's e-mail with it; answers the outcome and whether a message was queued.
+ * Moves one order on in a transaction of its own, its log row, the ERP's event and (when it
+ * ships) the customer's e-mail with it; answers the outcome and whether a message was queued.
  */
 async function move(
   ctx: MoveContext,
@@ -173,6 +174,14 @@ async function move(
   const at = new Date(ctx.now());
   const mailed = await ctx.db.transaction().execute(async (trx) => {
     if (!(await desk.changeStatus(trx, orderId, actor, from, to, at))) return undefined;
+    // `por` names who did it as the order's history shows it.
+    const por = await desk.actorNameOf(trx, actor);
+    await recordEvent(
+      trx,
+      'pedido.situacao_alterada',
+      { pedido: orderId, de: from, para: to, por },
+      at.getTime(),
+    );
     if (to !== 'enviado' || !ctx.orderShippedMail) return false;
     const order = (await findOrderDetails(trx, orderId))!;
     await enqueue(trx, [shippedMessage(order, ctx)], at.getTime());

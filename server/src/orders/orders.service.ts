@@ -5,13 +5,15 @@ import { enqueue } from '../mail/index.ts';
 import { findOrderDetails } from './order-details.repository.ts';
 import { insertOrder } from './orders.repository.ts';
 import { sendQueued, type MailContext } from '../mail/index.ts';
+import { recordEvent } from '../webhooks/index.ts';
 
 export type OrderContext = MailContext & OrderMailSettings;
 
 /**
  * Turns the user's cart into an order in one transaction: the cart's lines are taken out and
  * copied with each product's figures as they are now, and the order's e-mails are queued, so
- * an order is never without them. Undefined when the cart is empty. The mail goes out after.
+ * an order is never without them, nor the ERP's `pedido.criado` event. Undefined when the cart
+ * is empty. The mail goes out after.
  */
 export async function placeOrder(ctx: OrderContext, userId: number): Promise<number | undefined> {
   const at = new Date(ctx.now());
@@ -43,6 +45,12 @@ export async function placeOrder(ctx: OrderContext, userId: number): Promise<num
     );
     const details = await findOrderDetails(trx, id);
     await enqueue(trx, orderMessages(details!, ctx), at.getTime());
+    await recordEvent(
+      trx,
+      'pedido.criado',
+      { pedido: id, cliente: userId, criadoEm: at.toISOString() },
+      at.getTime(),
+    );
     return id;
   });
   if (orderId !== undefined) sendQueued(ctx);

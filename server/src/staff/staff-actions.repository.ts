@@ -1,7 +1,7 @@
 import type { Db } from '../core/database/database.ts';
 
 /** What a staff action was done to. */
-export type ActionTarget = 'marca' | 'produto' | 'cliente' | 'chave';
+export type ActionTarget = 'marca' | 'produto' | 'cliente' | 'chave' | 'webhook';
 
 /**
  * Who acted: a staff member signed in to the back office, or an API key of the ERP. The pages
@@ -13,7 +13,7 @@ export type Actor = { staffId: number; keyId?: undefined } | { keyId: number; st
 export interface ActionDone {
   target: ActionTarget;
   targetId: number;
-  /** What was done: `criar`, `editar`, `ocultar`, `mostrar`, `bloquear`, `desbloquear`, ... */
+  /** What was done: `criar`, `editar`, `ocultar`, `mostrar`, `bloquear`, `desbloquear`, `remover`, ... */
   action: string;
   /** What changed, in a few words; none when the action says it all. */
   detail?: string;

@@ -22,6 +22,7 @@ import { SetupError } from '../setup-error.ts';
 import { listasOrdenadas } from './migrations/017-listas-ordenadas.ts';
 import { buscasIndexadas } from './migrations/018-buscas-indexadas.ts';
 import { chavesIntegracao } from './migrations/019-chaves-integracao.ts';
+import { webhooks } from './migrations/020-webhooks.ts';
 
 /**
  * Every migration, imported here rather than found by a folder scan: the compiler checks the
@@ -46,6 +47,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '017-listas-ordenadas': listasOrdenadas,
   '018-buscas-indexadas': buscasIndexadas,
   '019-chaves-integracao': chavesIntegracao,
+  '020-webhooks': webhooks,
 };
 
 /** The names of this code's migrations, in the order they run. */

@@ -234,6 +234,46 @@ export interface LoteIdempotenteTable {
   criado_em: number;
 }
 
+/** An endpoint the ERP's events are delivered to; see migration 020. */
+export interface WebhookDestinoTable {
+  id: Generated<number>;
+  url: string;
+  /** The event types it receives, as a JSON array. */
+  eventos: string;
+  /** The signing secret, encrypted under the server's webhook key (`secret-box.ts`). */
+  segredo_cifrado: string;
+  criado_por: number;
+  criado_em: number;
+  /** Set once removed: its row stays for its deliveries' log, nothing more is sent to it. */
+  removido_em: number | null;
+}
+
+/** An event of the outbox, with the message every delivery of it sends. */
+export interface WebhookEventoTable {
+  id: Generated<number>;
+  tipo: string;
+  /** `msg_<random>`: the `webhook-id` of every attempt. */
+  mensagem_id: string;
+  corpo: string;
+  criado_em: number;
+}
+
+/** One event bound for one endpoint, with its last attempt. */
+export interface WebhookEntregaTable {
+  id: Generated<number>;
+  evento_id: number;
+  destino_id: number;
+  enfileirada_em: number;
+  devido_em: number;
+  tentativas: Generated<number>;
+  entregue_em: number | null;
+  falhou_em: number | null;
+  ultimo_codigo: number | null;
+  ultima_duracao_ms: number | null;
+  ultimo_erro: string | null;
+  ultima_tentativa_em: number | null;
+}
+
 export interface Database {
   estado: EstadoTable;
   empresa: EmpresaTable & EmpresaSearchColumns;
@@ -253,4 +293,7 @@ export interface Database {
   link_retorno: LinkRetornoTable;
   chave_integracao: ChaveIntegracaoTable;
   lote_idempotente: LoteIdempotenteTable;
+  webhook_destino: WebhookDestinoTable;
+  webhook_evento: WebhookEventoTable;
+  webhook_entrega: WebhookEntregaTable;
 }
