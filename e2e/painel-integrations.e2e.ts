@@ -41,6 +41,7 @@ const received: Received[] = [];
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async ({ browser }) => {
+  received.length = 0;
   receiver = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
@@ -157,6 +158,12 @@ async function shownSecret(dialog: Locator): Promise<string> {
 test('a key is made with its secret shown once, copied, taken by the API, then revoked', async () => {
   test.slow();
   const page = await integrations();
+  // The screen points the ERP's people to the API's own reference.
+  const docs = page.getByRole('link', { name: /^Documentação da API/ });
+  const reference = await page.request.get(
+    new URL((await docs.getAttribute('href'))!, server.base).href,
+  );
+  expect(reference.status(), 'the API reference the screen links to').toBe(200);
   const keys = page.locator('painel-api-keys');
   await keys.getByLabel('Nome').fill('ERP Contábil');
   await keys.getByRole('radio', { name: /leitura e escrita/ }).check();

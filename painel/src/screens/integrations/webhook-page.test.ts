@@ -149,7 +149,7 @@ describe("a webhook's page", () => {
     const page = await open();
     view(page)
       .querySelector<HTMLButtonElement>(
-        'button[aria-label="Reenviar a entrega de 02/01/2027 09:07"]',
+        'button[aria-label="Reenviar a entrega de «Pedido feito» de 02/01/2027 09:07"]',
       )!
       .click();
     await settle(page);

@@ -185,7 +185,7 @@ export class PainelWebhookPage extends PainelScreen {
                       ? html`<button
                           class="secondary"
                           ?disabled=${this.busy}
-                          aria-label="Reenviar a entrega de ${d.dataHora}"
+                          aria-label="Reenviar a entrega de «${eventLabel(d.evento)}» de ${d.dataHora}"
                           @click=${() => this.#resend(d)}
                         >
                           Reenviar
