@@ -5,7 +5,8 @@
 // prepared statements behind a bare Fastify (scripts/bare-desk-server.ts), with the ratio; the
 // CSV of every order is timed beside the database's own CSV export (`sqlite3 -csv`, `COPY … TO
 // STDOUT`), over HTTP and by `npm run orders -- export`, with the server's resident memory
-// sampled. Alone: `node scripts/run.mjs scripts/bench-desk.ts`.
+// sampled; and the integration API's list of orders by last change, as an ERP polls it
+// (scripts/bench-integration.ts). Alone: `node scripts/run.mjs scripts/bench-desk.ts`.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,11 +34,11 @@ import {
   stopServer,
   type ServerProcess,
 } from '../test-support/server-process.ts';
+import { benchChangedOrders } from './bench-integration.ts';
+import { median, p95, timings, verdict } from './bench-timing.ts';
 import { postgresWorld, sqliteWorld, WORLD } from './desk-world.ts';
 import { throwAwayDatabase } from './throw-away-database.ts';
 
-const SAMPLES = 200;
-const WARM_UP = 20;
 export const DESK_P95_MS = 50;
 /** A search's p95 at most this many times the limit's. */
 export const SEARCH_RATIO = 1.5;
@@ -111,26 +112,6 @@ async function recordQueries(target: Target): Promise<Record<string, CompiledQue
 const rssMb = (pid: number) =>
   Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 
-function p95(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.ceil(sorted.length * 0.95) - 1]!;
-}
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[times.length >> 1]!;
-
-/** The times of `SAMPLES` sequential GETs of `url`, after a few to warm up. */
-async function timings(url: string, headers: Record<string, string> = {}): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < SAMPLES + WARM_UP; i++) {
-    const began = performance.now();
-    const res = await fetch(url, { headers });
-    await res.arrayBuffer();
-    if (!res.ok) throw new Error(`${url} answered ${res.status}`);
-    if (i >= WARM_UP) times.push(performance.now() - began);
-  }
-  return times;
-}
-
 /** Signs the bench's staff member in; answers the session cookie. */
 async function signIn(base: string, staff: { email: string; password: string }) {
   const res = await fetch(`${base}/painel/api/entrar`, {
@@ -183,8 +164,6 @@ function databaseExport(target: Target) {
     : timeCommand('psql', [target.url, '-q', '-c', `copy (${EXPORT_SQL}) to stdout with csv`]);
 }
 
-const verdict = (held: boolean, bar: string) => (held ? 'ok' : `FAIL (${bar})`);
-
 /** Runs the desk's measures on one database; answers whether every bar held. */
 async function benchOn(target: Target, dir: string, env: Record<string, string>): Promise<boolean> {
   const building = performance.now();
@@ -209,7 +188,11 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
     target.kind === 'SQLite' ? { DATABASE_PATH: target.path } : { DATABASE_URL: target.url };
   const started: ServerProcess[] = [];
   try {
-    const server = await startServer({ ...env, ...where, SEED_DEMO: 'off' }, SCRIPT_OPTIONS);
+    // The integration API's pages are timed with one key: its per-minute limit out of the way.
+    const server = await startServer(
+      { ...env, ...where, SEED_DEMO: 'off', RATE_LIMIT_API_KEY: '1000000' },
+      SCRIPT_OPTIONS,
+    );
     started.push(server);
     const bare = await startServer(
       { ...where, BARE_QUERIES_FILE: queriesFile },
@@ -306,6 +289,8 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
         `CSV over HTTP, ${round}: ${rows.toLocaleString('en')} rows, ${(bytes / 1e6).toFixed(1)} MB in ${seconds.toFixed(2)} s${own ? ` (${ratio.toFixed(2)}x the database's)` : ''}; server RSS ${before.toFixed(0)} -> peak ${peak.toFixed(0)} (+${growth.toFixed(1)} MB) -> ${after.toFixed(0)} MB a second after  ${verdict(held, `bars ${EXPORT_RATIO}x, ${EXPORT_RSS_MB} MB`)}`,
       );
     }
+    ok = (await benchChangedOrders(server.base, cookie)) && ok;
+
     const out = join(dir, 'pedidos.csv');
     const command = await timeCommand(
       process.execPath,

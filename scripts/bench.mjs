@@ -4,8 +4,8 @@
 // below, as fractions of the bare server's. With --postgres it then measures one and two server
 // processes on one PostgreSQL database (TEST_DATABASE_URL or DATABASE_URL names its server, where
 // a throw-away database is made; without either, a throw-away cluster of scripts/test-postgres.sh).
-// Between the two, the orders desk at scale (scripts/bench-desk.ts): the list's pages at p95 and
-// the CSV export's time and memory over 100,000 orders; then the spreadsheet imports of 5,000
+// Between the two, the orders desk at scale (scripts/bench-desk.ts): the list's pages at p95, the
+// CSV export's time and memory, and the integration API's poll by last change over 200,000 orders; then the spreadsheet imports of 5,000
 // and of 1,000,000 products, each with its time and peak memory (scripts/bench-catalogue.ts,
 // also `npm run bench:catalogue` alone).
 // Every server, database and cluster the run started is stopped and removed when it ends.

@@ -1,7 +1,7 @@
 /**
  * What every route of the integration API (`/integracao/v1/`) shares: its refusals, each
  * described as the OpenAPI document shows it, and its page parameters. Times are ISO 8601 in
- * UTC; weights are kilograms as exact decimal text ("14,250").
+ * UTC; weights are kilograms as exact decimal text ("14,25"), as the desk writes them.
  */
 import { described, refusal, str, text } from '../json-schema.ts';
 import { ROW_ID_TEXT } from '../request-values.ts';

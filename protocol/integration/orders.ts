@@ -42,7 +42,7 @@ export const orderSummary = record({
   situacao: status,
   cliente: customerBlock,
   linhas: int,
-  pesoTotal: described('Em kg, texto decimal exato com vírgula: "14,250".', str),
+  pesoTotal: described('Em kg, texto decimal exato com vírgula e até 3 decimais: "14,25".', str),
 });
 
 export const orderList = record({ pedidos: listOf(orderSummary), proxima: nextPage });

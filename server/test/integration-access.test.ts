@@ -3,7 +3,7 @@ import type { RouteOptions } from 'fastify';
 import { makeApp, placeOrder, post, get, registerAndLogin, type Member } from './helpers.ts';
 import { dumpOf } from './painel-routes.ts';
 import { ORIGIN, painel, staffMember, type StaffClient } from './staff.ts';
-import { api, apiRoutesOf, makeKey, pathOf, writes } from './integration.ts';
+import { api, apiRoutesOf, BODIES, makeKey, pathOf, routeName, writes } from './integration.ts';
 
 // Runs on SQLite and, with TEST_DATABASE_URL, on PostgreSQL.
 let clock = Date.UTC(2027, 0, 4, 12);
@@ -25,17 +25,6 @@ beforeAll(async () => {
   await painel(app, 'POST', `integracoes/chaves/${revoked.id}/revogar`, { cookie: staff.cookie });
 });
 afterAll(() => app.close());
-
-/** A body each write takes: a request refused is refused for its credential, not its body. */
-const BODIES: Record<string, object> = {
-  'PUT /integracao/v1/pedidos/:id/situacao': { situacao: 'em separação' },
-  'POST /integracao/v1/produtos/lote': {
-    itens: [{ codigo: 'NOVO-1', nome: 'Bateria Nova', marca: 'Marca Nova', peso: '12,5' }],
-  },
-  'POST /integracao/v1/clientes/:id/bloqueio': { bloqueado: true },
-};
-
-const routeName = (route: RouteOptions) => `${String(route.method)} ${route.url}`;
 
 /** The route's request with the given headers, on the rows of the test's customer and order. */
 function requestOf(route: RouteOptions, headers: Record<string, string>) {

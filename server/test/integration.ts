@@ -50,3 +50,14 @@ export const writes = (route: RouteOptions) => [route.method].flat().some((m) =>
 /** A route's path with a real row's id for each `:id`. */
 export const pathOf = (route: RouteOptions, id: number) =>
   route.url.replace('/integracao/v1/', '').replace(':id', String(id));
+
+export const routeName = (route: RouteOptions) => `${String(route.method)} ${route.url}`;
+
+/** A body each write takes: a request refused is refused for what the test changed in it. */
+export const BODIES: Record<string, object> = {
+  'PUT /integracao/v1/pedidos/:id/situacao': { situacao: 'em separação' },
+  'POST /integracao/v1/produtos/lote': {
+    itens: [{ codigo: 'NOVO-1', nome: 'Bateria Nova', marca: 'Marca Nova', peso: '12,5' }],
+  },
+  'POST /integracao/v1/clientes/:id/bloqueio': { bloqueado: true },
+};

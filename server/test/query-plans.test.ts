@@ -10,9 +10,11 @@ import * as desk from '../src/order-desk/order-desk.repository.ts';
 import { exportLines } from '../src/order-desk/export.repository.ts';
 import { parseFilters } from '../src/order-desk/order-desk.service.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
+import * as changed from '../src/integration/orders.repository.ts';
 import { makeApp, registerAndLogin, type TestApp } from './helpers.ts';
 
-// Every paged list and search of the orders desk and of the customers, as the database plans
+// Every paged list and search of the orders desk, of the customers and of the ERP's orders by
+// last change, as the database plans
 // it: none may read a whole table of orders, customers or companies. PostgreSQL is asked with
 // sequential scans priced out (a table this small would be read whole anyway), so that the plan
 // shows whether an index can serve the query at all.
@@ -226,4 +228,40 @@ describe('the customers read by index', () => {
       if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
     },
   );
+});
+
+/** The ERP's poll walks an index on the last change, alone or within a status. */
+const BY_LAST_CHANGE = [
+  /USING (COVERING )?INDEX pedido_atualizado\b/,
+  /Index (Only )?Scan using pedido_atualizado on pedido\b/,
+] as const;
+const BY_STATUS_AND_CHANGE = [
+  /USING (COVERING )?INDEX pedido_situacao_atualizado \(situacao=\?/,
+  /Index (Only )?Scan using pedido_situacao_atualizado on pedido\b/,
+] as const;
+
+/** [the filter, its seek]; days read the range of days they name, by the creation's index. */
+const CHANGED_FILTERS: [string, () => changed.ChangedFilters, Seek][] = [
+  ['no filter', () => ({}), BY_LAST_CHANGE],
+  ['a last change', () => ({ since: new Date('2024-03-02T00:00:00Z') }), BY_LAST_CHANGE],
+  ['a status', () => ({ situacao: 'novo' }), BY_STATUS_AND_CHANGE],
+  [
+    'a status and a last change',
+    () => ({ situacao: 'novo', since: new Date('2024-03-02T00:00:00Z') }),
+    BY_STATUS_AND_CHANGE,
+  ],
+  ['days', () => parseFilters({ de: '2024-03-01', ate: '2024-03-02' }, ZONE), undefined],
+];
+
+describe("the ERP's orders by last change read by index", () => {
+  it.each(CHANGED_FILTERS)('with %s, on a first and a later page', async (_, filters, seek) => {
+    const [first] = await changed.listChangedOrders(app.db, {}, undefined, 1);
+    const after = { at: first!.atualizadoEm.toISOString(), id: first!.id };
+    const plans = await plansOf(async (db) => {
+      await changed.listChangedOrders(db, filters(), undefined, 50);
+      await changed.listChangedOrders(db, filters(), after, 50);
+    });
+    expect(fullScans(plans)).toEqual([]);
+    if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
+  });
 });

@@ -64,6 +64,16 @@ export function decodeCursor(text: string): ChangeCursor {
 
 /** The filters of the query, its days in the desk's zone as the desk reads them. */
 function filtersOf(query: ChangedQuery, timeZone: string): ChangedFilters {
+  // Each day alone first, so that a refusal names the parameter at fault.
+  for (const day of ['de', 'ate'] as const) {
+    try {
+      if (query[day]) parseFilters({ [day]: query[day] }, timeZone);
+    } catch (error) {
+      if (error instanceof DeskInputError)
+        throw new IntegrationInputError(`${day}: ${error.message}`);
+      throw error;
+    }
+  }
   try {
     const { situacao, from, before } = parseFilters(query, timeZone);
     const since = query.atualizadoDesde ? parseInstant(query.atualizadoDesde) : undefined;

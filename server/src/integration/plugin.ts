@@ -46,6 +46,8 @@ export async function integrationPlugin(scope: FastifyInstance): Promise<void> {
   // Its scripts and styles come from the installed package, from this very origin.
   await scope.register(swaggerUi, {
     routePrefix: DOCS_PATH,
+    // The page names its assets by absolute paths, which the scope's prefix is not part of.
+    indexPrefix: INTEGRATION_PREFIX,
     uiConfig: { deepLinking: true, defaultModelsExpandDepth: 0 },
     theme: { title: `API de integração — ${settings.distributorName}` },
   });

@@ -18,6 +18,11 @@ export const chavesIntegracao: Migration = {
   down: (db: Kysely<unknown>) => inOneTransaction(db, dropKeys),
 };
 
+const ORDER_INDEXES: [name: string, columns: string[]][] = [
+  ['pedido_atualizado', ['atualizado_em', 'id']],
+  ['pedido_situacao_atualizado', ['situacao', 'atualizado_em', 'id']],
+];
+
 /** Exactly one of the two actors: a staff member or a key. */
 const ONE_ACTOR = sql`(equipe_id is null) <> (chave_id is null)`;
 
@@ -58,11 +63,9 @@ async function addKeys(db: Kysely<unknown>): Promise<void> {
   await rowTrigger(db, 'pedido_atualizado_novo', 'insert', 'pedido', [
     'update pedido set atualizado_em = NEW.criado_em where id = NEW.id and atualizado_em is null',
   ]);
-  await db.schema
-    .createIndex('pedido_atualizado')
-    .on('pedido')
-    .columns(['atualizado_em', 'id'])
-    .execute();
+  // The poll by last change, alone and within a status, is a range of one of these.
+  for (const [name, columns] of ORDER_INDEXES)
+    await db.schema.createIndex(name).on('pedido').columns(columns).execute();
 
   if (isSqlite(db)) await rebuildActions(db, 'with key');
   else {
@@ -85,7 +88,7 @@ async function dropKeys(db: Kysely<unknown>): Promise<void> {
     await sql`alter table acao_equipe drop column chave_id`.execute(db);
     await sql`alter table acao_equipe alter column equipe_id set not null`.execute(db);
   }
-  await db.schema.dropIndex('pedido_atualizado').execute();
+  for (const [name] of ORDER_INDEXES) await db.schema.dropIndex(name).execute();
   await dropRowTrigger(db, 'pedido_atualizado_novo', 'pedido');
   await db.schema.alterTable('pedido').dropColumn('atualizado_em').execute();
   await db.schema.dropTable('lote_idempotente').execute();
