@@ -7,7 +7,8 @@
 // Between the two, the orders desk at scale (scripts/bench-desk.ts): the list's pages at p95, the
 // CSV export's time and memory, and the integration API's poll by last change over 200,000 orders; then the spreadsheet imports of 5,000
 // and of 1,000,000 products, each with its time and peak memory (scripts/bench-catalogue.ts,
-// also `npm run bench:catalogue` alone).
+// also `npm run bench:catalogue` alone); then 10,000 webhook events delivered to a loopback
+// receiver, with the rate and the outbox's lag (scripts/bench-webhooks.ts).
 // Every server, database and cluster the run started is stopped and removed when it ends.
 //
 // Usage: npm run bench [-- --duration 10] [-- --postgres]
@@ -18,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchDesk } from './bench-desk.ts';
+import { benchWebhooks } from './bench-webhooks.ts';
 import { SCRIPT_OPTIONS, startServer, stopServer } from '../test-support/server-process.ts';
 import { throwAwayDatabase } from './throw-away-database.ts';
 import { postTo, registerCustomer } from '../test-support/customers.ts';
@@ -243,6 +245,7 @@ try {
 
   if (!(await benchDesk(dir, serverEnv))) failed = true;
   if (!(await benchCatalogue())) failed = true;
+  if (!(await benchWebhooks(dir))) failed = true;
 
   if (withPostgres) {
     database = await throwAwayDatabase(postgresServer, `tarvo_bench_${process.pid}`);

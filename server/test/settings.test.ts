@@ -117,6 +117,19 @@ describe('settings', () => {
     );
   });
 
+  it('keeps the webhook key beside the SQLite file unless told, and a claim longer than an attempt', () => {
+    const key = (env: Record<string, string>) => loadSettings(env).webhookKeyFile;
+    expect(key({ DATABASE_PATH: '/srv/tarvo/tarvo.sqlite' })).toBe('/srv/tarvo/webhook.key');
+    expect(key({ DATABASE_PATH: ':memory:' })).toBe(join(ROOT_DIR, 'data/webhook.key'));
+    expect(key({ DATABASE_PATH: '/srv/a.sqlite', WEBHOOK_KEY_FILE: '/etc/tarvo/k' })).toBe(
+      '/etc/tarvo/k',
+    );
+    expect(loadSettings({ TARVO_WEBHOOKS_LOOPBACK: '1' }).webhooksLoopback).toBe(true);
+    expect(() => loadSettings({ WEBHOOK_CLAIM_SECONDS: '10' })).toThrow(
+      /no longer than an attempt's 10 s: set WEBHOOK_CLAIM_SECONDS above 10/,
+    );
+  });
+
   it('still reads the pictures folder under its earlier name, PICTURES_DIR', () => {
     expect(loadSettings({ PICTURES_DIR: '/srv/fotos' }).imagesDir).toBe('/srv/fotos');
     expect(loadSettings({ PICTURES_DIR: '/srv/fotos', IMAGES_DIR: '/srv/imgs' }).imagesDir).toBe(

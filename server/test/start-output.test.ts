@@ -35,12 +35,32 @@ describe('what a start prints for a person', () => {
       expect(output).toContain(`  Database: SQLite at ${database}\n`);
       expect(output).toContain(`  Mail: written as files to ${join(dir, 'outbox')}`);
       expect(output).not.toMatch(/^\{/m);
+      expect(output).not.toContain('TARVO_WEBHOOKS_LOOPBACK');
       const answered = output.split('\n').filter((line) => line.includes(' /api/metodo/'));
       expect(answered).toEqual([
         expect.stringMatching(/INFO.*GET \/api\/metodo\/marcas 200 [\d.]+ ms$/),
         expect.stringMatching(/INFO.*GET \/api\/metodo\/estados 200 [\d.]+ ms$/),
         expect.stringMatching(/INFO.*GET \/api\/metodo\/produtosPorMarca\/:idMarca 200 [\d.]+ ms$/),
       ]);
+    } finally {
+      await stopServer(server);
+    }
+  });
+
+  it('warns, with webhooks to loopback allowed, that the setting is for tests and development', async () => {
+    const dir = tempDir('start-output');
+    const server = runServer({
+      PORT: String(await freePort()),
+      DATABASE_PATH: join(dir, 'tarvo.sqlite'),
+      MAIL_OUTBOX: join(dir, 'outbox'),
+      TARVO_WEBHOOKS_LOOPBACK: '1',
+      LOG_FORMAT: 'pretty',
+    });
+    try {
+      await whenReady(server);
+      expect(server.output()).toMatch(
+        /WARN.*TARVO_WEBHOOKS_LOOPBACK is on: webhooks may reach this machine, over http:\/\/ too\. For tests and development only\./,
+      );
     } finally {
       await stopServer(server);
     }

@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { isAbsolute, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkPostgresUrl } from './database/postgres-url.ts';
 import { isTimeZone } from './local-format.ts';
@@ -64,7 +64,8 @@ export interface Settings {
   staffMaxHours: number;
   /**
    * The file of the key the webhook endpoints' signing secrets are encrypted under: made (mode
-   * 0600) at the first start that finds none. Every process of one database reads the same.
+   * 0600) at the first start that finds none, beside the SQLite file unless set. Every process
+   * of one database reads the same.
    */
   webhookKeyFile: string;
   /** The wait after a first failed webhook delivery; later ones grow from it up to an hour. */
@@ -272,6 +273,7 @@ function webhookClaim(env: Env, name: string): number {
 
 /** Every setting comes from the environment and has a safe default. */
 export function loadSettings(env: Env = process.env): Settings {
+  const databasePath = path(env, 'DATABASE_PATH', 'data/tarvo.sqlite');
   const appDir = env.APP_DIR === '' || env.APP_DIR === 'none' ? null : path(env, 'APP_DIR', 'dist');
   const serverPort = port(env, 'PORT', 8100);
   return {
@@ -279,7 +281,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: host(env, 'HOST', '127.0.0.1'),
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
-    databasePath: path(env, 'DATABASE_PATH', 'data/tarvo.sqlite'),
+    databasePath,
     mailOutbox: folder(env, 'MAIL_OUTBOX', 'data/outbox'),
     smtpUrl: smtpUrl(env, 'SMTP_URL'),
     mailFrom: sender(env, 'MAIL_FROM', 'Tarvo Baterias <nao-responda@tarvo.example>'),
@@ -325,7 +327,12 @@ export function loadSettings(env: Env = process.env): Settings {
     mailClaimSeconds: positiveInt(env, 'MAIL_CLAIM_SECONDS', 300),
     staffIdleMinutes: positiveInt(env, 'STAFF_IDLE_MINUTES', 120),
     staffMaxHours: positiveInt(env, 'STAFF_MAX_HOURS', 12),
-    webhookKeyFile: path(env, 'WEBHOOK_KEY_FILE', 'data/webhook.key'),
+    // Beside the SQLite file unless told otherwise: the data's folder, which backups copy.
+    webhookKeyFile: path(
+      env,
+      'WEBHOOK_KEY_FILE',
+      databasePath === ':memory:' ? 'data/webhook.key' : join(dirname(databasePath), 'webhook.key'),
+    ),
     webhookRetrySeconds: positiveInt(env, 'WEBHOOK_RETRY_SECONDS', 5),
     webhookGiveUpHours: positiveInt(env, 'WEBHOOK_GIVE_UP_HOURS', 24),
     webhookClaimSeconds: webhookClaim(env, 'WEBHOOK_CLAIM_SECONDS'),

@@ -198,8 +198,12 @@ export async function markFailed(db: Db, id: number, attempt: AttemptRecord): Pr
     .execute();
 }
 
-/** The deliveries still to be made and those given up, for the metrics. */
+/**
+ * The deliveries still to be made and those given up, for the metrics; a removed endpoint's
+ * failures are no longer anybody's to resend, and are left out.
+ */
 export async function countOutbox(db: Db): Promise<{ waiting: number; failed: number }> {
+  const live = db.selectFrom('webhook_destino').select('id').where('removido_em', 'is', null);
   const [waiting, failed] = await Promise.all([
     db
       .selectFrom('webhook_entrega')
@@ -211,6 +215,7 @@ export async function countOutbox(db: Db): Promise<{ waiting: number; failed: nu
       .selectFrom('webhook_entrega')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('falhou_em', 'is not', null)
+      .where('destino_id', 'in', live)
       .executeTakeFirstOrThrow(),
   ]);
   return { waiting: Number(waiting.n), failed: Number(failed.n) };

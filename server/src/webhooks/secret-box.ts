@@ -53,16 +53,19 @@ export function secretBox(key: Buffer): SecretBox {
 export function loadKey(file: string): Buffer {
   const existing = readKey(file);
   if (existing) return existing;
-  makeDirectory(dirname(file));
   const draft = join(
     dirname(file),
     `.webhook-key-${process.pid}-${randomBytes(4).toString('hex')}`,
   );
-  writeFileSync(draft, `${randomBytes(KEY_BYTES).toString('base64')}\n`, { mode: 0o600 });
   try {
+    makeDirectory(dirname(file));
+    writeFileSync(draft, `${randomBytes(KEY_BYTES).toString('base64')}\n`, { mode: 0o600 });
     linkSync(draft, file);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST')
+      throw new SetupError(
+        `WEBHOOK_KEY_FILE=${file} cannot be made (${(error as Error).message}): set WEBHOOK_KEY_FILE to a file in a folder this server may write, the same for all its processes`,
+      );
   } finally {
     rmSync(draft, { force: true });
   }

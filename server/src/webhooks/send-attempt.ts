@@ -76,22 +76,23 @@ export function sendAttempt(
       // A connection of its own each time: never one opened to an address checked earlier.
       agent: false,
     });
+    let answered: string | null = null;
     const timer = setTimeout(
-      // A 2xx whose body is still coming was received: the receiver has the message.
-      () => finish(status === null ? `sem resposta em ${timeoutMs / 1000} s` : null),
+      // An answer whose body is still coming was received: it counts by its status.
+      () => finish(status === null ? `sem resposta em ${timeoutMs / 1000} s` : answered),
       timeoutMs,
     );
     req.on('error', (error) => finish(faultText(error)));
     req.on('response', (res: IncomingMessage) => {
       status = res.statusCode ?? null;
-      const error = statusError(res);
+      answered = statusError(res);
       let read = 0;
       res.on('data', (chunk: Buffer) => {
         read += chunk.length;
-        if (read >= RESPONSE_READ_BYTES) finish(error);
+        if (read >= RESPONSE_READ_BYTES) finish(answered);
       });
-      res.on('end', () => finish(error));
-      res.on('error', () => finish(error));
+      res.on('end', () => finish(answered));
+      res.on('error', () => finish(answered));
     });
     req.end(outgoing.body);
   });
