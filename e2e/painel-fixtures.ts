@@ -9,12 +9,13 @@ import { SCRIPT_OPTIONS, startServer, type ServerProcess } from '../test-support
 /**
  * A server of the back office's tests: on a database file of its own, so that the staff command
  * can add a member to it, with its pictures and its mail in the same throw-away folder. With
- * `demoPictures` that folder starts with the demo products' pictures, as a new deployment's does.
+ * `demoPictures` that folder starts with the demo products' pictures, as a new deployment's does;
+ * `settings` adds to (or overrides) the server's environment. `dir` is that folder.
  */
 export async function startDeskServer(
   prefix: string,
-  { demoPictures = false } = {},
-): Promise<{ server: ServerProcess; databasePath: string }> {
+  { demoPictures = false, settings = {} as Record<string, string> } = {},
+): Promise<{ server: ServerProcess; databasePath: string; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   const databasePath = join(dir, 'tarvo.sqlite');
   if (demoPictures) cpSync('server/imgs_produtos', join(dir, 'imagens'), { recursive: true });
@@ -24,12 +25,15 @@ export async function startDeskServer(
       DATABASE_PATH: databasePath,
       IMAGES_DIR: join(dir, 'imagens'),
       MAIL_OUTBOX: join(dir, 'outbox'),
+      // The webhooks' signing key is made at the first start: in this folder, not the checkout.
+      WEBHOOK_KEY_FILE: join(dir, 'webhook.key'),
       RATE_LIMIT_LOGIN: '10000',
       RATE_LIMIT_REGISTER: '10000',
+      ...settings,
     },
     SCRIPT_OPTIONS,
   );
-  return { server, databasePath };
+  return { server, databasePath, dir };
 }
 
 /** Adds a staff member with the command, as an administrator would; answers the one-time password. */

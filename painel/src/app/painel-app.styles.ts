@@ -82,7 +82,13 @@ export const painelAppStyles = [
       header .brand {
         display: none;
       }
+      /* More sections than a narrow phone's width: they slide within the header, never the page. */
+      nav {
+        overflow-x: auto;
+        scrollbar-width: none;
+      }
       nav a {
+        flex: none;
         min-height: 2.75rem;
         padding: 0 0.55rem;
       }

@@ -32,6 +32,31 @@ describe('the shell', () => {
     location.hash = '';
   });
 
+  it("opens a webhook's page from its address, under the integrations' section", async () => {
+    location.hash = '#/integracoes/webhooks/4';
+    const destino = { id: 4, url: 'https://erp.example.com/eventos', eventos: ['pedido.criado'] };
+    fakeServer({
+      'GET eu': me,
+      'GET integracoes/webhooks/4/entregas': {
+        destino: {
+          ...destino,
+          criadoPor: 'Ana',
+          criadoEm: '02/01/2027 09:00',
+          aguardando: 0,
+          falhas: 0,
+        },
+        entregas: [],
+        proxima: null,
+      },
+    });
+    const shell = await mount<TarvoPainel>('tarvo-painel');
+    const page = view(shell).querySelector('main > painel-webhook-page');
+    expect(page).not.toBeNull();
+    expect((page as HTMLElement & { endpointId: number }).endpointId).toBe(4);
+    expect(view(shell).querySelector('[aria-current=page]')!.textContent).toBe('Integrações');
+    location.hash = '';
+  });
+
   it('asks for a password of their own before anything else', async () => {
     fakeServer({ 'GET eu': { ...me, trocarSenha: true } });
     const shell = await mount<TarvoPainel>('tarvo-painel');

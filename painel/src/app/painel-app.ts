@@ -12,6 +12,8 @@ import '../screens/product/product.ts';
 import '../screens/sheet/sheet.ts';
 import '../screens/customer-list/customer-list.ts';
 import '../screens/customer/customer.ts';
+import '../screens/integrations/integrations.ts';
+import '../screens/integrations/webhook-page.ts';
 import { painelAppStyles } from './painel-app.styles.ts';
 import { screenOfHash, SECTIONS, type Screen } from './routes.ts';
 import './shortcut-help.ts';
@@ -49,6 +51,8 @@ export class TarvoPainel extends LitElement {
     this.accountOpen = false;
   };
 
+  readonly #onResize = () => this.#showSection();
+
   readonly #onKey = (event: KeyboardEvent) => {
     if (this.me && shortcutOf(event) === '?') {
       event.preventDefault();
@@ -60,13 +64,30 @@ export class TarvoPainel extends LitElement {
     super.connectedCallback();
     window.addEventListener('hashchange', this.#onHash);
     window.addEventListener('keydown', this.#onKey);
+    window.addEventListener('resize', this.#onResize);
     void this.#loadMe();
   }
 
   override disconnectedCallback(): void {
     window.removeEventListener('hashchange', this.#onHash);
     window.removeEventListener('keydown', this.#onKey);
+    window.removeEventListener('resize', this.#onResize);
     super.disconnectedCallback();
+  }
+
+  override updated(changed: Map<string, unknown>): void {
+    if (changed.has('screen') || changed.has('me')) this.#showSection();
+  }
+
+  /** Slides the current section's link into sight where the sections are wider than the header. */
+  #showSection(): void {
+    const nav = this.renderRoot.querySelector('nav');
+    const current = nav?.querySelector<HTMLElement>('[aria-current=page]');
+    if (!nav || !current) return;
+    const right = current.offsetLeft - nav.offsetLeft + current.offsetWidth;
+    if (right > nav.scrollLeft + nav.clientWidth) nav.scrollLeft = right - nav.clientWidth;
+    else if (current.offsetLeft - nav.offsetLeft < nav.scrollLeft)
+      nav.scrollLeft = current.offsetLeft - nav.offsetLeft;
   }
 
   /** Opens the list of keyboard shortcuts. */
@@ -186,6 +207,10 @@ export class TarvoPainel extends LitElement {
         return html`<painel-customer-list></painel-customer-list>`;
       case 'cliente':
         return html`<painel-customer-page .customerId=${screen.id}></painel-customer-page>`;
+      case 'integracoes':
+        return html`<painel-integrations-page></painel-integrations-page>`;
+      case 'webhook':
+        return html`<painel-webhook-page .endpointId=${screen.id}></painel-webhook-page>`;
       default:
         return html`<painel-order-list></painel-order-list>`;
     }

@@ -8,7 +8,9 @@ export type Screen =
   | { name: 'produto'; id: number }
   | { name: 'novoProduto'; brandId: number }
   | { name: 'clientes' }
-  | { name: 'cliente'; id: number };
+  | { name: 'cliente'; id: number }
+  | { name: 'integracoes' }
+  | { name: 'webhook'; id: number };
 
 const ROUTES: [RegExp, (id: number) => Screen][] = [
   [/^#\/pedidos\/(\d{1,10})$/, (id) => ({ name: 'pedido', id })],
@@ -19,6 +21,8 @@ const ROUTES: [RegExp, (id: number) => Screen][] = [
   [/^#\/catalogo\/produtos\/novo\/(\d{1,10})$/, (brandId) => ({ name: 'novoProduto', brandId })],
   [/^#\/clientes$/, () => ({ name: 'clientes' })],
   [/^#\/clientes\/(\d{1,10})$/, (id) => ({ name: 'cliente', id })],
+  [/^#\/integracoes$/, () => ({ name: 'integracoes' })],
+  [/^#\/integracoes\/webhooks\/(\d{1,10})$/, (id) => ({ name: 'webhook', id })],
 ];
 
 /** Which screen the address names: `#/pedidos/12` is an order's page; anything unknown the list. */
@@ -39,4 +43,5 @@ export const SECTIONS = [
     screens: ['catalogo', 'planilha', 'marca', 'produto', 'novoProduto'],
   },
   { href: '#/clientes', label: 'Clientes', screens: ['clientes', 'cliente'] },
+  { href: '#/integracoes', label: 'Integrações', screens: ['integracoes', 'webhook'] },
 ] as const;

@@ -2,6 +2,7 @@ import { html, render } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { PageCursors } from './page-cursors.ts';
 import { searchBar } from './search-bar.ts';
+import { DELIVERY_STATES } from '../../../protocol/painel/integrations.ts';
 import { ORDER_STATUSES } from '../../../protocol/painel/orders.ts';
 import { statusBadge, statusBadgeStyles, toneOf } from './status-badge.ts';
 
@@ -70,6 +71,18 @@ describe('statusBadge', () => {
       'stopped',
     ]);
     expect(toneOf('qualquer outra')).toBe('plain');
+  });
+
+  it("tells a webhook's deliveries and a key's states apart by tone", () => {
+    const tones = DELIVERY_STATES.map(toneOf);
+    expect(new Set(tones).size).toBe(DELIVERY_STATES.length);
+    expect(tones).not.toContain('plain');
+    expect([toneOf('ativa'), toneOf('revogada')]).toEqual(['done', 'stopped']);
+  });
+
+  it("says more than the state where asked, in the state's tone", () => {
+    const box = drawn(statusBadge('revogada', 'revogada em 02/01/2027 10:00'));
+    expect(box.querySelector('.status.stopped')!.textContent).toBe('revogada em 02/01/2027 10:00');
   });
 
   it.each(['plain', 'new', 'picking', 'done', 'stopped', 'off'])(

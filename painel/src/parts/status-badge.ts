@@ -17,6 +17,11 @@ const TONES = {
   'oculta no aplicativo': 'off',
   bloqueado: 'stopped',
   ativo: 'done',
+  ativa: 'done',
+  revogada: 'stopped',
+  aguardando: 'picking',
+  entregue: 'done',
+  falhou: 'stopped',
 } as const satisfies Record<string, string>;
 
 export type Tone = (typeof TONES)[keyof typeof TONES] | 'plain';
@@ -26,12 +31,13 @@ export const toneOf = (state: string): Tone =>
   (TONES as Record<string, Tone | undefined>)[state] ?? 'plain';
 
 /**
- * A state in a pill: an order's status, a brand or product hidden or shown, a customer blocked.
- * Its look is `statusBadgeStyles`, part of the shared styles, so every screen that shows one
- * carries it.
+ * A state in a pill: an order's status, a brand or product hidden or shown, a customer blocked,
+ * a key revoked, a webhook's delivery. Its look is `statusBadgeStyles`, part of the shared
+ * styles, so every screen that shows one carries it. `text` says more than the state where the
+ * state needs it ("revogada em 02/01/2027 10:00"), in the state's look.
  */
-export const statusBadge = (state: string) =>
-  html`<span class="status ${toneOf(state)}">${state}</span>`;
+export const statusBadge = (state: string, text = state) =>
+  html`<span class="status ${toneOf(state)}">${text}</span>`;
 
 /* The marks are drawn by CSS with an empty alternative text: the state's words are what is read. */
 export const statusBadgeStyles = css`
