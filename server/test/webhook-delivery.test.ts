@@ -7,6 +7,7 @@ import type { Received } from '../../test-support/webhook-receiver.ts';
 import { makeApp, placeOrder, registerAndLogin, type TestApp } from './helpers.ts';
 import { ORIGIN, painel, staffMember, type StaffClient } from './staff.ts';
 import { addEndpoint, deliverDue, deliveryLog } from './webhooks.ts';
+import { api, makeKey } from './integration.ts';
 import { tempDir } from './temp-dirs.ts';
 import { SetupError } from '../src/core/setup-error.ts';
 import { loadKey, secretBox } from '../src/webhooks/secret-box.ts';
@@ -203,6 +204,44 @@ describe('an event from the app, at the receiver', () => {
     ).toEqual([
       { produto: product.id, codigo: product.codigo },
       { produto: made.id, codigo: 'WH-1' },
+    ]);
+  });
+
+  it("tells of the ERP's own changes through the API: a batch's products made or changed, a status set by the key", async () => {
+    const { secret: key } = await makeKey(app, staff);
+    const item = (codigo: string, peso: string) => ({
+      codigo,
+      nome: `Bateria ${codigo}`,
+      marca: 'Marca Lote',
+      peso,
+    });
+    await api(app, 'POST', 'produtos/lote', { key, body: { itens: [item('API-1', '15,2')] } });
+    await receiver.waitFor(1);
+    receiver.received.length = 0;
+    // One changed, one unchanged, one new: two events.
+    const batch = await api(app, 'POST', 'produtos/lote', {
+      key,
+      body: { itens: [item('API-1', '16'), item('API-2', '15,2'), item('API-1', '16')] },
+    });
+    expect(batch.status).toBe(200);
+    const member = await registerAndLogin(app);
+    const orderId = await placeOrder(app, member, [1]);
+    const moved = await api(app, 'PUT', `pedidos/${orderId}/situacao`, {
+      key,
+      body: { situacao: 'em separação' },
+    });
+    expect(moved.status).toBe(200);
+
+    // With the customer's registration and the order placed: five.
+    const received = await receiver.waitFor(5);
+    await deliverDue(app);
+    const events = received
+      .map((r) => JSON.parse(r.body) as { type: string; data: Record<string, unknown> })
+      .filter((e) => e.type === 'pedido.situacao_alterada' || e.type === 'produto.alterado');
+    expect(events.map((e) => [e.type, e.data.codigo ?? e.data.por]).sort()).toEqual([
+      ['pedido.situacao_alterada', 'chave: ERP Contábil'],
+      ['produto.alterado', 'API-1'],
+      ['produto.alterado', 'API-2'],
     ]);
   });
 

@@ -97,6 +97,7 @@ describe('an endpoint saved', () => {
 
   it.each([
     ['http://erp.exemplo.com.br/webhooks', 'https://'],
+    ['https://erp:segredo@erp.exemplo.com.br/webhooks', 'usuário e senha'],
     ['https://127.0.0.1:{port}/webhooks', '127.0.0.1 é desta própria máquina (loopback)'],
     ['https://10.0.0.1/webhooks', '10.0.0.1 é de rede privada'],
     ['https://169.254.169.254/latest/meta-data', 'metadados da nuvem'],

@@ -69,6 +69,10 @@ export function urlRefusal(text: string, policy: TargetPolicy): string | undefin
   } catch {
     return 'não é uma URL completa, como https://erp.exemplo.com.br/webhooks';
   }
+  // A user and password in the URL would be shown in the list, the log and the staff actions:
+  // a receiver that wants a credential takes the signature, or a token in its path.
+  if (url.username || url.password)
+    return 'a URL não pode levar usuário e senha; o webhook é autenticado pela assinatura';
   const host = url.hostname.replace(/^\[|\]$/g, '');
   if (url.protocol === 'http:' && policy.loopback) {
     if (isIP(host) && isLoopback(host)) return undefined;
