@@ -3,7 +3,7 @@ import type { Mailer } from './mailer.ts';
 import * as queue from './mail-queue.repository.ts';
 import type { QueuedMessage } from './mail-queue.repository.ts';
 import type { BackgroundTasks } from '../core/background-tasks.ts';
-import { classifyWriteFault } from '../core/database/write-faults.ts';
+import { QueueRounds, type QueueLog } from '../core/queue-rounds.ts';
 
 export interface MailRetrySettings {
   /** The wait after a first failure; each later failure doubles it, up to an hour. */
@@ -28,11 +28,7 @@ export interface MailSenderOptions extends MailRetrySettings {
 }
 
 /** The part of a logger the sender writes to. */
-export interface MailLog {
-  warn(fields: object, message: string): void;
-  info(fields: object, message: string): void;
-  error(fields: object, message: string): void;
-}
+export type MailLog = QueueLog;
 
 const LONGEST_RETRY_MS = 3_600_000;
 const BATCH = 10;
@@ -56,69 +52,33 @@ export function retryDelay(settings: MailRetrySettings, attempts: number): numbe
  */
 export class MailSender {
   readonly #options: MailSenderOptions;
-  #timer: NodeJS.Timeout | undefined;
-  #running: Promise<void> | undefined;
-  #again = false;
-  #stopped = false;
-  /** The database's outage under way, told once when it began and once when it is over. */
-  #outage: string | undefined;
+  readonly #rounds: QueueRounds;
 
   constructor(options: MailSenderOptions) {
     this.#options = options;
+    this.#rounds = new QueueRounds({
+      pollMs: options.pollMs ?? POLL_MS,
+      log: options.log,
+      name: 'mail',
+      waiting: 'queued mail waits',
+      failure: 'mail delivery failed',
+      round: () => this.#round(),
+    });
   }
 
   /** Looks at the queue now and then every few seconds, until `stop`. */
   start(): void {
-    this.#timer = setInterval(() => void this.kick(), this.#options.pollMs ?? POLL_MS);
-    this.#timer.unref();
-    void this.kick();
+    this.#rounds.start();
   }
 
   /** Sends what is due; a call while a round runs asks for one more round after it. */
   kick(): Promise<void> {
-    if (this.#stopped) return Promise.resolve();
-    if (this.#running) {
-      this.#again = true;
-      return this.#running;
-    }
-    this.#running = this.#rounds().finally(() => (this.#running = undefined));
-    return this.#running;
+    return this.#rounds.kick();
   }
 
   /** Stops looking and waits for the round under way; unsent messages stay queued. */
-  async stop(): Promise<void> {
-    this.#stopped = true;
-    clearInterval(this.#timer);
-    await this.#running;
-  }
-
-  async #rounds(): Promise<void> {
-    try {
-      do {
-        this.#again = false;
-        while (!this.#stopped && (await this.#round()) > 0);
-      } while (this.#again && !this.#stopped);
-      if (this.#outage) {
-        this.#options.log.info({}, `mail: the database is back (${this.#outage} before)`);
-        this.#outage = undefined;
-      }
-    } catch (error) {
-      this.#roundFailed(error);
-    }
-  }
-
-  /**
-   * A database that cannot be reached or written is one passing fault, told once until it is
-   * over (every poll would otherwise repeat it); anything else is a fault of its own each time.
-   */
-  #roundFailed(error: unknown): void {
-    const fault = classifyWriteFault(error);
-    if (!fault) {
-      this.#options.log.error({ err: error }, 'mail delivery failed');
-    } else if (!this.#outage) {
-      this.#outage = fault;
-      this.#options.log.warn({ fault }, `mail: ${fault}; queued mail waits until it is back`);
-    }
+  stop(): Promise<void> {
+    return this.#rounds.stop();
   }
 
   /** Sends one batch of due messages; answers how many it claimed. */

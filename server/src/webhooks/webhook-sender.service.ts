@@ -1,5 +1,5 @@
 import type { Db } from '../core/database/database.ts';
-import { classifyWriteFault } from '../core/database/write-faults.ts';
+import { QueueRounds, type QueueLog } from '../core/queue-rounds.ts';
 import * as outbox from './outbox.repository.ts';
 import type { SecretBox } from './secret-box.ts';
 import { sendAttempt, type AttemptResult } from './send-attempt.ts';
@@ -23,10 +23,7 @@ export interface WebhookSenderOptions extends WebhookRetrySettings {
   box: SecretBox;
   policy: TargetPolicy;
   now: () => number;
-  log: {
-    warn(fields: object, message: string): void;
-    error(fields: object, message: string): void;
-  };
+  log: QueueLog;
   /** How often the outbox is looked at for deliveries due (retries, other processes' events). */
   pollMs?: number;
   /** Called once per attempt with its result (the metrics). */
@@ -64,27 +61,29 @@ export function wakeSenders(): void {
  */
 export class WebhookSender {
   readonly #options: WebhookSenderOptions;
-  #timer: NodeJS.Timeout | undefined;
+  readonly #rounds: QueueRounds;
   #soon: NodeJS.Timeout | undefined;
-  #running: Promise<void> | undefined;
-  #again = false;
-  #stopped = false;
-  #outage: string | undefined;
 
   constructor(options: WebhookSenderOptions) {
     this.#options = options;
+    this.#rounds = new QueueRounds({
+      pollMs: options.pollMs ?? POLL_MS,
+      log: options.log,
+      name: 'webhooks',
+      waiting: 'events wait',
+      failure: 'webhook delivery failed',
+      round: () => this.#round(),
+    });
   }
 
   start(): void {
-    this.#timer = setInterval(() => void this.kick(), this.#options.pollMs ?? POLL_MS);
-    this.#timer.unref();
     awake.add(this);
-    void this.kick();
+    this.#rounds.start();
   }
 
   /** A kick after a short wait, one for any number of calls meanwhile. */
   soon(): void {
-    if (this.#soon || this.#stopped) return;
+    if (this.#soon || this.#rounds.stopped) return;
     this.#soon = setTimeout(() => {
       this.#soon = undefined;
       void this.kick();
@@ -93,43 +92,14 @@ export class WebhookSender {
 
   /** Attempts what is due; a call while a round runs asks for one more round after it. */
   kick(): Promise<void> {
-    if (this.#stopped) return Promise.resolve();
-    if (this.#running) {
-      this.#again = true;
-      return this.#running;
-    }
-    this.#running = this.#rounds().finally(() => (this.#running = undefined));
-    return this.#running;
+    return this.#rounds.kick();
   }
 
   /** Stops looking and waits for the round under way; what is not delivered stays queued. */
   async stop(): Promise<void> {
-    this.#stopped = true;
     awake.delete(this);
-    clearInterval(this.#timer);
     clearTimeout(this.#soon);
-    await this.#running;
-  }
-
-  async #rounds(): Promise<void> {
-    try {
-      do {
-        this.#again = false;
-        while (!this.#stopped && (await this.#round()) > 0);
-      } while (this.#again && !this.#stopped);
-      if (this.#outage) {
-        this.#options.log.warn({}, `webhooks: the database is back (${this.#outage} before)`);
-        this.#outage = undefined;
-      }
-    } catch (error) {
-      const fault = classifyWriteFault(error);
-      if (!fault) {
-        this.#options.log.error({ err: error }, 'webhook delivery failed');
-      } else if (!this.#outage) {
-        this.#outage = fault;
-        this.#options.log.warn({ fault }, `webhooks: ${fault}; events wait until it is back`);
-      }
-    }
+    await this.#rounds.stop();
   }
 
   /** Attempts one batch of due deliveries at once; answers how many it claimed. */
