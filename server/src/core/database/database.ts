@@ -12,7 +12,7 @@ import { SetupError, reasonOf } from '../setup-error.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 import { postgresAddress } from './postgres-url.ts';
-import { prepareRepeatedStatements } from './prepared-statements.ts';
+import { prepareMarkedStatements } from './prepared-statements.ts';
 import { loadSqliteDriver } from './sqlite-driver.ts';
 import { fileWriteFault, readOnlyError, writeFault } from './writable.ts';
 import { guardDatabase, isReadOnlyFault, SqliteFileGuard } from './write-faults.ts';
@@ -153,7 +153,7 @@ export function openPostgres(url: string, poolSize: number): Db {
   // drops it on release.
   pool.on('connect', (client) => {
     client.on('error', () => {});
-    prepareRepeatedStatements(client);
+    prepareMarkedStatements(client);
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
