@@ -1,8 +1,10 @@
-// The desk benchmark's yardstick: a Fastify server with nothing of ours that answers
-// `/q/<case>` by running that case's SQL (read from BARE_QUERIES_FILE: the statements the
-// backend ran for it, with their values) on prepared statements of the driver itself, straight
-// on DATABASE_PATH (SQLite) or DATABASE_URL (PostgreSQL), and sending the first one's rows as
-// JSON. The backend's figures are quoted beside this one's, measured in the same run.
+// The desk's and the cart's benchmark yardstick: a Fastify server with nothing of ours that
+// answers `/q/<case>` by running that case's SQL (read from BARE_QUERIES_FILE: the statements
+// the backend ran for it, with their values) on prepared statements of the driver itself,
+// straight on DATABASE_PATH (SQLite, with the backend's own settings) or DATABASE_URL
+// (PostgreSQL, with a pool of the backend's default size): a GET sends the first one's rows as
+// JSON, a POST the answer of an accepted cart change. The backend's figures are quoted beside
+// this one's, measured in the same run.
 import SqliteDatabase from 'better-sqlite3';
 import Fastify from 'fastify';
 import { readFileSync } from 'node:fs';
@@ -21,13 +23,22 @@ const cases = JSON.parse(readFileSync(process.env.BARE_QUERIES_FILE!, 'utf8')) a
 type Run = (statements: Statement[]) => Promise<unknown[]>;
 
 function sqliteRun(path: string): Run {
-  const db = new SqliteDatabase(path, { readonly: true });
+  const db = new SqliteDatabase(path);
+  // As the backend opens it (server/src/core/database/database.ts), so that a write costs alike.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
   const prepared = new Map<string, SqliteDatabase.Statement>();
   return async (statements) => {
     let first: unknown[] | undefined;
     for (const { sql, parameters } of statements) {
       let statement = prepared.get(sql);
       if (!statement) prepared.set(sql, (statement = db.prepare(sql)));
+      if (!statement.reader) {
+        statement.run(...parameters);
+        continue;
+      }
       const rows = statement.all(...parameters);
       first ??= rows;
     }
@@ -36,7 +47,7 @@ function sqliteRun(path: string): Run {
 }
 
 function postgresRun(url: string): Run {
-  const pool = new pg.Pool({ connectionString: url, max: 4 });
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
   const names = new Map<string, string>();
   return async (statements) => {
     let first: unknown[] | undefined;
@@ -54,6 +65,7 @@ const run = process.env.DATABASE_URL
   ? postgresRun(process.env.DATABASE_URL)
   : sqliteRun(process.env.DATABASE_PATH!);
 const json = 'application/json; charset=utf-8';
+const accepted = JSON.stringify({ resposta: 'sucesso' });
 
 const app = Fastify();
 app.get('/ready', (_request, reply) => reply.send('ok'));
@@ -61,6 +73,12 @@ app.get<{ Params: { name: string } }>('/q/:name', async (request, reply) => {
   const statements = cases[request.params.name];
   if (!statements) return reply.code(404).send();
   return reply.type(json).send(JSON.stringify(await run(statements)));
+});
+app.post<{ Params: { name: string } }>('/q/:name', async (request, reply) => {
+  const statements = cases[request.params.name];
+  if (!statements) return reply.code(404).send();
+  await run(statements);
+  return reply.type(json).send(accepted);
 });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => void app.close().then(() => process.exit(0)));

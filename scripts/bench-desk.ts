@@ -1,12 +1,13 @@
 // The orders desk and the customers at scale, for `npm run bench`: the world of
 // scripts/desk-world.ts (200,000 orders of 2,000 customers), on SQLite and, when PostgreSQL is
-// at hand, on PostgreSQL. The lists' first and 100th pages in every sort are timed (p95 of
-// sequential requests); each search is timed beside the limit, the same SQL run on the driver's
-// prepared statements behind a bare Fastify (scripts/bare-desk-server.ts), with the ratio; the
-// CSV of every order is timed beside the database's own CSV export (`sqlite3 -csv`, `COPY … TO
-// STDOUT`), over HTTP and by `npm run orders -- export`, with the server's resident memory
-// sampled; and the integration API's list of orders by last change, as an ERP polls it
-// (scripts/bench-integration.ts). Alone: `node scripts/run.mjs scripts/bench-desk.ts`.
+// at hand, on PostgreSQL. The lists' first and 100th pages in every sort and each search are
+// timed (sequential requests) beside the limit, the same SQL run on the driver's prepared
+// statements behind a bare Fastify (scripts/bare-desk-server.ts), with the ratio: the pages at
+// p50 (and under an absolute bar at p95), the searches at p95; the CSV of every order is timed
+// beside the database's own CSV export (`sqlite3 -csv`, `COPY … TO STDOUT`), over HTTP and by
+// `npm run orders -- export`, with the server's resident memory sampled; and the integration
+// API's list of orders by last change, as an ERP polls it (scripts/bench-integration.ts).
+// Alone: `node scripts/run.mjs scripts/bench-desk.ts`.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,6 +41,8 @@ import { postgresWorld, sqliteWorld, WORLD } from './desk-world.ts';
 import { throwAwayDatabase } from './throw-away-database.ts';
 
 export const DESK_P95_MS = 50;
+/** A page's p50 at most this many times the limit's. */
+export const PAGE_RATIO = 1.5;
 /** A search's p95 at most this many times the limit's. */
 export const SEARCH_RATIO = 1.5;
 /** The order number's p95 in milliseconds, whatever the limit. */
@@ -70,6 +73,16 @@ const customerSearch = (label: string, busca?: string): SearchCase => ({
   run: (db) => listCustomers(db, { search: busca }),
 });
 
+/** A page of the desk's list as its query string asks for it, and what the route runs. */
+const deskPage = (label: string, query: string): SearchCase => {
+  const values = Object.fromEntries(new URLSearchParams(query.replace(/^pedidos\??/, '')));
+  return {
+    label: `page: ${label}`,
+    path: query,
+    run: (db) => listPage(db, parseFilters(values, ZONE), parseSort(values), values.pagina),
+  };
+};
+
 const SEARCHES: SearchCase[] = [
   deskSearch('order number', '123457'),
   deskSearch('CNPJ as written', '00.001.234/0001-34'),
@@ -83,8 +96,11 @@ const SEARCHES: SearchCase[] = [
   customerSearch('matching nothing', 'nenhuma empresa'),
 ];
 
-/** The statements each search case runs, recorded on a connection of the bench's own. */
-async function recordQueries(target: Target): Promise<Record<string, CompiledQuery[]>> {
+/** The statements each case runs, recorded on a connection of the bench's own. */
+async function recordQueries(
+  target: Target,
+  cases: SearchCase[],
+): Promise<Record<string, CompiledQuery[]>> {
   let current: CompiledQuery[] = [];
   const log = (event: { level: string; query: CompiledQuery }) => {
     if (event.level === 'query') current.push(event.query);
@@ -98,7 +114,7 @@ async function recordQueries(target: Target): Promise<Record<string, CompiledQue
   });
   try {
     const recorded: Record<string, CompiledQuery[]> = {};
-    for (const search of SEARCHES) {
+    for (const search of cases) {
       current = [];
       await search.run(db);
       recorded[search.label] = current;
@@ -182,8 +198,6 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
   } finally {
     await db.destroy();
   }
-  const queriesFile = join(dir, `desk-queries-${target.kind}.json`);
-  writeFileSync(queriesFile, JSON.stringify(await recordQueries(target)));
   const where: Record<string, string> =
     target.kind === 'SQLite' ? { DATABASE_PATH: target.path } : { DATABASE_URL: target.url };
   const started: ServerProcess[] = [];
@@ -194,11 +208,6 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
       SCRIPT_OPTIONS,
     );
     started.push(server);
-    const bare = await startServer(
-      { ...where, BARE_QUERIES_FILE: queriesFile },
-      { ...SCRIPT_OPTIONS, script: 'scripts/bare-desk-server.ts', readyPath: '/ready' },
-    );
-    started.push(bare);
     const cookie = await signIn(server.base, { email, password });
     const get = (query: string) =>
       fetch(`${server.base}/painel/api/${query}`, { headers: { cookie } });
@@ -214,37 +223,55 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
       }
       return `${query}${query.includes('?') ? '&' : '?'}pagina=${cursor}`;
     };
-    const cases: [string, string][] = [
-      ['filtered page (status)', `pedidos?situacao=${encodeURIComponent('em separação')}`],
-      ['filtered page (days)', 'pedidos?de=2024-03-01&ate=2024-03-31'],
+    const pages: SearchCase[] = [
+      deskPage('status', `pedidos?situacao=${encodeURIComponent('em separação')}`),
+      deskPage('days', 'pedidos?de=2024-03-01&ate=2024-03-31'),
     ];
     for (const ordem of DESK_SORTS) {
       for (const sentido of SORT_DIRECTIONS) {
         const list = `pedidos?ordem=${ordem}&sentido=${sentido}`;
-        cases.push([`${ordem} ${sentido}, first page`, list]);
-        cases.push([`${ordem} ${sentido}, 100th page`, await hundredth(list)]);
+        pages.push(deskPage(`${ordem} ${sentido}, first`, list));
+        pages.push(deskPage(`${ordem} ${sentido}, 100th`, await hundredth(list)));
       }
     }
     const heaviestPacked = `pedidos?ordem=peso&situacao=${encodeURIComponent('em separação')}`;
-    cases.push(['peso desc in a status, 100th page', await hundredth(heaviestPacked)]);
-    console.log('list                                 p50 ms  p95 ms');
-    for (const [label, query] of cases) {
+    pages.push(deskPage('peso desc in a status, 100th', await hundredth(heaviestPacked)));
+
+    // The limit runs what the routes ran, recorded now that the later pages' cursors are known.
+    const queriesFile = join(dir, `desk-queries-${target.kind}.json`);
+    writeFileSync(
+      queriesFile,
+      JSON.stringify(await recordQueries(target, [...pages, ...SEARCHES])),
+    );
+    const bare = await startServer(
+      { ...where, BARE_QUERIES_FILE: queriesFile },
+      { ...SCRIPT_OPTIONS, script: 'scripts/bare-desk-server.ts', readyPath: '/ready' },
+    );
+    started.push(bare);
+    const limitOf = (label: string) => `${bare.base}/q/${encodeURIComponent(label)}`;
+
+    console.log('list (ms)                            p50 project   limit  ratio  p95 project');
+    for (const page of pages) {
       // A page that answers few orders is quick for nothing: each must be a whole one.
-      const page = (await (await get(query)).json()) as { pedidos?: unknown[] };
-      if (page.pedidos?.length !== PAGE_SIZE)
-        throw new Error(`${label} answered ${page.pedidos?.length} orders, not ${PAGE_SIZE}`);
-      const times = await timings(`${server.base}/painel/api/${query}`, { cookie });
-      const held = p95(times) < DESK_P95_MS;
+      const answer = (await (await get(page.path)).json()) as { pedidos?: unknown[] };
+      if (answer.pedidos?.length !== PAGE_SIZE)
+        throw new Error(
+          `${page.label} answered ${answer.pedidos?.length} orders, not ${PAGE_SIZE}`,
+        );
+      const times = await timings(`${server.base}/painel/api/${page.path}`, { cookie });
+      const limit = median(await timings(limitOf(page.label)));
+      const ratio = median(times) / limit;
+      const held = ratio <= PAGE_RATIO && p95(times) < DESK_P95_MS;
       ok &&= held;
       console.log(
-        `${label.padEnd(36)} ${median(times).toFixed(1).padStart(6)}  ${p95(times).toFixed(1).padStart(6)}  ${verdict(held, `bar ${DESK_P95_MS} ms`)}`,
+        `${page.label.padEnd(36)} ${median(times).toFixed(2).padStart(11)} ${limit.toFixed(2).padStart(7)} ${ratio.toFixed(2).padStart(6)} ${p95(times).toFixed(2).padStart(12)}  ${verdict(held, `bars ${PAGE_RATIO}x at p50, ${DESK_P95_MS} ms at p95`)}`,
       );
     }
 
     console.log(`search (p95 ms)                      project   limit  ratio`);
     for (const search of SEARCHES) {
       const project = p95(await timings(`${server.base}/painel/api/${search.path}`, { cookie }));
-      const limit = p95(await timings(`${bare.base}/q/${encodeURIComponent(search.label)}`));
+      const limit = p95(await timings(limitOf(search.label)));
       const ratio = project / limit;
       const absolute = search.label === 'desk: order number' ? project < ORDER_NUMBER_P95_MS : true;
       const held = ratio <= SEARCH_RATIO && absolute;

@@ -1,14 +1,18 @@
 // Load test of the backend on loopback. Starts the server on a temporary SQLite database and,
 // beside it, a bare Fastify server answering the same bytes (scripts/bare-server.mjs); runs
 // autocannon against both in the same run and checks the backend's figures against the bars
-// below, as fractions of the bare server's. With --postgres it then measures one and two server
-// processes on one PostgreSQL database (TEST_DATABASE_URL or DATABASE_URL names its server, where
-// a throw-away database is made; without either, a throw-away cluster of scripts/test-postgres.sh).
-// Between the two, the orders desk at scale (scripts/bench-desk.ts): the list's pages at p95 and
-// the CSV export's time and memory over 100,000 orders; then the spreadsheet imports of 100,000
-// and of 1,000,000 products, each with its time and peak memory (scripts/bench-catalogue.ts,
-// also `npm run bench:catalogue` alone); then 10,000 webhook events delivered to a loopback
-// receiver, with the rate and the outbox's lag (scripts/bench-webhooks.ts).
+// below, as fractions of the bare server's. The cart's add is also measured at 32 connections
+// against its limit, its own statements run on the driver behind a bare Fastify
+// (scripts/cart-limit.ts). With --postgres it then measures one and two server processes on one
+// PostgreSQL database (TEST_DATABASE_URL or DATABASE_URL names its server, where a throw-away
+// database is made; without either, a throw-away cluster of scripts/test-postgres.sh), the
+// cart's add against its limit there too.
+// Between the two, the orders desk at scale (scripts/bench-desk.ts): the list's pages and the
+// searches beside their limit, and the CSV export's time and memory over 200,000 orders; then
+// the spreadsheet imports of 100,000 and of 1,000,000 products, each with its time and peak
+// memory (scripts/bench-catalogue.ts, also `npm run bench:catalogue` alone); then 10,000
+// webhook events delivered to a loopback receiver, with the rate and the outbox's lag
+// (scripts/bench-webhooks.ts).
 // Every server, database and cluster the run started is stopped and removed when it ends.
 //
 // Usage: npm run bench [-- --duration 10] [-- --postgres]
@@ -20,6 +24,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchDesk } from './bench-desk.ts';
 import { benchWebhooks } from './bench-webhooks.ts';
+import { CART_CASE, startCartLimit } from './cart-limit.ts';
 import { SCRIPT_OPTIONS, startServer, stopServer } from '../test-support/server-process.ts';
 import { throwAwayDatabase } from './throw-away-database.ts';
 import { postTo, registerCustomer } from '../test-support/customers.ts';
@@ -41,6 +46,12 @@ const P99_MS = 20;
 /** The backend against the bare server: at least these fractions of its requests per second. */
 const MARCAS_RATIO = 0.6;
 const SALVAR_RATIO = 0.2;
+/**
+ * The cart's add at CART_CONNECTIONS against its limit (its statements run on the driver
+ * itself behind a bare Fastify, scripts/cart-limit.ts): at least this fraction of its rate.
+ */
+const CART_LIMIT_RATIO = 0.8;
+const CART_CONNECTIONS = 32;
 /** An idle server process, once started, holds at most this much resident memory. */
 const IDLE_RSS_MB = 100;
 // V8 gives back the memory that loading took once the process has been idle for several seconds.
@@ -110,6 +121,36 @@ const salvarCarrinho = (bases, member, extra = {}) => ({
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify({ pro_id: 3, mar_id: 1, ...member }),
 });
+
+/** The adds as the cart's limit server takes them: the same body, at its one case. */
+const cartLimit = (base, member, extra = {}) => ({
+  ...salvarCarrinho([base], member, extra),
+  url: `${base}/q/${CART_CASE}`,
+});
+
+/**
+ * The member's adds at CART_CONNECTIONS, first on the limit server started on the database
+ * `where`, then on the backend at `base`, held to CART_LIMIT_RATIO of the limit's rate.
+ */
+async function measureCartAgainstLimit(prefix, base, where, member, extra = {}) {
+  const limit = await startCartLimit(dir, where, member, 3);
+  started.push(limit);
+  const load = { ...extra, connections: CART_CONNECTIONS };
+  const limitLabel = `${prefix}limit salvar ${CART_CONNECTIONS}`;
+  await measure(limitLabel, cartLimit(limit.base, member, load));
+  await measureAdds(
+    `${prefix}salvar ${CART_CONNECTIONS}`,
+    [base],
+    member,
+    {
+      of: limitLabel,
+      times: CART_LIMIT_RATIO,
+    },
+    load,
+  );
+  await stopServer(limit);
+  started.splice(started.indexOf(limit), 1);
+}
 
 let failed = false;
 const results = new Map();
@@ -241,6 +282,12 @@ try {
     of: 'bare salvarCarrinho',
     times: SALVAR_RATIO,
   });
+  await measureCartAgainstLimit(
+    '',
+    sqlite.base,
+    { DATABASE_PATH: join(dir, 'bench.sqlite') },
+    member,
+  );
   await Promise.all(started.splice(0).map((server) => stopServer(server)));
 
   if (!(await benchDesk(dir, serverEnv))) failed = true;
@@ -257,6 +304,13 @@ try {
     const pgLoad = {};
     await measure('postgres 1 process marcas', marcas([first.base], pgLoad));
     await measureAdds('postgres 1 process salvar', [first.base], pgMember, { min: 0 }, pgLoad);
+    await measureCartAgainstLimit(
+      'postgres ',
+      first.base,
+      { DATABASE_URL: database.url },
+      pgMember,
+      pgLoad,
+    );
     const second = await startServer(pgEnv, SCRIPT_OPTIONS);
     started.push(second);
     const both = [first.base, second.base];

@@ -38,6 +38,34 @@ describe('weights, dates and days as the desk reads them', () => {
       '31/12/2023 23:30',
     );
   });
+  // Written from the zone's offset over each hour: it must be what the runtime's formatter
+  // writes at every minute, also on the days the clocks move, by an hour, half of one or less.
+  it.each([
+    ['America/Sao_Paulo', '2018-11-03T12:00:00Z', '2019-02-16T12:00:00Z'],
+    ['America/Sao_Paulo', '1913-12-31T12:00:00Z', '1914-01-01T12:00:00Z'],
+    ['America/New_York', '2024-03-10T00:00:00Z', '2024-11-03T00:00:00Z'],
+    ['Australia/Lord_Howe', '2024-04-06T00:00:00Z', '2024-10-05T00:00:00Z'],
+    ['Asia/Kathmandu', '1985-12-31T12:00:00Z', '2024-01-01T00:00:00Z'],
+    ['Pacific/Chatham', '2024-04-06T00:00:00Z', '2024-09-28T00:00:00Z'],
+    ['UTC', '2024-02-28T12:00:00Z', '2024-03-01T12:00:00Z'],
+  ])('writes every minute in %s as its formatter does, on %s and %s', (zone, ...days) => {
+    const format = new Intl.DateTimeFormat('pt-BR', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    for (const day of days) {
+      const from = Date.parse(day) - 18 * 3_600_000;
+      for (let at = from; at < from + 36 * 3_600_000; at += 59_000) {
+        const written = localDateTime(new Date(at), zone);
+        expect(written, new Date(at).toISOString()).toBe(format.format(at).replace(', ', ' '));
+      }
+    }
+  });
 });
 
 describe('formula-safe CSV cells', () => {

@@ -1,10 +1,12 @@
 import { stringify } from 'csv-stringify/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SORT_DIRECTIONS } from '../../protocol/painel/common.ts';
+import { DESK_SORTS } from '../../protocol/painel/orders.ts';
 import { csvRecord } from '../src/core/csv/csv-lines.ts';
 import { csvWriter, safeCell } from '../src/core/csv/safe-cells.ts';
 import { kgText, localDateTime } from '../src/core/local-format.ts';
-import { exportLines } from '../src/order-desk/export.repository.ts';
-import { NEWEST_FIRST } from '../src/order-desk/order-desk.repository.ts';
+import { exportLines, exportTexts } from '../src/order-desk/export.repository.ts';
+import { NEWEST_FIRST, type DeskSort } from '../src/order-desk/order-desk.repository.ts';
 import { EXPORT_HEADINGS, exportCsv } from '../src/order-desk/export.service.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
 import { makeApp, registerAndLogin, type TestApp } from './helpers.ts';
@@ -75,13 +77,13 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 /** The export as the CSV library writes it: every line's row streamed through `csvWriter`. */
-async function libraryExport(): Promise<Buffer> {
+async function libraryExport(sort: DeskSort = NEWEST_FIRST): Promise<Buffer> {
   const writer = await csvWriter();
   const chunks: Buffer[] = [];
   writer.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise((resolve) => writer.on('end', resolve));
   writer.write(EXPORT_HEADINGS);
-  for await (const batch of exportLines(app.db, {}, NEWEST_FIRST, 2)) {
+  for await (const batch of exportLines(app.db, {}, sort, 2)) {
     for (const r of batch) {
       writer.write([
         String(r.id),
@@ -118,4 +120,19 @@ describe('the orders export', () => {
     for await (const chunk of exportCsv(app.db, ZONE, {})) chunks.push(chunk as Buffer);
     expect(Buffer.concat(chunks).equals(expected)).toBe(true);
   });
+
+  // Small batches, several written at once, must still follow each other in the sort's order.
+  const SORTS = DESK_SORTS.flatMap((ordem) =>
+    SORT_DIRECTIONS.map((sentido) => ({ ordem, sentido })),
+  );
+  it.skipIf(!process.env.TEST_DATABASE_URL).each(SORTS)(
+    'is written by PostgreSQL, two orders a batch, as the CSV library writes it by $ordem $sentido',
+    async (sort) => {
+      const expected = (await libraryExport(sort)).toString('utf8');
+      const headings = `\uFEFF${csvRecord(EXPORT_HEADINGS)}`;
+      let text = '';
+      for await (const batch of exportTexts(app.db, ZONE, {}, sort, 2)) text += batch;
+      expect(headings + text).toBe(expected);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import { isSqlite } from '../core/database/dialect.ts';
+import { PREPARED } from '../core/database/prepared-statements.ts';
 import { sessionTable } from '../core/sessions/session-table.ts';
 import type { SessionStore } from '../core/sessions/token-sessions.ts';
 
@@ -29,9 +30,12 @@ export async function insertSession(
   return numAffectedRows !== undefined && numAffectedRows > 0n;
 }
 
-/** Runs on every member request: SQL text, which costs less to send than a built query. */
+/**
+ * Runs on every member request: SQL text, which costs less to send than a built query, and
+ * prepared (a look-up by key).
+ */
 export async function findSession(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
-  const { rows } = await sql<SessionRow>`
+  const { rows } = await sql<SessionRow>`${PREPARED}
     select usuario_id, criada_em, usada_em from sessao where token_hash = ${tokenHash}`.execute(db);
   const row = rows[0];
   return (

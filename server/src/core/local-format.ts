@@ -48,11 +48,53 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-/** "24/12/2026 22:49" in the zone named. */
-export function localDateTime(at: Date, timeZone: string): string {
+/** "24/12/2026 22:49" in the zone named, as the runtime's own formatter writes it. */
+function formattedDateTime(at: Date, timeZone: string): string {
   let format = formatters.get(timeZone);
   if (!format) formatters.set(timeZone, (format = formatter(timeZone)));
   return format.format(at).replace(', ', ' ');
+}
+
+const HOUR_MS = 3_600_000;
+/** Hours whose offset is known, per zone, before the table is begun anew. */
+const KNOWN_HOURS = 10_000;
+/**
+ * Per zone, by the start of each UTC hour asked about: the zone's offset through that hour, or
+ * null when it changes within it (the clocks move).
+ */
+const hourOffsets = new Map<string, Map<number, number | null>>();
+
+/** The zone's offset at `at` when it holds for the whole UTC hour around it, else undefined. */
+function steadyOffset(at: number, timeZone: string): number | undefined {
+  let hours = hourOffsets.get(timeZone);
+  if (!hours || hours.size >= KNOWN_HOURS) hourOffsets.set(timeZone, (hours = new Map()));
+  const hour = Math.floor(at / HOUR_MS) * HOUR_MS;
+  let offset = hours.get(hour);
+  if (offset === undefined) {
+    // The same at both ends is the same throughout: the clocks never move and back in an hour.
+    const start = zoneOffset(hour, timeZone);
+    offset = start === zoneOffset(hour + HOUR_MS, timeZone) ? start : null;
+    hours.set(hour, offset);
+  }
+  return offset ?? undefined;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * "24/12/2026 22:49" in the zone named. The runtime's formatter takes about a microsecond a
+ * call, the time of a whole row elsewhere (a desk page has 50 of them, the export a million):
+ * the wall clock is worked out from the zone's offset over the hour instead, and the formatter
+ * is asked only in an hour the clocks move (or for a year of other than four digits).
+ */
+export function localDateTime(at: Date, timeZone: string): string {
+  const ms = at.getTime();
+  const offset = steadyOffset(ms, timeZone);
+  if (offset === undefined) return formattedDateTime(at, timeZone);
+  const wall = new Date(ms + offset);
+  const year = wall.getUTCFullYear();
+  if (year < 1000 || year > 9999) return formattedDateTime(at, timeZone);
+  return `${two(wall.getUTCDate())}/${two(wall.getUTCMonth() + 1)}/${year} ${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}`;
 }
 
 /** Whether the runtime knows the time zone `name` (an IANA name such as America/Sao_Paulo). */

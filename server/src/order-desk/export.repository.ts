@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { CRLF_SQL, csvCellSql, csvIntegerSql, csvKgSql } from '../core/csv/csv-sql.ts';
 import type { Db } from '../core/database/database.ts';
 import type { OrderStatus } from '../../../protocol/painel/orders.ts';
 import {
@@ -100,5 +101,118 @@ export async function* exportLines(
       peso: Number(last.sortWeight),
     }[sort.ordem];
     after = { key, id: last.id };
+  }
+}
+
+/** Batches of the export's text PostgreSQL writes at once, each on a connection of its own. */
+const TEXTS_AHEAD = 3;
+
+/**
+ * The same lines as `exportLines`, as the export's text, on PostgreSQL: each order's records
+ * written by the database (`csv-sql.ts`), its own cells once and its lines after them, in
+ * batches of `batch` orders walked by key as above. Where each batch ends is found first, by
+ * its keys alone, so that the texts of several batches are written at once; yields each
+ * batch's text in order.
+ */
+export async function* exportTexts(
+  db: Db,
+  timeZone: string,
+  filters: DeskFilters,
+  sort: DeskSort = NEWEST_FIRST,
+  batch = 1_000,
+): AsyncGenerator<string> {
+  const column = SORT_COLUMNS[sort.ordem].replace('p.', 'batch.') as `batch.${string}`;
+  const cell = (ref: string) => csvCellSql(sql.ref(ref));
+  // An order's own cells, each followed by the separator: the start of each of its records.
+  const orderCells = sql<string>`(${sql.join(
+    [
+      csvIntegerSql(sql.ref('p.id')),
+      sql`to_char(p.criado_em at time zone ${timeZone}, 'DD/MM/YYYY HH24:MI')`,
+      cell('p.situacao'),
+      cell('e.nome'),
+      csvCellSql(sql`coalesce(e.cnpj, '')`),
+      cell('e.cidade'),
+      cell('s.sigla'),
+      cell('u.nome'),
+      cell('u.email'),
+      cell('e.telefone'),
+      cell('e.codigo_vendedor'),
+      sql`''`,
+    ],
+    sql` || ';' || `,
+  )})`;
+  const lineCells = sql.join(
+    [
+      cell('i.marca_nome'),
+      cell('i.produto_nome'),
+      csvIntegerSql(sql.ref('i.quantidade')),
+      csvKgSql(sql.ref('i.peso_gramas')),
+      csvKgSql(sql`i.peso_gramas * i.quantidade`),
+    ],
+    sql` || ';' || `,
+  );
+  const reversed = sort.sentido === 'desc' ? 'asc' : 'desc';
+
+  /** The cursor after the batch that starts after `after`; undefined when it is the last. */
+  const endOf = async (after: DeskCursor | undefined): Promise<DeskCursor | undefined> => {
+    const orders = filtered(db, filters, sort, after, batch)
+      .select(['p.id', 'p.criado_em', 'p.empresa_nome', 'p.peso_gramas'])
+      .as('batch');
+    let query = db
+      .selectFrom(orders)
+      .select((eb) => [
+        'batch.id',
+        'batch.criado_em',
+        'batch.empresa_nome',
+        'batch.peso_gramas',
+        eb.fn.countAll<number>().over().as('count'),
+      ]);
+    if (column !== 'batch.id') query = query.orderBy(sql.ref(column), reversed);
+    const last = await query.orderBy('batch.id', reversed).limit(1).executeTakeFirst();
+    if (!last || Number(last.count) < batch) return undefined;
+    const key = {
+      data: iso(last.criado_em),
+      numero: last.id,
+      empresa: last.empresa_nome,
+      peso: Number(last.peso_gramas),
+    }[sort.ordem];
+    return { key, id: last.id };
+  };
+
+  /** The text of the batch that starts after `after`. */
+  const textOf = async (after: DeskCursor | undefined): Promise<string> => {
+    const orders = filtered(db, filters, sort, after, batch)
+      .select(['p.id', 'p.criado_em', 'p.empresa_nome', 'p.peso_gramas', orderCells.as('cells')])
+      .as('batch');
+    // Null for an order without lines (none is placed so): it gives no line of the export.
+    const records = sql<string | null>`batch.cells || (
+      select string_agg(${lineCells}, ${CRLF_SQL} || batch.cells order by i.id)
+        from pedido_item i where i.pedido_id = batch.id) || ${CRLF_SQL}`;
+    let query = db.selectFrom(orders).select(records.as('records'));
+    if (column !== 'batch.id') query = query.orderBy(sql.ref(column), sort.sentido);
+    const rows = await query.orderBy('batch.id', sort.sentido).execute();
+    let text = '';
+    for (const row of rows) if (row.records !== null) text += row.records;
+    return text;
+  };
+
+  const writing: Promise<string>[] = [];
+  let after: DeskCursor | undefined;
+  let more = true;
+  try {
+    while (more || writing.length > 0) {
+      while (more && writing.length < TEXTS_AHEAD) {
+        const text = textOf(after);
+        // Awaited below, or dropped with the export when its reader goes away.
+        text.catch(() => {});
+        writing.push(text);
+        after = await endOf(after);
+        more = after !== undefined;
+      }
+      yield await writing.shift()!;
+    }
+  } finally {
+    // A reader gone midway leaves no query of its own running behind it.
+    await Promise.allSettled(writing);
   }
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
+import { PREPARED } from '../core/database/prepared-statements.ts';
 import { sessionTable } from '../core/sessions/session-table.ts';
 import type { SessionStore } from '../core/sessions/token-sessions.ts';
 
@@ -26,12 +27,12 @@ export async function insertStaffSession(
   return true;
 }
 
-/** The session with its member, only while the member is active. */
+/** The session with its member, only while the member is active: on every request, prepared. */
 export async function findStaffSession(
   db: Db,
   tokenHash: string,
 ): Promise<StaffSessionRow | undefined> {
-  const { rows } = await sql<StaffSessionRow>`
+  const { rows } = await sql<StaffSessionRow>`${PREPARED}
     select s.equipe_id, s.criada_em, s.usada_em, e.nome, e.email, e.trocar_senha
       from sessao_equipe s join equipe e on e.id = s.equipe_id
      where s.token_hash = ${tokenHash} and e.ativo = 1`.execute(db);

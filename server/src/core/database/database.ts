@@ -12,6 +12,7 @@ import { SetupError, reasonOf } from '../setup-error.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 import { postgresAddress } from './postgres-url.ts';
+import { prepareMarkedStatements } from './prepared-statements.ts';
 import { loadSqliteDriver } from './sqlite-driver.ts';
 import { fileWriteFault, readOnlyError, writeFault } from './writable.ts';
 import { guardDatabase, isReadOnlyFault, SqliteFileGuard } from './write-faults.ts';
@@ -150,7 +151,10 @@ export function openPostgres(url: string, poolSize: number): Db {
   // The same for a connection in use between two statements (inside a transaction): without a
   // listener its error would end the process. Its next statement fails instead, and the pool
   // drops it on release.
-  pool.on('connect', (client) => client.on('error', () => {}));
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    prepareMarkedStatements(client);
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
   return db;

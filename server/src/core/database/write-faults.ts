@@ -84,14 +84,21 @@ const sameFile = (a: FileIdentity, b: FileIdentity | undefined) =>
  * Watches the SQLite file and its shared-memory index (`-shm`) for being deleted, replaced or
  * cut short under the open database. Writes to a deleted or replaced file are lost at the next
  * start; an index cut short is mapped in memory, and touching it kills the process with SIGBUS
- * before anything can be logged. So every statement asks first (a stat costs about a
- * microsecond) and none runs once a file is lost.
+ * before anything can be logged. So statements ask first (a stat costs about a microsecond,
+ * several under load) and none runs once a file is lost: the first statement of each turn of
+ * the event loop asks, and those that follow it in the same turn (a request's session look-up
+ * and its write, between which nothing else runs) go on its answer.
  */
 export class SqliteFileGuard {
   readonly #path: string;
   readonly #file: FileIdentity | undefined;
   #index: FileIdentity | undefined;
   #lost: string | undefined;
+  /** Both files were the ones opened at the last check, in this turn of the event loop. */
+  #heldThisTurn = false;
+  readonly #nextTurn = () => {
+    this.#heldThisTurn = false;
+  };
 
   constructor(path: string) {
     this.#path = path;
@@ -112,12 +119,16 @@ export class SqliteFileGuard {
 
   /** Throws the fault before a statement would touch a lost file. */
   check(): void {
+    if (this.#heldThisTurn) return;
     const lost = this.lost();
-    if (lost) {
-      throw Object.assign(new Error(`database file replaced or deleted: ${lost}`), {
-        code: FILE_LOST_CODE,
-      });
+    if (!lost) {
+      this.#heldThisTurn = true;
+      setImmediate(this.#nextTurn);
+      return;
     }
+    throw Object.assign(new Error(`database file replaced or deleted: ${lost}`), {
+      code: FILE_LOST_CODE,
+    });
   }
 }
 

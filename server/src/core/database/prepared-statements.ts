@@ -1,0 +1,44 @@
+import { sql } from 'kysely';
+import type PgModule from 'pg';
+
+/** What a statement's text begins with when it asks to be run prepared on PostgreSQL. */
+const MARK = '/* prepared */ ';
+
+/**
+ * Put first in a statement that runs on every request and whose plan is the same whatever its
+ * values (a look-up by key): on PostgreSQL it is parsed and planned once per connection, which
+ * halves a session's look-up. Never in a search: a plan made once for any value (PostgreSQL's
+ * own choice after a few runs) can read a table whole where the value's own plan would not (a
+ * broad search of the customers went from 2 to 18 ms so).
+ */
+export const PREPARED = sql.raw(MARK);
+
+/** Statements a connection keeps prepared, at most: each holds a plan for the connection's life. */
+export const PREPARED_PER_CONNECTION = 50;
+
+type Query = (...args: unknown[]) => unknown;
+
+/**
+ * Makes the client run the statements marked `PREPARED` as prepared ones, named once per text.
+ * Only texts with values are named: those already go by the extended protocol, where a text is
+ * one statement. Past `PREPARED_PER_CONNECTION` texts, the others run as any other.
+ */
+export function prepareMarkedStatements(client: PgModule.PoolClient): void {
+  const names = new Map<string, string>();
+  const query = client.query.bind(client) as Query;
+  (client as unknown as { query: Query }).query = (...args: unknown[]) => {
+    const [text, values, callback] = args;
+    if (
+      typeof text !== 'string' ||
+      !text.startsWith(MARK) ||
+      !Array.isArray(values) ||
+      values.length === 0 ||
+      callback
+    )
+      return query(...args);
+    let name = names.get(text);
+    if (name === undefined && names.size < PREPARED_PER_CONNECTION)
+      names.set(text, (name = `tarvo_${names.size + 1}`));
+    return name === undefined ? query(text, values) : query({ name, text, values });
+  };
+}

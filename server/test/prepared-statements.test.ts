@@ -1,0 +1,57 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPostgres, type Db } from '../src/core/database/database.ts';
+import { PREPARED, PREPARED_PER_CONNECTION } from '../src/core/database/prepared-statements.ts';
+import { createTestDatabase } from './helpers.ts';
+
+// On PostgreSQL the statements marked to be are run prepared, planned once per connection; the
+// answers must be those of the statement run afresh, no other statement may be (a search's
+// plan made once for every value can be far slower), and a connection keeps a bounded number.
+
+const serverUrl = process.env.TEST_DATABASE_URL;
+
+describe.runIf(serverUrl)('statements marked to run prepared on PostgreSQL', () => {
+  let database: Awaited<ReturnType<typeof createTestDatabase>>;
+  let db: Db;
+  beforeAll(async () => {
+    database = await createTestDatabase(serverUrl!);
+    // One connection: every statement below meets the ones before it.
+    db = openPostgres(database.url, 1);
+  });
+  afterAll(async () => {
+    await db.destroy();
+    await database.drop();
+  });
+
+  const prepared = async () =>
+    (
+      await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(db)
+    ).rows.map((row) => row.statement.replace(/\s+/g, ' ').trim());
+
+  it('are prepared, and answer as run afresh for every value; others are not', async () => {
+    for (const n of [1, 2, 3]) {
+      const marked = await sql<{ n: number }>`${PREPARED}select ${n}::int * 2 as n`.execute(db);
+      expect(marked.rows).toEqual([{ n: 2 * n }]);
+      const plain = await sql<{ n: number }>`select ${n}::int * 3 as n`.execute(db);
+      expect(plain.rows).toEqual([{ n: 3 * n }]);
+    }
+    expect(await prepared()).toEqual(['/* prepared */ select $1::int * 2 as n']);
+  });
+
+  it('are prepared up to a bound per connection; the others still run, unprepared', async () => {
+    const texts = Array.from({ length: PREPARED_PER_CONNECTION + 5 }, (_, i) => i);
+    for (let round = 0; round < 2; round++) {
+      for (const i of texts) {
+        const { rows } = await sql<{
+          n: number;
+        }>`${PREPARED}select ${i}::int + ${sql.lit(i)} as n`.execute(db);
+        expect(rows).toEqual([{ n: 2 * i }]);
+      }
+    }
+    expect(await prepared()).toHaveLength(PREPARED_PER_CONNECTION);
+  });
+
+  it('leave texts without values alone: several statements in one still run', async () => {
+    for (let i = 0; i < 3; i++) await sql`${PREPARED}select 1; select 2`.execute(db);
+  });
+});
