@@ -4,6 +4,7 @@
 import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
+import { checkDatabaseTimeZone } from '../core/database/time-zone-check.ts';
 import { DeskInputError, exportCsv, parseFilters } from '../order-desk/index.ts';
 import type { Db } from '../core/database/database.ts';
 import type { Settings } from '../core/settings.ts';
@@ -36,6 +37,7 @@ async function exportOrders(db: Db, settings: Settings): Promise<void> {
     if (error instanceof DeskInputError) throw new CommandError(error.message);
     throw error;
   }
+  await checkDatabaseTimeZone(db, settings.orderDeskTimeZone, 'ORDER_DESK_TIME_ZONE');
   const out = values.out ? createWriteStream(values.out) : process.stdout;
   await pipeline(exportCsv(db, settings.orderDeskTimeZone, filters), out);
 }

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { migrateToLatest, withMigrationLock } from '../core/database/migrate.ts';
+import { checkDatabaseTimeZone } from '../core/database/time-zone-check.ts';
 import { seedDemo, type DemoLogin } from './seed-demo.ts';
 
 declare module 'fastify' {
@@ -19,6 +20,7 @@ export const preparedDatabasePlugin = fp(
       await migrateToLatest(locked);
       return app.settings.seedDemo ? seedDemo(locked) : undefined;
     });
+    await checkDatabaseTimeZone(app.db, app.settings.orderDeskTimeZone, 'ORDER_DESK_TIME_ZONE');
     app.decorate('demoLogin', demoLogin);
   },
   { name: 'prepared-database', dependencies: ['settings', 'database'] },
