@@ -29,10 +29,7 @@ export function announceScreenDrawn(screen: HTMLElement, last: string): void {
  */
 export function whenScreenDrawn(work: () => void, doc: Document = document): void {
   const win = doc.defaultView ?? window;
-  let done = false;
   const run = () => {
-    if (done) return;
-    done = true;
     doc.removeEventListener(SCREEN_DRAWN, run);
     win.clearTimeout(giveUp);
     work();
