@@ -533,8 +533,16 @@ async function main(): Promise<void> {
       `guest first screen, title visible at ${CPU_SLOWDOWN}x CPU slowdown: median ` +
         `${fmt(median(titles))}, Angular tabs starter's "Tab 1" ${fmt(median(anchorTitles))} ` +
         `(${titles.length} pairs): ` +
-        `${ratio.toFixed(2)} of it (bar: ${ANCHOR_RATIO}, ${verdict('title beside the starter', ratio <= ANCHOR_RATIO)})`,
+        `${ratio.toFixed(3)} of it (bar: ${ANCHOR_RATIO}, ${verdict('title beside the starter', ratio <= ANCHOR_RATIO)})`,
     );
+    if (anchorTitles.length) {
+      // Each pair's own ratio: how far this machine's speed moved the figure meanwhile.
+      const ratios = titles.map((time, n) => time / anchorTitles[n]!).sort((a, b) => a - b);
+      const at = (share: number) => ratios[Math.floor((ratios.length - 1) * share)]!.toFixed(2);
+      console.log(
+        `  the pairs' own ratios: lowest ${at(0)}, quartiles ${at(0.25)} to ${at(0.75)}, highest ${at(1)}`,
+      );
+    }
     const afterWhole = wholes.filter((whole) => whole.prefetchAt > whole.wholeAt).length;
     const mostRequested = Math.max(...wholes.map((whole) => whole.requested));
     console.log(
