@@ -3,6 +3,7 @@ import { ionicHelpers } from './scripts/ionic-helpers-plugin.ts';
 import { dropIonicRules } from './scripts/drop-ionic-rules.ts';
 import { firstPaint } from './scripts/first-paint-plugin.ts';
 import { precompress } from './scripts/precompress-plugin.ts';
+import { plainDynamicImports } from './scripts/dynamic-import-plugin.ts';
 
 // The backend's base URL and the picture site are fixed when the app is built.
 // Left empty, the app talks to the origin that serves it (what `npm start` sets up).
@@ -14,7 +15,7 @@ const backend =
   trimSlash(process.env.BACKEND_URL) || `http://127.0.0.1:${process.env.PORT || 8100}`;
 
 export default defineConfig({
-  plugins: [ionicHelpers(), firstPaint(), precompress()],
+  plugins: [ionicHelpers(), plainDynamicImports(), firstPaint(), precompress()],
   define: {
     __APP_URL__: JSON.stringify(trimSlash(process.env.APP_URL)),
     __IMG_URL__: JSON.stringify(trimSlash(process.env.IMG_URL)),

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
 import { loginScreen, registerCustomer } from './fixtures';
 
 /** The top of the first screen: its header bar and the logo beneath it. */
@@ -81,39 +82,69 @@ test("the page paints the first screen's top before any script or stylesheet arr
   expect(await shifts()).toBe(0);
 });
 
-test('the member screens load while the guest rests on the login, after its title is drawn', async ({
-  page,
-  request,
-}) => {
-  const customer = await registerCustomer(request);
-  const memberChunks = /\/assets\/(tabs\.page|brand-list-components)-[^/]*\.js$/;
-  const asked: string[] = [];
-  page.on('request', (req) => {
-    if (memberChunks.test(req.url())) asked.push(req.url());
-  });
-  await page.addInitScript(() => {
-    const check = (now: number) => {
-      if (document.querySelector('page-login ion-title.hydrated'))
-        (window as unknown as { titleAt: number }).titleAt = now;
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
-  await page.goto('/');
-  await expect.poll(() => asked.length).toBe(2);
-  const { titleAt, startedAt } = await page.evaluate((pattern) => {
-    const chunks = performance
-      .getEntriesByType('resource')
-      .filter((entry) => new RegExp(pattern).test(entry.name));
-    return {
-      titleAt: (window as unknown as { titleAt: number }).titleAt,
-      startedAt: Math.min(...chunks.map((entry) => entry.startTime)),
-    };
-  }, memberChunks.source);
-  expect(startedAt).toBeGreaterThan(titleAt);
+/** The first screen's budget of gzipped JS and CSS (size.e2e.ts holds the whole first screen to it). */
+const BUDGET = 75 * 1024;
 
-  // The login's answer then draws the brands without fetching any code.
-  await loginScreen(page).logIn(customer.email, customer.password);
-  await expect(page.locator('page-home ion-card').first()).toBeVisible();
-  expect(asked).toHaveLength(2);
-});
+// A slow phone is where the loading ahead would crowd in first: the form draws a part a frame.
+for (const cpuSlowdown of [1, 4]) {
+  test(`the member screens load while the guest rests on the login, once its title, fields and button are drawn (CPU ${cpuSlowdown}x)`, async ({
+    page,
+    request,
+  }) => {
+    const customer = await registerCustomer(request);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const memberChunks = /\/assets\/(tabs\.page|brand-list-components)-[^/]*\.js$/;
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      if (memberChunks.test(req.url())) asked.push(req.url());
+    });
+    // The frame in which each part is first drawn by Ionic, as the page's clock has it.
+    await page.addInitScript(() => {
+      const drawn: Record<string, number> = {};
+      (window as unknown as { drawn: typeof drawn }).drawn = drawn;
+      const parts = {
+        title: 'page-login ion-title.hydrated',
+        fields: 'page-login ion-input.hydrated[type=password]',
+        button: 'page-login ion-button.hydrated',
+      };
+      const check = () => {
+        for (const [part, selector] of Object.entries(parts)) {
+          const element = document.querySelector(selector);
+          if (drawn[part] === undefined && element && element.getBoundingClientRect().height > 0)
+            drawn[part] = performance.now();
+        }
+        if (drawn.button === undefined) requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await page.goto('/');
+    await expect.poll(() => asked.length, { timeout: 15_000 }).toBe(2);
+    const { drawn, startedAt, requested } = await page.evaluate((pattern) => {
+      const drawn = (window as unknown as { drawn: Record<string, number> }).drawn;
+      const resources = performance.getEntriesByType('resource');
+      const chunks = resources.filter((entry) => new RegExp(pattern).test(entry.name));
+      return {
+        drawn,
+        startedAt: Math.min(...chunks.map((entry) => entry.startTime)),
+        requested: resources
+          .filter((entry) => entry.startTime < drawn.button! && /\.(js|css)$/.test(entry.name))
+          .map((entry) => entry.name),
+      };
+    }, memberChunks.source);
+    expect(drawn.fields).toBeGreaterThanOrEqual(drawn.title!);
+    expect(drawn.button).toBeGreaterThanOrEqual(drawn.fields!);
+    expect(startedAt).toBeGreaterThan(drawn.button!);
+    // What the first screen asked for until it was whole keeps within the budget.
+    // (Weighed afterwards: reading the bodies as they come would slow the page down.)
+    let requestedByThen = 0;
+    for (const url of requested)
+      requestedByThen += gzipSync(await (await request.get(url)).body(), { level: 9 }).length;
+    expect(requestedByThen).toBeLessThanOrEqual(BUDGET);
+
+    // The login's answer then draws the brands without fetching any code.
+    await loginScreen(page).logIn(customer.email, customer.password);
+    await expect(page.locator('page-home ion-card').first()).toBeVisible();
+    expect(asked).toHaveLength(2);
+  });
+}

@@ -2,6 +2,8 @@
 // - the guest's first screen: its title visible, with the CPU slowed 4x, beside the "Tab 1" title
 //   of Ionic's Angular tabs starter (its production build, served from a folder), in interleaved
 //   pairs (three times as many as the runs of the other figures);
+// - the login screen whole (title, fields and button drawn) at 4x CPU: when, whether the member
+//   screens' loading ahead started only after it, and the JS and CSS asked for by then (gzipped);
 // - from the tap on "Login" (in a fresh context, the guest having rested 2 s on the login screen)
 //   to the first brand card painted, less the two requests' durations as the page saw them;
 // - a soft restart;
@@ -13,6 +15,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -29,6 +32,7 @@ import { migrateToLatest, withMigrationLock } from '../server/src/core/database/
 import { seedDemo } from '../server/src/seed/seed-demo.ts';
 import { BIG_BRAND_NAME, seedScaledCatalogue } from '../server/src/seed/seed-scale.ts';
 import { postTo, registerCustomer, type Customer } from '../test-support/customers.ts';
+import { MEMBER_SCREENS_MARK } from '../src/pages/member-screens.ts';
 
 const { values: options } = parseArgs({
   options: {
@@ -54,6 +58,8 @@ const ANCHOR_RATIO = 0.5;
  * other figures: from one minute to the next this machine's speed moves a single pair by a third.
  */
 const TITLE_PAIRS_PER_RUN = 3;
+/** What the first screen may ask for, in gzipped JS and CSS, until it is whole. */
+const FIRST_SCREEN_BUDGET = 75 * 1024;
 
 const workDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-app-'));
 const databasePath = join(workDir, 'bench.sqlite');
@@ -177,6 +183,57 @@ async function titleVisible(browser: Browser, url: string, text: string): Promis
   const time = Number((await shown).text().slice('title-at '.length));
   await page.context().close();
   return time;
+}
+
+interface LoginWhole {
+  /** When the frame that first draws the login's button ran, from the navigation's start. */
+  wholeAt: number;
+  /** When the member screens started loading ahead. */
+  prefetchAt: number;
+  /** The gzipped JS and CSS that the page asked for before the login was whole. */
+  requested: number;
+}
+
+/** Loads the guest's first screen with the CPU slowed down until the login is whole. */
+async function loginWhole(browser: Browser): Promise<LoginWhole> {
+  const page = await newPage(browser);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(() => {
+    const check = () => {
+      const button = document.querySelector('page-login ion-button.hydrated');
+      if (button && button.getBoundingClientRect().height > 0)
+        console.log(`whole-at ${performance.now()}`);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  const whole = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('whole-at '),
+  });
+  await page.goto(BASE, { waitUntil: 'commit' });
+  const wholeAt = Number((await whole).text().slice('whole-at '.length));
+  await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark).length > 0,
+    MEMBER_SCREENS_MARK,
+  );
+  const { prefetchAt, urls } = await page.evaluate(
+    ({ mark, wholeAt }) => ({
+      prefetchAt: performance.getEntriesByName(mark)[0]!.startTime,
+      urls: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < wholeAt && /\.(js|css)$/.test(entry.name))
+        .map((entry) => entry.name),
+    }),
+    { mark: MEMBER_SCREENS_MARK, wholeAt },
+  );
+  await page.context().close();
+  let requested = 0;
+  for (const url of urls) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    requested += gzipSync(body, { level: 9 }).length;
+  }
+  return { wholeAt, prefetchAt, requested };
 }
 
 interface Timed {
@@ -419,6 +476,8 @@ async function main(): Promise<void> {
       };
       for (const time of n % 2 === 0 ? [app, starter] : [starter, app]) await time();
     }
+    const wholes: LoginWhole[] = [];
+    for (let n = 0; n < RUNS; n++) wholes.push(await loginWhole(browser));
     for (let n = 0; n < RUNS; n++) {
       const page = await newPage(browser);
       const { total, requests } = await login(page, await newCustomer());
@@ -474,7 +533,25 @@ async function main(): Promise<void> {
       `guest first screen, title visible at ${CPU_SLOWDOWN}x CPU slowdown: median ` +
         `${fmt(median(titles))}, Angular tabs starter's "Tab 1" ${fmt(median(anchorTitles))} ` +
         `(${titles.length} pairs): ` +
-        `${ratio.toFixed(2)} of it (bar: ${ANCHOR_RATIO}, ${verdict('title beside the starter', ratio <= ANCHOR_RATIO)})`,
+        `${ratio.toFixed(3)} of it (bar: ${ANCHOR_RATIO}, ${verdict('title beside the starter', ratio <= ANCHOR_RATIO)})`,
+    );
+    if (anchorTitles.length) {
+      // Each pair's own ratio: how far this machine's speed moved the figure meanwhile.
+      const ratios = titles.map((time, n) => time / anchorTitles[n]!).sort((a, b) => a - b);
+      const at = (share: number) => ratios[Math.floor((ratios.length - 1) * share)]!.toFixed(2);
+      console.log(
+        `  the pairs' own ratios: lowest ${at(0)}, quartiles ${at(0.25)} to ${at(0.75)}, highest ${at(1)}`,
+      );
+    }
+    const afterWhole = wholes.filter((whole) => whole.prefetchAt > whole.wholeAt).length;
+    const mostRequested = Math.max(...wholes.map((whole) => whole.requested));
+    console.log(
+      `login screen whole (title, fields, button) at ${CPU_SLOWDOWN}x CPU: median ` +
+        `${fmt(median(wholes.map((whole) => whole.wholeAt)))}; the member screens' loading ahead ` +
+        `started after it in ${afterWhole} of ${wholes.length} runs ` +
+        `(${verdict('loading ahead after the login', afterWhole === wholes.length)}); JS and CSS ` +
+        `asked for by then: at most ${(mostRequested / 1024).toFixed(1)} KB gzipped ` +
+        `(bar: 75 KB, ${verdict('first screen budget', mostRequested <= FIRST_SCREEN_BUDGET)})`,
     );
     console.log(
       `tap on "Login" to the first brand card painted: median ${fmt(median(loginTotals))} in all`,

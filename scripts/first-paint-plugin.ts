@@ -3,14 +3,15 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /**
- * What Ionic's shell starts on every phone as soon as it has drawn (a tap's ripple, the keyboard's
- * resizing, the focus ring, the stacks' swipe back), named by what Ionic's module exports (the
- * module files have hashed names, and the bundler may shorten the names a chunk exports). Ionic
- * loads each with a dynamic import, so the browser would only find them once the entry has run.
- * iOS-only helpers (status-bar tap, input shims) are left to load as before on iOS.
+ * What Ionic's shell starts as soon as the first screen's stack has drawn (its swipe back), named by
+ * what Ionic's module exports (the module files have hashed names, and the bundler may shorten the
+ * names a chunk exports). Ionic loads it with a dynamic import, so the browser would only find it
+ * once the entry has run. The helpers that Ionic's root starts (a tap's ripple, the keyboard's
+ * resizing, the focus ring) are not announced: every request the page makes before its first
+ * screen's title costs that title main-thread time, and for a guest the root comes only once the
+ * login screen is whole (see src/platform/tab-set.ts), so they load with the member screens.
  */
-const SHELL_STARTERS =
-  /\bas (startTapClick|startKeyboardAssist|startFocusVisible|createSwipeBackGesture)\b/;
+const SHELL_STARTERS = /\bas createSwipeBackGesture\b/;
 
 /** Whether one of the chunk's modules, as published, exports one of the shell's starters. */
 function startsShell(chunk: OutputChunk): boolean {

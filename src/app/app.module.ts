@@ -11,7 +11,7 @@ import { WebPlatform, type PhonePlatform } from '../platform/phone-platform';
 import { Pages } from '../pages/pages';
 import { prefetchMemberScreens } from '../pages/member-screens';
 import { whenIdle } from '../platform/when-idle';
-import { whenHeaderDrawn } from '../platform/header-drawn';
+import { whenScreenDrawn } from '../platform/screen-drawn';
 import type { RunServices } from './run-services';
 // The guest's first screens load with the app; every other screen, the member tab set among them,
 // loads when first shown.
@@ -46,8 +46,9 @@ export const AppModule = {
 
   platform: new WebPlatform() as PhonePlatform,
 
-  // Once the guest's first screen is drawn and the page is idle after it.
-  prefetchMemberScreens: () => whenHeaderDrawn(() => whenIdle(prefetchMemberScreens)),
+  // Once the guest's first screen is whole (the login's title, fields and button painted) and the
+  // page is idle after it: what the screen needs first comes before what a login will need.
+  prefetchMemberScreens: () => whenScreenDrawn(() => whenIdle(prefetchMemberScreens)),
 
   /** A new set of services for one run; `restart` ends the run and starts the next. */
   buildServices(run: RunScope, restart: () => void): RunServices {

@@ -1,6 +1,6 @@
 import { initialize } from 'virtual:ionic/initialize';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineAppElement } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineContentElement } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
@@ -16,9 +16,10 @@ import { home, personAdd } from 'ionicons/icons';
 /**
  * Sets Ionic up with the components the first screen's title needs: the stacks and the header
  * bars; and the icons of the guest's tabs. The rest of the shell comes after the title
- * (`defineRootAndContent`, then `defineTabElements`). Each screen (and the member tab set) defines the
- * further components and icons it uses when its module loads; the back control comes with the
- * first pushed screen (see back-control.ts).
+ * (`defineContent`, then `defineTabElements`; the root, `defineRoot`, at the latest once the first
+ * screen is whole). Each screen (and the member tab set) defines the further components and icons
+ * it uses when its module loads; the back control comes with the first pushed screen (see
+ * back-control.ts).
  *
  * The tab buttons' titles are `ion-label`s, which the tab button styles itself: the label
  * component's own styles are for labels inside items, so it loads with the screens that have those.
@@ -32,13 +33,22 @@ export function setUpIonic(): void {
 }
 
 /**
- * Defines the root and the screens' scrolling content, once the first screen's title has been
- * painted. Until then they are plain boxes that the app's stylesheet places where Ionic will (see
- * theme/global.css), so the title waits for none of their drawing.
+ * Defines the screens' scrolling content, once the first screen's title has been painted. Until
+ * then it is a plain box that the app's stylesheet places where Ionic will (see theme/global.css),
+ * so the title waits for none of its drawing.
  */
-export function defineRootAndContent(): void {
-  defineApp();
-  defineContent();
+export function defineContent(): void {
+  defineContentElement();
+}
+
+/**
+ * Defines the root, which until then is a plain box placed as Ionic places it (see
+ * theme/global.css). As it is drawn, the root starts the shell's helpers (a tap's ripple, the
+ * keyboard's resizing, the focus ring, the hardware back button), each a module that Ionic loads
+ * once the page is idle.
+ */
+export function defineRoot(): void {
+  defineAppElement();
 }
 
 /**

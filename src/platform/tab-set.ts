@@ -3,7 +3,9 @@ import type { PageTag } from './page-registry';
 import { TabStack } from './tab-stack';
 import { afterHeaderPainted } from './header-drawn';
 import { afterNextPaint } from './next-paint';
-import { defineRootAndContent, defineTabElements } from './ionic';
+import { defineContent, defineRoot, defineTabElements } from './ionic';
+import { whenScreenDrawn } from './screen-drawn';
+import { whenIdle } from './when-idle';
 
 export interface TabInfo {
   /** The tab's name, which Ionic uses to select it. */
@@ -33,6 +35,15 @@ export abstract class TabSet extends LitElement {
 
   protected abstract get tabs(): TabInfo[];
 
+  /**
+   * Whether Ionic's root waits until the first screen is whole (see screen-drawn.ts) and the page
+   * idle after it, rather than coming with the content: the shell's helpers that it starts then
+   * load after what that screen needs, and after what was waiting for it (the member screens).
+   */
+  protected get rootWaitsForScreen(): boolean {
+    return false;
+  }
+
   /** What a tab's button shows beside its title (the cart badge). */
   protected badgeFor(_tab: TabInfo): TemplateResult | typeof nothing {
     return nothing;
@@ -48,14 +59,18 @@ export abstract class TabSet extends LitElement {
       this.selected = this.tabs[0]!.name;
       this.startStack(this.tabs[0]!);
     }
-    if (!this.barShown)
-      afterHeaderPainted(() => {
-        defineRootAndContent();
-        afterNextPaint(() => {
-          defineTabElements();
-          this.barShown = true;
-        });
+    if (this.barShown) return;
+    // What waits for the screen to be whole runs in the order it asked, and the root asks after
+    // the app has: the helpers come after the member screens.
+    if (this.rootWaitsForScreen) whenScreenDrawn(() => whenIdle(defineRoot));
+    afterHeaderPainted(() => {
+      if (!this.rootWaitsForScreen) defineRoot();
+      defineContent();
+      afterNextPaint(() => {
+        defineTabElements();
+        this.barShown = true;
       });
+    });
   }
 
   private startStack(tab: TabInfo): void {

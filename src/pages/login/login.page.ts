@@ -6,6 +6,7 @@ import { Screen } from '../screen';
 import { adoptStyles } from '../../platform/adopt-styles';
 import { definePage } from '../../platform/page-registry';
 import { afterNextPaint } from '../../platform/next-paint';
+import { announceScreenDrawn } from '../../platform/screen-drawn';
 import type { Loading } from '../../platform/overlays';
 import type { Outcome } from '../../service/backend-client';
 import { firstElement, isRecord } from '../../domain/records';
@@ -61,8 +62,10 @@ export class LoginPage extends Screen {
 
   protected override updated(changed: PropertyValues): void {
     const drawn = this.formParts ?? 0;
-    if (changed.has('formParts') && drawn > 0 && drawn < FORM_PARTS)
-      afterNextPaint(() => (this.formParts = drawn + 1));
+    if (!changed.has('formParts') || drawn === 0) return;
+    if (drawn < FORM_PARTS) afterNextPaint(() => (this.formParts = drawn + 1));
+    // The screen is whole once its last part, the button, is drawn.
+    else announceScreenDrawn(this, 'ion-button');
   }
 
   /** The form's record: only `emailUsuario` and `senhaUsuario` are ever set, and only by typing. */

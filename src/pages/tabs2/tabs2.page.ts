@@ -7,6 +7,11 @@ export class Tabs2Page extends TabSet {
   tab1Root: PageTag = Pages.HomePage;
   tab3Root: PageTag = Pages.RegistrarPage;
 
+  // The guest's first screen, the login, draws its form in steps after its title.
+  protected override get rootWaitsForScreen(): boolean {
+    return true;
+  }
+
   protected override get tabs(): TabInfo[] {
     return [
       { name: 'home', title: 'Home', icon: 'home', root: this.tab1Root },
