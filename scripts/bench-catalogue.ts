@@ -1,8 +1,8 @@
 // Times a spreadsheet import of a 100,000-product catalogue (50 brands, every description with
 // markup) on a temporary SQLite file, each import run as `npm run catalogue -- import` runs it, in
 // a process of its own, which reports its time and its peak resident memory: the first import
-// (all new), the same file again (nothing to change), a change of every weight; the export; then
-// a file of a million plain rows. Bars: each 100,000-product import under 5 s; the million rows'
+// (all new), the same file again (nothing to change), a change of every weight, a change of every
+// name and weight (the names' index rewritten too); the export; then a file of a million plain rows. Bars: each 100,000-product import under 5 s; the million rows'
 // peak under 300 MB above the command's memory before it began. With --postgres, the same on a
 // throw-away database of the PostgreSQL server of TEST_DATABASE_URL (run it inside
 // scripts/test-postgres.sh). Everything it wrote is removed at the end.
@@ -27,14 +27,15 @@ const MILLION = 1_000_000;
 const BAR_GROWTH_MB = 300;
 const CLI = fileURLToPath(new URL('../server/src/cli/catalogue.ts', import.meta.url));
 
-function sheet(weightOffset: number): Buffer {
+/** The catalogue's file: `weightOffset` shifts every weight, `edition` renames every product. */
+function sheet(weightOffset: number, edition = ''): Buffer {
   const lines = ['marca;descrição da marca;código;produto;peso (kg);descrição'];
   for (let i = 0; i < PRODUCTS; i++) {
     const brand = `Marca ${String(i % BRANDS).padStart(2, '0')}`;
     const grams = 1000 + ((i * 37 + weightOffset) % 40_000);
     const kg = `${Math.trunc(grams / 1000)},${String(grams % 1000).padStart(3, '0')}`;
     lines.push(
-      `${brand};Baterias da ${brand};B${i};"Bateria ${i}; 60Ah";${kg};"<p>Bateria <b>${i}</b> de partida</p>"`,
+      `${brand};Baterias da ${brand};B${i};"Bateria ${i}${edition}; 60Ah";${kg};"<p>Bateria <b>${i}</b> de partida</p>"`,
     );
   }
   return Buffer.from(`\uFEFF${lines.join('\r\n')}`);
@@ -111,6 +112,9 @@ try {
   await timed(`import of ${PRODUCTS} new products`, write('new.csv', sheet(0)), { ms: BAR_MS });
   await timed('the same file again', write('same.csv', sheet(0)), { ms: BAR_MS });
   await timed('every weight changed', write('weights.csv', sheet(1)), { ms: BAR_MS });
+  await timed('every name and weight changed', write('names.csv', sheet(2, ' nova')), {
+    ms: BAR_MS,
+  });
   const db = openDatabase({
     databaseUrl: env.DATABASE_URL,
     databasePath: env.DATABASE_PATH!,

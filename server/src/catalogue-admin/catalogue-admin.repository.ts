@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
+import { isSqlite } from '../core/database/dialect.ts';
 import { holds } from '../core/database/like.ts';
 
 /*
@@ -233,6 +235,82 @@ export async function updateProduct(
   fields: Partial<ProductFields>,
 ): Promise<void> {
   await db.updateTable('produto').set(fields).where('id', '=', id).execute();
+}
+
+/** What an import writes over a stored product: the picture and description only when given. */
+export interface ProductUpdate
+  extends
+    Pick<ProductFields, 'nome' | 'marca_id' | 'peso_gramas'>,
+    Partial<Pick<ProductFields, 'foto' | 'descricao_html'>> {
+  id: number;
+}
+
+/** The columns an update writes, each with its type as PostgreSQL's arrays carry it. */
+const UPDATE_COLUMNS = {
+  nome: 'text',
+  marca_id: 'integer',
+  peso_gramas: 'integer',
+  foto: 'text',
+  descricao_html: 'text',
+} as const;
+
+type UpdateColumn = keyof typeof UPDATE_COLUMNS;
+
+/** Rows per UPDATE: six values each stays well under SQLite's limit on a statement's parameters. */
+const ROWS_PER_UPDATE = 500;
+
+/**
+ * Many products' updates, a statement for each batch of rows that write the same columns. One
+ * statement per row would cost PostgreSQL a round trip, and a bump of the catalogue's version
+ * (its trigger runs per statement), for every product. A product given twice ends as it would
+ * with its updates run one after the other.
+ */
+export async function updateProducts(db: Db, updates: ProductUpdate[]): Promise<void> {
+  const merged = new Map<number, ProductUpdate>();
+  for (const update of updates) {
+    // A field left undefined keeps what an earlier update of the product wrote, as it would in SQL.
+    const given = Object.entries(update).filter(([, value]) => value !== undefined);
+    merged.set(update.id, {
+      ...merged.get(update.id),
+      ...Object.fromEntries(given),
+    } as ProductUpdate);
+  }
+  const byColumns = new Map<string, { columns: UpdateColumn[]; rows: ProductUpdate[] }>();
+  for (const update of merged.values()) {
+    const columns = (Object.keys(UPDATE_COLUMNS) as UpdateColumn[]).filter(
+      (column) => update[column] !== undefined,
+    );
+    const key = columns.join();
+    const group = byColumns.get(key) ?? { columns, rows: [] };
+    group.rows.push(update);
+    byColumns.set(key, group);
+  }
+  for (const { columns, rows } of byColumns.values()) {
+    for (let i = 0; i < rows.length; i += ROWS_PER_UPDATE) {
+      await updateColumns(db, columns, rows.slice(i, i + ROWS_PER_UPDATE));
+    }
+  }
+}
+
+/** One UPDATE of `columns` for every row, joined to the rows' values by id. */
+async function updateColumns(db: Db, columns: UpdateColumn[], rows: ProductUpdate[]) {
+  const names = sql.raw(['id', ...columns].join(', '));
+  const set = sql.raw(columns.map((column) => `${column} = v.${column}`).join(', '));
+  if (isSqlite(db)) {
+    const values = rows.map((row) => sql`(${sql.join([row.id, ...columns.map((c) => row[c])])})`);
+    await sql`with v(${names}) as (values ${sql.join(values)})
+      update produto set ${set} from v where produto.id = v.id`.execute(db);
+    return;
+  }
+  // PostgreSQL takes each column as one array, whatever the number of rows.
+  const arrays = [
+    sql`${rows.map((row) => row.id)}::integer[]`,
+    ...columns.map(
+      (column) => sql`${rows.map((row) => row[column])}::${sql.raw(UPDATE_COLUMNS[column])}[]`,
+    ),
+  ];
+  await sql`update produto set ${set}
+    from unnest(${sql.join(arrays)}) as v(${names}) where produto.id = v.id`.execute(db);
 }
 
 export const setProductsHidden = (db: Db, ids: number[], hide: boolean) =>

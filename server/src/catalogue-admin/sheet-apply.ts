@@ -95,12 +95,14 @@ async function writeProducts(
     // New products the file hides are hidden once they have their ids.
     if (product.oculto) hide.push(id);
   }
+  const updates: catalogue.ProductUpdate[] = [];
   for (const change of batch) {
     if (change.kind === 'hide') hide.push(change.id);
     if (change.kind === 'show') show.push(change.id);
     if (change.kind !== 'update') continue;
     const { id, product, changed } = change;
-    await catalogue.updateProduct(trx, id, {
+    updates.push({
+      id,
       nome: product.nome,
       marca_id: brandIds.get(product.marca)!,
       peso_gramas: product.peso_gramas,
@@ -109,6 +111,7 @@ async function writeProducts(
     });
     actions.push(imported('produto', id, 'editar', changed));
   }
+  await catalogue.updateProducts(trx, updates);
   await catalogue.setProductsHidden(trx, hide, true);
   await catalogue.setProductsHidden(trx, show, false);
   for (const id of hide) actions.push(imported('produto', id, 'ocultar'));
