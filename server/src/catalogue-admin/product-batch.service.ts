@@ -104,16 +104,21 @@ function changes(item: CheckedItem, brandId: number, stored: catalogue.ProductRo
   return fields;
 }
 
-/** Writes what the item changes of the stored product; answers those fields. */
-async function update(
-  trx: Db,
-  item: CheckedItem,
-  brands: Map<string, number>,
-  stored: catalogue.ProductRow,
-) {
-  const fields = changes(item, brands.get(item.marca)!, stored);
-  if (Object.keys(fields).length) await catalogue.updateProduct(trx, stored.id, fields);
-  return fields;
+/**
+ * What the item changes of the stored product: its fields, and the update that writes them
+ * (sent with the batch's others in one statement per few hundred rows).
+ */
+function update(item: CheckedItem, brands: Map<string, number>, stored: catalogue.ProductRow) {
+  const brandId = brands.get(item.marca)!;
+  const fields = changes(item, brandId, stored);
+  const row: catalogue.ProductUpdate = {
+    id: stored.id,
+    nome: item.nome,
+    marca_id: brandId,
+    peso_gramas: item.peso_gramas,
+    ...(fields.descricao_html === undefined ? {} : { descricao_html: fields.descricao_html }),
+  };
+  return { fields, row: Object.keys(fields).length ? row : undefined };
 }
 
 const FIELD_NAMES: Record<string, string> = {
@@ -168,22 +173,26 @@ export async function writeBatch(
   );
   const hide: number[] = [];
   const show: number[] = [];
-  const changes: { produto: number; codigo: string }[] = [];
+  const events: { produto: number; codigo: string }[] = [];
+  const updates: catalogue.ProductUpdate[] = [];
   for (const item of batch.items) {
     const current = stored.get(item.codigo);
     const id = current?.id ?? ids.get(item.codigo)!;
     const hiding = item.oculto !== undefined && item.oculto !== (current?.oculto ?? false);
     if (hiding) (item.oculto ? hide : show).push(id);
-    const changed = current ? Object.keys(await update(trx, item, brands, current)) : [];
+    const edit = current ? update(item, brands, current) : undefined;
+    if (edit?.row) updates.push(edit.row);
+    const changed = edit ? Object.keys(edit.fields) : [];
     if (!current) done('produto', id, 'criar', 'API');
     else if (changed.length)
       done('produto', id, 'editar', `API: ${changed.map((f) => FIELD_NAMES[f]).join(', ')}`);
     if (hiding) done('produto', id, item.oculto ? 'ocultar' : 'mostrar', 'API');
     const resultado = !current ? 'criado' : changed.length || hiding ? 'alterado' : 'sem alteração';
     results.set(item.index, { codigo: item.codigo, resultado, id });
-    if (resultado !== 'sem alteração') changes.push({ produto: id, codigo: item.codigo });
+    if (resultado !== 'sem alteração') events.push({ produto: id, codigo: item.codigo });
   }
-  await recordEvents(trx, 'produto.alterado', changes, at.getTime());
+  await catalogue.updateProducts(trx, updates);
+  await recordEvents(trx, 'produto.alterado', events, at.getTime());
   await catalogue.setProductsHidden(trx, hide, true);
   await catalogue.setProductsHidden(trx, show, false);
   await recordActions(
