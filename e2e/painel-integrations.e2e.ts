@@ -190,7 +190,8 @@ test('a key is made with its secret shown once, copied, taken by the API, then r
   await dialog.getByRole('button', { name: 'Já guardei, fechar' }).click();
   await expect(dialog).toBeHidden();
   await expect.poll(() => focusedName(page)).toBe('Criar chave');
-  expect(await allText(page)).not.toContain(secret);
+  // The dialog closes at once; the secret goes with the render that follows.
+  await expect.poll(() => allText(page)).not.toContain(secret);
   await expect(keys.getByRole('status')).toHaveText('Chave «ERP Contábil» criada.');
   const row = keys.locator('tbody tr').filter({ hasText: 'ERP Contábil' });
   const time = /^\d\d\/\d\d\/\d{4} \d\d:\d\d$/;
@@ -210,7 +211,8 @@ test('a key is made with its secret shown once, copied, taken by the API, then r
   // Read again, the key shows its use, and its secret nowhere.
   await page.reload();
   await expect(row.locator('td').nth(4)).toHaveText(time);
-  expect(await allText(page)).not.toContain(secret);
+  // The dialog closes at once; the secret goes with the render that follows.
+  await expect.poll(() => allText(page)).not.toContain(secret);
   await atEveryWidth(
     page,
     ['painel-integrations-page', 'painel-api-keys', 'painel-webhooks'],
@@ -268,7 +270,8 @@ test('a webhook is made by keyboard, its refusals said at the field, its secret 
   const secret = await shownSecret(dialog);
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
-  expect(await allText(page)).not.toContain(secret);
+  // The dialog closes at once; the secret goes with the render that follows.
+  await expect.poll(() => allText(page)).not.toContain(secret);
   const row = hooks.locator('tbody tr').filter({ hasText: receiverUrl });
   await expect(row.locator('td').nth(1)).toHaveText('Pedido feito, Situação do pedido alterada');
 
