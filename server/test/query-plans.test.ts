@@ -5,6 +5,7 @@ import { SORT_DIRECTIONS } from '../../protocol/painel/common.ts';
 import { DESK_SORTS } from '../../protocol/painel/orders.ts';
 import type { Db } from '../src/core/database/database.ts';
 import { isSqlite } from '../src/core/database/dialect.ts';
+import { cnpjDigitsOf } from '../src/core/database/search-terms.ts';
 import * as customers from '../src/customers/customers.repository.ts';
 import * as desk from '../src/order-desk/order-desk.repository.ts';
 import { exportLines, exportTexts } from '../src/order-desk/export.repository.ts';
@@ -70,11 +71,18 @@ interface Plan {
   lines: string[];
 }
 
-/** The plan of every query `work` runs (its subqueries also alone). */
-async function plansOf(work: (db: Db) => Promise<unknown>): Promise<Plan[]> {
+/**
+ * The plan of every query `work` runs (its subqueries also alone). `generic`: on PostgreSQL, the
+ * plan a prepared statement may keep for every value once it has run a few times.
+ */
+async function plansOf(
+  work: (db: Db) => Promise<unknown>,
+  { generic = false } = {},
+): Promise<Plan[]> {
   return app.db.connection().execute(async (conn) => {
     const sqlite = isSqlite(conn);
     if (!sqlite) await sql`set enable_seqscan = off`.execute(conn);
+    if (generic) await sql`set plan_cache_mode = force_generic_plan`.execute(conn);
     try {
       const queries: CompiledQuery[] = [];
       const recorder: KyselyPlugin = {
@@ -88,9 +96,15 @@ async function plansOf(work: (db: Db) => Promise<unknown>): Promise<Plan[]> {
       const plans: Plan[] = [];
       for (const query of queries) {
         const prefix = sqlite ? 'explain query plan ' : 'explain ';
+        if (generic) await conn.executeQuery(CompiledQuery.raw(`prepare planned as ${query.sql}`));
         const { rows } = await conn.executeQuery<Record<string, string>>(
-          CompiledQuery.raw(prefix + query.sql, [...query.parameters]),
+          generic
+            ? sql`explain execute planned(${sql.join(query.parameters.map((value) => sql.lit(value)))})`.compile(
+                conn,
+              )
+            : CompiledQuery.raw(prefix + query.sql, [...query.parameters]),
         );
+        if (generic) await sql`deallocate planned`.execute(conn);
         plans.push({
           sql: query.sql,
           lines: rows.map((row) => (sqlite ? row.detail! : row['QUERY PLAN']!)),
@@ -99,7 +113,7 @@ async function plansOf(work: (db: Db) => Promise<unknown>): Promise<Plan[]> {
       expect(plans.length).toBeGreaterThan(0);
       return plans;
     } finally {
-      if (!sqlite) await sql`reset enable_seqscan`.execute(conn);
+      if (!sqlite) await sql`reset enable_seqscan; reset plan_cache_mode`.execute(conn);
     }
   });
 }
@@ -157,6 +171,9 @@ const SEARCHES: [string, () => string, Seek, Seek][] = [
   ['nothing there', () => 'no such company', BY_NAME, BY_NAME],
 ];
 
+/** The lists run prepared without a search, or with a whole CNPJ's. */
+const runsPrepared = (search: string | undefined) => !search || cnpjDigitsOf(search) !== undefined;
+
 const DESK_FILTERS: [string, () => desk.DeskFilters, Seek][] = [
   ['no filter', () => ({}), undefined],
   ['a status', () => parseFilters({ situacao: 'novo' }, ZONE), undefined],
@@ -198,6 +215,28 @@ describe('the orders desk reads by index', () => {
     },
   );
 
+  // A page along an index and the orders of one CNPJ run prepared: planned once for every value
+  // after a few runs, and that plan must read by index too.
+  it
+    .skipIf(!process.env.TEST_DATABASE_URL)
+    .each(DESK_CASES.filter(([, , , filters]) => runsPrepared(filters().search)))(
+    'sorted by %s %s with %s, prepared on PostgreSQL, with a plan for every value',
+    async (ordem, sentido, _, filters, seek) => {
+      const sort = { ordem, sentido };
+      const [first] = await desk.listDeskOrders(app.db, {}, sort, undefined, 1);
+      const after = desk.cursorOf(first!, sort);
+      const plans = await plansOf(
+        async (db) => {
+          await desk.listDeskOrders(db, filters(), sort, undefined, 50);
+          await desk.listDeskOrders(db, filters(), sort, after, 50);
+        },
+        { generic: true },
+      );
+      expect(fullScans(plans)).toEqual([]);
+      if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
+    },
+  );
+
   it.each(DESK_FILTERS)('exports with %s, batch after batch', async (_, filters, seek) => {
     const plans = await plansOf(async (db) => {
       for await (const rows of exportLines(db, filters(), desk.NEWEST_FIRST, 1)) void rows;
@@ -228,16 +267,35 @@ const CUSTOMER_CASES = CUSTOMER_SORTS.flatMap((ordem) =>
 );
 
 describe('the customers read by index', () => {
+  const pagesRead = async (
+    term: () => string | undefined,
+    sort: customers.CustomerSort,
+    options?: { generic: boolean },
+  ) => {
+    const [first] = await customers.listCustomers(app.db, { sort, limit: 1 });
+    const after = customers.cursorOf(first!, sort);
+    return plansOf(async (db) => {
+      await customers.listCustomers(db, { search: term(), sort, limit: 50 });
+      await customers.listCustomers(db, { search: term(), sort, after, limit: 50 });
+    }, options);
+  };
+
   it.each(CUSTOMER_CASES)(
     'sorted by %s %s with %s, on a first and a later page',
     async (ordem, sentido, _, term, seek) => {
-      const sort = { ordem, sentido };
-      const [first] = await customers.listCustomers(app.db, { sort, limit: 1 });
-      const after = customers.cursorOf(first!, sort);
-      const plans = await plansOf(async (db) => {
-        await customers.listCustomers(db, { search: term(), sort, limit: 50 });
-        await customers.listCustomers(db, { search: term(), sort, after, limit: 50 });
-      });
+      const plans = await pagesRead(term, { ordem, sentido });
+      expect(fullScans(plans)).toEqual([]);
+      if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
+    },
+  );
+
+  // As the desk's: the pages and the customers of one CNPJ run prepared.
+  it
+    .skipIf(!process.env.TEST_DATABASE_URL)
+    .each(CUSTOMER_CASES.filter(([, , , term]) => runsPrepared(term())))(
+    'sorted by %s %s with %s, prepared on PostgreSQL, with a plan for every value',
+    async (ordem, sentido, _, term, seek) => {
+      const plans = await pagesRead(term, { ordem, sentido }, { generic: true });
       expect(fullScans(plans)).toEqual([]);
       if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
     },

@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { Database } from '../core/database/schema.ts';
 import { holdsFolded } from '../core/database/like.ts';
+import { executePrepared } from '../core/database/prepared-statements.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 import type { CustomerSortKey } from '../../../protocol/painel/customers.ts';
 import type { SortDirection } from '../../../protocol/painel/common.ts';
@@ -156,7 +157,11 @@ export async function listCustomers(
     column === 'u.ultimo_pedido_em'
       ? query.orderBy(column, (o) => (desc ? o.desc().nullsLast() : o.asc().nullsFirst()))
       : query.orderBy(column, sort.sentido);
-  const rows = await query.orderBy('u.id', sort.sentido).limit(options.limit).execute();
+  query = query.orderBy('u.id', sort.sentido).limit(options.limit);
+  // A page read along its sort's index, or the customers of one CNPJ, is planned alike for any
+  // value: prepared. A search for a piece of text is planned for its own text.
+  const rows =
+    !search || cnpjDigitsOf(search) ? await executePrepared(db, query) : await query.execute();
   return rows.map(toCustomer);
 }
 

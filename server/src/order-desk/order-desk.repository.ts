@@ -3,6 +3,7 @@ import type { SortDirection } from '../../../protocol/painel/common.ts';
 import type { DeskSortKey, OrderStatus } from '../../../protocol/painel/orders.ts';
 import { toId } from '../../../protocol/request-values.ts';
 import { holdsFolded } from '../core/database/like.ts';
+import { executePrepared } from '../core/database/prepared-statements.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 import { actorColumns, actorName, type Actor } from '../staff/index.ts';
 
@@ -139,17 +140,21 @@ export async function listDeskOrders(
   after: DeskCursor | undefined,
   limit: number,
 ): Promise<DeskOrderRow[]> {
-  const rows = await filtered(db, filters, sort, after, limit)
-    .select([
-      'p.id',
-      'p.criado_em',
-      'p.situacao',
-      'p.empresa_nome',
-      'e.cidade',
-      'p.linhas',
-      'p.peso_gramas',
-    ])
-    .execute();
+  const query = filtered(db, filters, sort, after, limit).select([
+    'p.id',
+    'p.criado_em',
+    'p.situacao',
+    'p.empresa_nome',
+    'e.cidade',
+    'p.linhas',
+    'p.peso_gramas',
+  ]);
+  // A page read along its sort's index, or the orders of one CNPJ, is planned alike for any
+  // value: prepared. A search for a piece of a name or a number is planned for its own text.
+  const rows =
+    !filters.search || cnpjDigitsOf(filters.search)
+      ? await executePrepared(db, query)
+      : await query.execute();
   return rows.map((r) => ({
     id: r.id,
     criadoEm: new Date(r.criado_em),
