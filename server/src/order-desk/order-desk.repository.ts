@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { SortDirection } from '../../../protocol/painel/common.ts';
 import type { DeskSortKey, OrderStatus } from '../../../protocol/painel/orders.ts';
@@ -190,13 +191,13 @@ export async function countNewer(
   return { count: Number(row.count), newest: Number(row.newest ?? afterId) };
 }
 
+/** Asked with every page of the desk: the same text always, built once rather than per request. */
+const NEWEST_ORDER = CompiledQuery.raw('select max(id) as newest from pedido');
+
 /** The newest order's id, 0 when there is none. */
 export async function newestOrderId(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('pedido')
-    .select((eb) => eb.fn.max('id').as('newest'))
-    .executeTakeFirst();
-  return Number(row?.newest ?? 0);
+  const { rows } = await db.executeQuery<{ newest: number | null }>(NEWEST_ORDER);
+  return Number(rows[0]?.newest ?? 0);
 }
 
 /**
