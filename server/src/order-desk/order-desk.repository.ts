@@ -1,10 +1,10 @@
-import { CompiledQuery } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { SortDirection } from '../../../protocol/painel/common.ts';
 import type { DeskSortKey, OrderStatus } from '../../../protocol/painel/orders.ts';
 import { toId } from '../../../protocol/request-values.ts';
 import { holdsFolded } from '../core/database/like.ts';
-import { executePrepared } from '../core/database/prepared-statements.ts';
+import { executePrepared, PREPARED } from '../core/database/prepared-statements.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 import { actorColumns, actorName, type Actor } from '../staff/index.ts';
 
@@ -191,12 +191,14 @@ export async function countNewer(
   return { count: Number(row.count), newest: Number(row.newest ?? afterId) };
 }
 
-/** Asked with every page of the desk: the same text always, built once rather than per request. */
-const NEWEST_ORDER = CompiledQuery.raw('select max(id) as newest from pedido');
-
-/** The newest order's id, 0 when there is none. */
+/**
+ * The newest order's id, 0 when there is none. Asked with every page: written as text, which
+ * Kysely need not build, and prepared (the bound only gives PostgreSQL a value to bind: ids start
+ * at 1).
+ */
 export async function newestOrderId(db: Db): Promise<number> {
-  const { rows } = await db.executeQuery<{ newest: number | null }>(NEWEST_ORDER);
+  const { rows } = await sql<{ newest: number | null }>`${PREPARED}
+    select max(id) as newest from pedido where id > ${0}`.execute(db);
   return Number(rows[0]?.newest ?? 0);
 }
 
