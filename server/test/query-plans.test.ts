@@ -5,7 +5,6 @@ import { SORT_DIRECTIONS } from '../../protocol/painel/common.ts';
 import { DESK_SORTS } from '../../protocol/painel/orders.ts';
 import type { Db } from '../src/core/database/database.ts';
 import { isSqlite } from '../src/core/database/dialect.ts';
-import { cnpjDigitsOf } from '../src/core/database/search-terms.ts';
 import * as customers from '../src/customers/customers.repository.ts';
 import * as desk from '../src/order-desk/order-desk.repository.ts';
 import { exportLines, exportTexts } from '../src/order-desk/export.repository.ts';
@@ -171,9 +170,6 @@ const SEARCHES: [string, () => string, Seek, Seek][] = [
   ['nothing there', () => 'no such company', BY_NAME, BY_NAME],
 ];
 
-/** The lists run prepared without a search, or with a whole CNPJ's. */
-const runsPrepared = (search: string | undefined) => !search || cnpjDigitsOf(search) !== undefined;
-
 const DESK_FILTERS: [string, () => desk.DeskFilters, Seek][] = [
   ['no filter', () => ({}), undefined],
   ['a status', () => parseFilters({ situacao: 'novo' }, ZONE), undefined],
@@ -215,11 +211,15 @@ describe('the orders desk reads by index', () => {
     },
   );
 
-  // A page along an index and the orders of one CNPJ run prepared: planned once for every value
-  // after a few runs, and that plan must read by index too.
+  // The pages read alike for any value run prepared: planned once for every value after a few
+  // runs, and that plan must read by index too.
   it
     .skipIf(!process.env.TEST_DATABASE_URL)
-    .each(DESK_CASES.filter(([, , , filters]) => runsPrepared(filters().search)))(
+    .each(
+      DESK_CASES.filter(([ordem, sentido, , filters]) =>
+        desk.plannedAlike(filters(), { ordem, sentido }),
+      ),
+    )(
     'sorted by %s %s with %s, prepared on PostgreSQL, with a plan for every value',
     async (ordem, sentido, _, filters, seek) => {
       const sort = { ordem, sentido };
@@ -236,6 +236,16 @@ describe('the orders desk reads by index', () => {
       if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
     },
   );
+
+  // Their best plan depends on the values: a plan kept for every value can read far too much.
+  it.each([
+    ['a piece of a name', { busca: 'pecas' }, 'data'],
+    ['an order number', { busca: '123' }, 'data'],
+    ['a range of days sorted by weight', { de: '2024-03-01', ate: '2024-03-02' }, 'peso'],
+    ['a range of days sorted by company', { de: '2024-03-01', ate: '2024-03-02' }, 'empresa'],
+  ] as const)('plans %s for its own values', (_, query, ordem) => {
+    expect(desk.plannedAlike(parseFilters(query, ZONE), { ordem, sentido: 'desc' })).toBe(false);
+  });
 
   it.each(DESK_FILTERS)('exports with %s, batch after batch', async (_, filters, seek) => {
     const plans = await plansOf(async (db) => {
@@ -289,10 +299,10 @@ describe('the customers read by index', () => {
     },
   );
 
-  // As the desk's: the pages and the customers of one CNPJ run prepared.
+  // As the desk's: the pages read alike for any value run prepared.
   it
     .skipIf(!process.env.TEST_DATABASE_URL)
-    .each(CUSTOMER_CASES.filter(([, , , term]) => runsPrepared(term())))(
+    .each(CUSTOMER_CASES.filter(([, , , term]) => customers.plannedAlike(term())))(
     'sorted by %s %s with %s, prepared on PostgreSQL, with a plan for every value',
     async (ordem, sentido, _, term, seek) => {
       const plans = await pagesRead(term, { ordem, sentido }, { generic: true });

@@ -137,6 +137,16 @@ const toCustomer = (row: Row): CustomerRow => ({
 });
 
 /**
+ * Whether a page of customers is best read the same way whatever its values, so that it may run
+ * prepared (a plan kept for every value): along its sort's index, or the customers of one CNPJ.
+ * A search for a piece of text is not: a rare one is best found by its index, a common one
+ * along the sort.
+ */
+export function plannedAlike(search: string | undefined): boolean {
+  return !search || cnpjDigitsOf(search) !== undefined;
+}
+
+/**
  * A page of customers in `sort`'s order (by company name unless told), after `cursor`: read by
  * keyset, so a late page costs what the first does. `search` matches the company, its CNPJ or
  * city, case aside.
@@ -158,10 +168,7 @@ export async function listCustomers(
       ? query.orderBy(column, (o) => (desc ? o.desc().nullsLast() : o.asc().nullsFirst()))
       : query.orderBy(column, sort.sentido);
   query = query.orderBy('u.id', sort.sentido).limit(options.limit);
-  // A page read along its sort's index, or the customers of one CNPJ, is planned alike for any
-  // value: prepared. A search for a piece of text is planned for its own text.
-  const rows =
-    !search || cnpjDigitsOf(search) ? await executePrepared(db, query) : await query.execute();
+  const rows = plannedAlike(search) ? await executePrepared(db, query) : await query.execute();
   return rows.map(toCustomer);
 }
 

@@ -133,6 +133,17 @@ function sortedRange(
 export const iso = (value: string | Date) =>
   typeof value === 'string' ? value : value.toISOString();
 
+/**
+ * Whether a page is best read the same way whatever its values, so that it may run prepared (a
+ * plan kept for every value): along its sort's index, within a status or not, or the orders of
+ * one CNPJ. A search for a piece of a name or a number is not, nor a range of days sorted by
+ * another column: a short range is best read by day, a long one along the sort.
+ */
+export function plannedAlike(filters: DeskFilters, sort: DeskSort): boolean {
+  if (filters.search && !cnpjDigitsOf(filters.search)) return false;
+  return sort.ordem === 'data' || (!filters.from && !filters.before);
+}
+
 /** One page of the list in `sort`'s order, after `after`; `limit` rows at most. */
 export async function listDeskOrders(
   db: Db,
@@ -150,12 +161,9 @@ export async function listDeskOrders(
     'p.linhas',
     'p.peso_gramas',
   ]);
-  // A page read along its sort's index, or the orders of one CNPJ, is planned alike for any
-  // value: prepared. A search for a piece of a name or a number is planned for its own text.
-  const rows =
-    !filters.search || cnpjDigitsOf(filters.search)
-      ? await executePrepared(db, query)
-      : await query.execute();
+  const rows = plannedAlike(filters, sort)
+    ? await executePrepared(db, query)
+    : await query.execute();
   return rows.map((r) => ({
     id: r.id,
     criadoEm: new Date(r.criado_em),
