@@ -1,7 +1,11 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres, type Db } from '../src/core/database/database.ts';
-import { PREPARED, PREPARED_PER_CONNECTION } from '../src/core/database/prepared-statements.ts';
+import {
+  executePrepared,
+  PREPARED,
+  PREPARED_PER_CONNECTION,
+} from '../src/core/database/prepared-statements.ts';
 import { createTestDatabase } from './helpers.ts';
 
 // On PostgreSQL the statements marked to be are run prepared, planned once per connection; the
@@ -36,6 +40,14 @@ describe.runIf(serverUrl)('statements marked to run prepared on PostgreSQL', () 
       expect(plain.rows).toEqual([{ n: 3 * n }]);
     }
     expect(await prepared()).toEqual(['/* prepared */ select $1::int * 2 as n']);
+  });
+
+  it('include built queries run prepared, which answer as run afresh', async () => {
+    for (const n of [1, 2, 3]) {
+      const query = db.selectNoFrom(sql<number>`${n}::int * 5`.as('n'));
+      expect(await executePrepared(db, query)).toEqual([{ n: 5 * n }]);
+    }
+    expect(await prepared()).toContain('/* prepared */ select $1::int * 5 as "n"');
   });
 
   it('are prepared up to a bound per connection; the others still run, unprepared', async () => {

@@ -70,11 +70,18 @@ interface Plan {
   lines: string[];
 }
 
-/** The plan of every query `work` runs (its subqueries also alone). */
-async function plansOf(work: (db: Db) => Promise<unknown>): Promise<Plan[]> {
+/**
+ * The plan of every query `work` runs (its subqueries also alone). `generic`: on PostgreSQL, the
+ * plan a prepared statement may keep for every value once it has run a few times.
+ */
+async function plansOf(
+  work: (db: Db) => Promise<unknown>,
+  { generic = false } = {},
+): Promise<Plan[]> {
   return app.db.connection().execute(async (conn) => {
     const sqlite = isSqlite(conn);
     if (!sqlite) await sql`set enable_seqscan = off`.execute(conn);
+    if (generic) await sql`set plan_cache_mode = force_generic_plan`.execute(conn);
     try {
       const queries: CompiledQuery[] = [];
       const recorder: KyselyPlugin = {
@@ -88,9 +95,15 @@ async function plansOf(work: (db: Db) => Promise<unknown>): Promise<Plan[]> {
       const plans: Plan[] = [];
       for (const query of queries) {
         const prefix = sqlite ? 'explain query plan ' : 'explain ';
+        if (generic) await conn.executeQuery(CompiledQuery.raw(`prepare planned as ${query.sql}`));
         const { rows } = await conn.executeQuery<Record<string, string>>(
-          CompiledQuery.raw(prefix + query.sql, [...query.parameters]),
+          generic
+            ? sql`explain execute planned(${sql.join(query.parameters.map((value) => sql.lit(value)))})`.compile(
+                conn,
+              )
+            : CompiledQuery.raw(prefix + query.sql, [...query.parameters]),
         );
+        if (generic) await sql`deallocate planned`.execute(conn);
         plans.push({
           sql: query.sql,
           lines: rows.map((row) => (sqlite ? row.detail! : row['QUERY PLAN']!)),
@@ -99,7 +112,7 @@ async function plansOf(work: (db: Db) => Promise<unknown>): Promise<Plan[]> {
       expect(plans.length).toBeGreaterThan(0);
       return plans;
     } finally {
-      if (!sqlite) await sql`reset enable_seqscan`.execute(conn);
+      if (!sqlite) await sql`reset enable_seqscan; reset plan_cache_mode`.execute(conn);
     }
   });
 }
@@ -198,6 +211,42 @@ describe('the orders desk reads by index', () => {
     },
   );
 
+  // The pages read alike for any value run prepared: planned once for every value after a few
+  // runs, and that plan must read by index too.
+  it
+    .skipIf(!process.env.TEST_DATABASE_URL)
+    .each(
+      DESK_CASES.filter(([ordem, sentido, , filters]) =>
+        desk.plannedAlike(filters(), { ordem, sentido }),
+      ),
+    )(
+    'sorted by %s %s with %s, prepared on PostgreSQL, with a plan for every value',
+    async (ordem, sentido, _, filters, seek) => {
+      const sort = { ordem, sentido };
+      const [first] = await desk.listDeskOrders(app.db, {}, sort, undefined, 1);
+      const after = desk.cursorOf(first!, sort);
+      const plans = await plansOf(
+        async (db) => {
+          await desk.listDeskOrders(db, filters(), sort, undefined, 50);
+          await desk.listDeskOrders(db, filters(), sort, after, 50);
+        },
+        { generic: true },
+      );
+      expect(fullScans(plans)).toEqual([]);
+      if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
+    },
+  );
+
+  // Their best plan depends on the values: a plan kept for every value can read far too much.
+  it.each([
+    ['a piece of a name', { busca: 'pecas' }, 'data'],
+    ['an order number', { busca: '123' }, 'data'],
+    ['a range of days sorted by weight', { de: '2024-03-01', ate: '2024-03-02' }, 'peso'],
+    ['a range of days sorted by company', { de: '2024-03-01', ate: '2024-03-02' }, 'empresa'],
+  ] as const)('plans %s for its own values', (_, query, ordem) => {
+    expect(desk.plannedAlike(parseFilters(query, ZONE), { ordem, sentido: 'desc' })).toBe(false);
+  });
+
   it.each(DESK_FILTERS)('exports with %s, batch after batch', async (_, filters, seek) => {
     const plans = await plansOf(async (db) => {
       for await (const rows of exportLines(db, filters(), desk.NEWEST_FIRST, 1)) void rows;
@@ -228,16 +277,35 @@ const CUSTOMER_CASES = CUSTOMER_SORTS.flatMap((ordem) =>
 );
 
 describe('the customers read by index', () => {
+  const pagesRead = async (
+    term: () => string | undefined,
+    sort: customers.CustomerSort,
+    options?: { generic: boolean },
+  ) => {
+    const [first] = await customers.listCustomers(app.db, { sort, limit: 1 });
+    const after = customers.cursorOf(first!, sort);
+    return plansOf(async (db) => {
+      await customers.listCustomers(db, { search: term(), sort, limit: 50 });
+      await customers.listCustomers(db, { search: term(), sort, after, limit: 50 });
+    }, options);
+  };
+
   it.each(CUSTOMER_CASES)(
     'sorted by %s %s with %s, on a first and a later page',
     async (ordem, sentido, _, term, seek) => {
-      const sort = { ordem, sentido };
-      const [first] = await customers.listCustomers(app.db, { sort, limit: 1 });
-      const after = customers.cursorOf(first!, sort);
-      const plans = await plansOf(async (db) => {
-        await customers.listCustomers(db, { search: term(), sort, limit: 50 });
-        await customers.listCustomers(db, { search: term(), sort, after, limit: 50 });
-      });
+      const plans = await pagesRead(term, { ordem, sentido });
+      expect(fullScans(plans)).toEqual([]);
+      if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
+    },
+  );
+
+  // As the desk's: the pages read alike for any value run prepared.
+  it
+    .skipIf(!process.env.TEST_DATABASE_URL)
+    .each(CUSTOMER_CASES.filter(([, , , term]) => customers.plannedAlike(term())))(
+    'sorted by %s %s with %s, prepared on PostgreSQL, with a plan for every value',
+    async (ordem, sentido, _, term, seek) => {
+      const plans = await pagesRead(term, { ordem, sentido }, { generic: true });
       expect(fullScans(plans)).toEqual([]);
       if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
     },

@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { Database } from '../core/database/schema.ts';
 import { holdsFolded } from '../core/database/like.ts';
+import { executePrepared } from '../core/database/prepared-statements.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 import type { CustomerSortKey } from '../../../protocol/painel/customers.ts';
 import type { SortDirection } from '../../../protocol/painel/common.ts';
@@ -136,6 +137,16 @@ const toCustomer = (row: Row): CustomerRow => ({
 });
 
 /**
+ * Whether a page of customers is best read the same way whatever its values, so that it may run
+ * prepared (a plan kept for every value): along its sort's index, or the customers of one CNPJ.
+ * A search for a piece of text is not: a rare one is best found by its index, a common one
+ * along the sort.
+ */
+export function plannedAlike(search: string | undefined): boolean {
+  return !search || cnpjDigitsOf(search) !== undefined;
+}
+
+/**
  * A page of customers in `sort`'s order (by company name unless told), after `cursor`: read by
  * keyset, so a late page costs what the first does. `search` matches the company, its CNPJ or
  * city, case aside.
@@ -156,7 +167,8 @@ export async function listCustomers(
     column === 'u.ultimo_pedido_em'
       ? query.orderBy(column, (o) => (desc ? o.desc().nullsLast() : o.asc().nullsFirst()))
       : query.orderBy(column, sort.sentido);
-  const rows = await query.orderBy('u.id', sort.sentido).limit(options.limit).execute();
+  query = query.orderBy('u.id', sort.sentido).limit(options.limit);
+  const rows = plannedAlike(search) ? await executePrepared(db, query) : await query.execute();
   return rows.map(toCustomer);
 }
 

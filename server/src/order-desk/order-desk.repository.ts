@@ -1,8 +1,10 @@
+import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { SortDirection } from '../../../protocol/painel/common.ts';
 import type { DeskSortKey, OrderStatus } from '../../../protocol/painel/orders.ts';
 import { toId } from '../../../protocol/request-values.ts';
 import { holdsFolded } from '../core/database/like.ts';
+import { executePrepared, PREPARED } from '../core/database/prepared-statements.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 import { actorColumns, actorName, type Actor } from '../staff/index.ts';
 
@@ -131,6 +133,17 @@ function sortedRange(
 export const iso = (value: string | Date) =>
   typeof value === 'string' ? value : value.toISOString();
 
+/**
+ * Whether a page is best read the same way whatever its values, so that it may run prepared (a
+ * plan kept for every value): along its sort's index, within a status or not, or the orders of
+ * one CNPJ. A search for a piece of a name or a number is not, nor a range of days sorted by
+ * another column: a short range is best read by day, a long one along the sort.
+ */
+export function plannedAlike(filters: DeskFilters, sort: DeskSort): boolean {
+  if (filters.search && !cnpjDigitsOf(filters.search)) return false;
+  return sort.ordem === 'data' || (!filters.from && !filters.before);
+}
+
 /** One page of the list in `sort`'s order, after `after`; `limit` rows at most. */
 export async function listDeskOrders(
   db: Db,
@@ -139,17 +152,18 @@ export async function listDeskOrders(
   after: DeskCursor | undefined,
   limit: number,
 ): Promise<DeskOrderRow[]> {
-  const rows = await filtered(db, filters, sort, after, limit)
-    .select([
-      'p.id',
-      'p.criado_em',
-      'p.situacao',
-      'p.empresa_nome',
-      'e.cidade',
-      'p.linhas',
-      'p.peso_gramas',
-    ])
-    .execute();
+  const query = filtered(db, filters, sort, after, limit).select([
+    'p.id',
+    'p.criado_em',
+    'p.situacao',
+    'p.empresa_nome',
+    'e.cidade',
+    'p.linhas',
+    'p.peso_gramas',
+  ]);
+  const rows = plannedAlike(filters, sort)
+    ? await executePrepared(db, query)
+    : await query.execute();
   return rows.map((r) => ({
     id: r.id,
     criadoEm: new Date(r.criado_em),
@@ -185,13 +199,15 @@ export async function countNewer(
   return { count: Number(row.count), newest: Number(row.newest ?? afterId) };
 }
 
-/** The newest order's id, 0 when there is none. */
+/**
+ * The newest order's id, 0 when there is none. Asked with every page: written as text, which
+ * Kysely need not build, and prepared (the bound only gives PostgreSQL a value to bind: ids start
+ * at 1).
+ */
 export async function newestOrderId(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('pedido')
-    .select((eb) => eb.fn.max('id').as('newest'))
-    .executeTakeFirst();
-  return Number(row?.newest ?? 0);
+  const { rows } = await sql<{ newest: number | null }>`${PREPARED}
+    select max(id) as newest from pedido where id > ${0}`.execute(db);
+  return Number(rows[0]?.newest ?? 0);
 }
 
 /**

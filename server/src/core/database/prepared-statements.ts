@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Compilable } from 'kysely';
 import type PgModule from 'pg';
+import type { Db } from './db.ts';
 
 /** What a statement's text begins with when it asks to be run prepared on PostgreSQL. */
 const MARK = '/* prepared */ ';
@@ -12,6 +13,17 @@ const MARK = '/* prepared */ ';
  * broad search of the customers went from 2 to 18 ms so).
  */
 export const PREPARED = sql.raw(MARK);
+
+/**
+ * Runs a built query as one marked `PREPARED`, under the same rule: only a query whose plan is
+ * the same whatever its values (a page of a list read along an index, a look-up by a unique
+ * key), never one whose best plan depends on them (a search for a piece of text).
+ */
+export async function executePrepared<Row>(db: Db, query: Compilable<Row>): Promise<Row[]> {
+  const compiled = query.compile();
+  const { rows } = await db.executeQuery<Row>({ ...compiled, sql: MARK + compiled.sql });
+  return rows;
+}
 
 /** Statements a connection keeps prepared, at most: each holds a plan for the connection's life. */
 export const PREPARED_PER_CONNECTION = 50;

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import type { DestinationStream } from 'pino';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { DestinationStream, Logger } from 'pino';
 
 interface LoggedRequest {
   method: string;
@@ -23,6 +23,10 @@ export function withSafeSerializers(
   return { ...options, serializers: { ...options.serializers, req: requestSerializer } };
 }
 
+/** Whether `log` writes info lines: a pino logger says; any other is asked every time. */
+const infoLogged = (log: FastifyBaseLogger) =>
+  (log as Partial<Pick<Logger, 'isLevelEnabled'>>).isLevelEnabled?.('info') ?? true;
+
 /**
  * One line per request once it is answered (Fastify's own two, at its start and its end, are
  * off): the method, the route's pattern, the status and the time it took. A route's own log
@@ -30,6 +34,8 @@ export function withSafeSerializers(
  */
 export function logEachAnswer(app: FastifyInstance): void {
   app.addHook('onResponse', (request, reply, done) => {
+    // Below the level the line is dropped: it is not worked out for nothing on every request.
+    if (!infoLogged(request.log)) return done();
     const route = request.routeOptions.url ?? '(no route)';
     const ms = reply.elapsedTime.toFixed(1);
     request.log.info(
