@@ -25,8 +25,12 @@ export async function executePrepared<Row>(db: Db, query: Compilable<Row>): Prom
   return rows;
 }
 
-/** Statements a connection keeps prepared, at most: each holds a plan for the connection's life. */
-export const PREPARED_PER_CONNECTION = 50;
+/**
+ * Statements a connection keeps prepared, at most: each holds a plan (a few kilobytes) for the
+ * connection's life. The marked texts (the desk's sorts, directions, filters, first and later
+ * pages; the customers' list; the sessions; the cart) number some dozens: all of them fit.
+ */
+export const PREPARED_PER_CONNECTION = 200;
 
 type Query = (...args: unknown[]) => unknown;
 
