@@ -1,11 +1,9 @@
-import {
-  defaultTreeAdapter,
-  html,
-  parse,
-  serialize,
-  type DefaultTreeAdapterMap,
-  type DefaultTreeAdapterTypes as Tree,
-  type TreeAdapter,
+import { createRequire } from 'node:module';
+import type {
+  DefaultTreeAdapterMap,
+  DefaultTreeAdapterTypes as Tree,
+  ParserOptions,
+  TreeAdapter,
 } from 'parse5';
 import { DESCRIPTION_MARKUP } from '../../../protocol/description-markup.ts';
 import {
@@ -26,22 +24,39 @@ if (DESCRIPTION_MARKUP.ALLOWED_ATTR.length) {
   throw new Error('the server cleans descriptions without attributes of their own');
 }
 
-/**
- * parse5's own tree, built as jsdom builds its DOM, which DOMPurify cleaned here before: jsdom
- * appends text that a table pushes out (foster-parented) at the end of the table's parent rather
- * than before the table, unless it joins a text already there.
- */
-const jsdomTree: TreeAdapter<DefaultTreeAdapterMap> = {
-  ...defaultTreeAdapter,
-  insertTextBefore(parent, text, reference) {
-    const before = parent.childNodes[parent.childNodes.indexOf(reference) - 1];
-    if (before && defaultTreeAdapter.isTextNode(before)) before.value += text;
-    else defaultTreeAdapter.appendChild(parent, defaultTreeAdapter.createTextNode(text));
-  },
-};
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 
-/** As DOMParser parses: without scripting, so `<noscript>` holds markup. */
-const PARSING = { scriptingEnabled: false, treeAdapter: jsdomTree };
+/**
+ * parse5, its entity tables among it, weighs some 7 MB: it is loaded with the first description
+ * that has markup, not with every start of a server that may never clean one.
+ */
+let parser: { parse5: typeof import('parse5'); options: ParserOptions<DefaultTreeAdapterMap> };
+function parse5Parser() {
+  if (parser) return parser;
+  const parse5 = createRequire(import.meta.url)('parse5') as typeof import('parse5');
+  const { defaultTreeAdapter } = parse5;
+  /**
+   * parse5's own tree, built as jsdom builds its DOM, which DOMPurify cleaned here before: jsdom
+   * appends text that a table pushes out (foster-parented) at the end of the table's parent
+   * rather than before the table, unless it joins a text already there.
+   */
+  const jsdomTree: TreeAdapter<DefaultTreeAdapterMap> = {
+    ...defaultTreeAdapter,
+    insertTextBefore(parent, text, reference) {
+      const before = parent.childNodes[parent.childNodes.indexOf(reference) - 1];
+      if (before && defaultTreeAdapter.isTextNode(before)) before.value += text;
+      else defaultTreeAdapter.appendChild(parent, defaultTreeAdapter.createTextNode(text));
+    },
+  };
+  // As DOMParser parses: without scripting, so `<noscript>` holds markup.
+  parser = { parse5, options: { scriptingEnabled: false, treeAdapter: jsdomTree } };
+  return parser;
+}
+
+const serialize = (node: Tree.ParentNode) => {
+  const { parse5, options } = parse5Parser();
+  return parse5.serialize(node, options);
+};
 
 /**
  * A product description as it is stored: cleaned by the rules the app applies when it shows one,
@@ -54,13 +69,14 @@ export function cleanDescription(text: string): string {
   // DOMPurify gives back text without a `<` as it is: it parses nothing.
   if (!text.includes('<')) return text.trim();
   // DOMPurify parses a whole document and answers its body's content.
-  const document = parse(text, PARSING);
+  const { parse5, options } = parse5Parser();
+  const document = parse5.parse(text, options);
   const root = document.childNodes.find(isElement);
   // A `<frameset>` takes the body's place: there is no body, and DOMPurify answers nothing.
   const body = root?.childNodes.find((node) => isElement(node) && node.tagName === 'body');
   if (!body || !isElement(body)) return '';
   keepAllowed(body);
-  return serialize(body, PARSING).trim();
+  return serialize(body).trim();
 }
 
 type Node = Tree.ChildNode;
@@ -108,7 +124,7 @@ function fateOf(node: Node): 'kept' | 'unwrapped' | 'dropped' {
   if (!ALLOWED_TAGS.has(tag)) return DROPPED_WITH_CONTENT.has(tag) ? 'dropped' : 'unwrapped';
   // An allowed name out of the HTML namespace can only come of namespace confusion. (None of the
   // allowed names is also an SVG or MathML one, which DOMPurify would refuse in HTML as well.)
-  return node.namespaceURI === html.NS.HTML ? 'kept' : 'dropped';
+  return node.namespaceURI === HTML_NAMESPACE ? 'kept' : 'dropped';
 }
 
 /**
@@ -118,7 +134,7 @@ function fateOf(node: Node): 'kept' | 'unwrapped' | 'dropped' {
 function isMutated(element: Tree.Element): boolean {
   const children = element.childNodes;
   if (!children.length || children.some(isElement)) return false;
-  return ELEMENT_MARKUP.test(textOf(children)) && ELEMENT_MARKUP.test(serialize(element, PARSING));
+  return ELEMENT_MARKUP.test(textOf(children)) && ELEMENT_MARKUP.test(serialize(element));
 }
 
 /** An element in a shape an HTML parser never gives it, so one that was tampered with. */
@@ -126,7 +142,7 @@ function isMalformed(element: Tree.Element, tag: string): boolean {
   const isVoid = VOID_ELEMENTS.has(tag);
   const literal = LITERAL_TEXT_ELEMENTS.has(tag);
   if (!isVoid && !literal && !ESCAPABLE_TEXT_ELEMENTS.has(tag)) return false;
-  if (element.namespaceURI !== html.NS.HTML) return false;
+  if (element.namespaceURI !== HTML_NAMESPACE) return false;
   if (isVoid) return element.childNodes.length > 0;
   if (element.childNodes.some(isElement)) return true;
   return literal && ELEMENT_MARKUP.test(textOf(element.childNodes));

@@ -1,12 +1,11 @@
-import swagger from '@fastify/swagger';
-import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import { installKeyGuard } from '../api-keys/index.ts';
 import { closedInputPlugin } from '../core/http/closed-input.plugin.ts';
 import { registerCustomerRoutes } from './customers.routes.ts';
-import { DOCS_PATH, DOCUMENT_PATH, documentOptions } from './openapi.ts';
+import { DOCS_PATH, DOCUMENT_PATH } from './openapi.ts';
 import { registerOrderRoutes } from './orders.routes.ts';
 import { registerProductRoutes } from './products.routes.ts';
+import { lazyReference } from './reference.ts';
 
 export const INTEGRATION_PREFIX = '/integracao/v1';
 
@@ -18,37 +17,31 @@ export const INTEGRATION_PREFIX = '/integracao/v1';
 export async function integrationPlugin(scope: FastifyInstance): Promise<void> {
   const { db, now, settings, mailSender, tasks } = scope;
   await scope.register(closedInputPlugin, { prefix: `${INTEGRATION_PREFIX}/` });
-  // The document holds the routes registered in this scope only.
-  await scope.register(swagger, documentOptions(settings.distributorName));
   const docs = `${INTEGRATION_PREFIX}${DOCS_PATH}`;
   installKeyGuard(scope, { db, now, rateLimits: settings.rateLimits }, (request) => {
     const url = request.routeOptions.url ?? '';
     return url === docs || url.startsWith(`${docs}/`);
   });
 
-  registerOrderRoutes(scope, {
-    db,
-    now,
-    mailSender,
-    tasks,
-    orderDeskTimeZone: settings.orderDeskTimeZone,
-    distributorName: settings.distributorName,
-    orderShippedMail: settings.orderShippedMail,
-  });
-  registerProductRoutes(scope, { db, now });
-  registerCustomerRoutes(scope, { db, now });
+  const registerRoutes = (routes: FastifyInstance) => {
+    registerOrderRoutes(routes, {
+      db,
+      now,
+      mailSender,
+      tasks,
+      orderDeskTimeZone: settings.orderDeskTimeZone,
+      distributorName: settings.distributorName,
+      orderShippedMail: settings.orderShippedMail,
+    });
+    registerProductRoutes(routes, { db, now });
+    registerCustomerRoutes(routes, { db, now });
+  };
+  registerRoutes(scope);
 
-  scope.get(
-    DOCUMENT_PATH,
-    { schema: { hide: true }, config: { integrationPublic: true } },
-    async () => scope.swagger(),
-  );
-  // Its scripts and styles come from the installed package, from this very origin.
-  await scope.register(swaggerUi, {
-    routePrefix: DOCS_PATH,
-    // The page names its assets by absolute paths, which the scope's prefix is not part of.
-    indexPrefix: INTEGRATION_PREFIX,
-    uiConfig: { deepLinking: true, defaultModelsExpandDepth: 0 },
-    theme: { title: `API de integração — ${settings.distributorName}` },
-  });
+  // The document holds the routes registered in this scope only.
+  const reference = lazyReference(INTEGRATION_PREFIX, settings.distributorName, registerRoutes);
+  const open = { config: { integrationPublic: true } };
+  scope.get(DOCUMENT_PATH, open, () => reference.document());
+  scope.get(DOCS_PATH, open, (request, reply) => reference.page(request, reply));
+  scope.get(`${DOCS_PATH}/*`, open, (request, reply) => reference.page(request, reply));
 }
