@@ -6,6 +6,7 @@ import { Webhook } from 'standardwebhooks';
 import { stopServer, type ServerProcess } from '../test-support/server-process';
 import { addStaff, firstSignIn, startDeskServer } from './painel-fixtures';
 import { checkScreen } from './screens';
+import { atEveryWidth, DESK, WIDTHS } from './painel-widths';
 
 // The "Integrações" screen as the office uses it, against the real server: a key made, its
 // secret shown once (and that secret the one the API takes), revoked; a webhook made at a real
@@ -13,15 +14,6 @@ import { checkScreen } from './screens';
 // test sent, failed and resent. Both pages by keyboard, axe clean, at a desk and on phones.
 
 const STAFF = { email: 'iris@tarvo.example', name: 'Íris Sistemas', password: 'a-senha-da-iris' };
-
-const WIDTHS = [
-  { width: 1280, height: 800 },
-  { width: 1024, height: 768 },
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-];
-const DESK = WIDTHS[0]!;
-const isPhone = (viewport: { width: number }) => viewport.width < 640;
 
 /** What the receiver was sent: each request's headers and body. */
 interface Received {
@@ -99,51 +91,6 @@ const focusedName = (page: Page) =>
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
     return (el?.getAttribute('aria-label') ?? el?.textContent ?? '').replace(/\s+/g, ' ').trim();
   });
-
-/**
- * The screen `tag` at every width: never wider than the window, its controls at least 44 x 44
- * on a phone (a box in a label counts as its label, which takes the tap), axe clean.
- */
-async function atEveryWidth(page: Page, tags: string[], name: string): Promise<void> {
-  for (const viewport of WIDTHS) {
-    await page.setViewportSize(viewport);
-    await checkScreen(page, name);
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
-    expect
-      .soft(overflow, `${name} at ${viewport.width}: wider than the window by`)
-      .toBeLessThanOrEqual(0);
-    if (isPhone(viewport))
-      expect
-        .soft(await smallControls(page, tags), `${name} at ${viewport.width}: under 44 x 44`)
-        .toEqual([]);
-  }
-  await page.setViewportSize(DESK);
-}
-
-function smallControls(page: Page, tags: string[]): Promise<string[]> {
-  return page.evaluate((tags) => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++)
-      for (const e of roots[i]!.querySelectorAll('*')) if (e.shadowRoot) roots.push(e.shadowRoot);
-    const screens = roots.filter(
-      (r) => r instanceof ShadowRoot && tags.includes(r.host.tagName.toLowerCase()),
-    );
-    if (screens.length === 0) return [`none of ${tags.join(', ')}`];
-    const small: string[] = [];
-    for (const root of screens)
-      for (const c of root.querySelectorAll<HTMLElement>('a[href], button, input, select')) {
-        const box = (
-          c instanceof HTMLInputElement && ['checkbox', 'radio'].includes(c.type)
-            ? (c.closest('label') ?? c)
-            : c
-        ).getBoundingClientRect();
-        const shown = box.width > 0 && getComputedStyle(c).visibility !== 'hidden';
-        if (shown && (box.width < 44 || box.height < 44))
-          small.push(`${c.tagName} "${c.textContent?.trim() || c.id}" ${box.width}x${box.height}`);
-      }
-    return small;
-  }, tags);
-}
 
 /** The secret in the dialog that shows it once, checked to be in sight and whole. */
 async function shownSecret(dialog: Locator): Promise<string> {

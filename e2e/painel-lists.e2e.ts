@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stopServer, type ServerProcess } from '../test-support/server-process';
 import { addStaff, firstSignIn, placeOrders, startDeskServer } from './painel-fixtures';
+import { smallControls } from './painel-widths';
 import { checkScreen } from './screens';
 
 // The back office's lists as the office uses them all day: dense at a desk, whole on a phone,
@@ -60,36 +61,6 @@ const pansSideways = (page: Page) =>
   page.evaluate(
     () => document.documentElement.scrollWidth !== document.documentElement.clientWidth,
   );
-
-/**
- * The controls on screen (in every shadow root) smaller than 44 x 44 px: links, buttons, fields;
- * a box in a label counts as its label, which takes the tap.
- */
-function smallControls(page: Page) {
-  return page.evaluate(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++)
-      for (const el of roots[i]!.querySelectorAll('*'))
-        if (el.shadowRoot) roots.push(el.shadowRoot);
-    const small: string[] = [];
-    for (const root of roots)
-      for (const el of root.querySelectorAll<HTMLElement>('a[href], button, input, select')) {
-        const target =
-          el instanceof HTMLInputElement && el.type === 'checkbox'
-            ? (el.closest('label') ?? el)
-            : el;
-        const box = target.getBoundingClientRect();
-        const shown = box.width > 0 && getComputedStyle(el).visibility !== 'hidden';
-        if (shown && (box.width < 44 || box.height < 44)) {
-          const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.id;
-          small.push(
-            `${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
-          );
-        }
-      }
-    return small;
-  });
-}
 
 test('at a desk, 14 orders or more show whole, a line each, the header in sight, each row a link', async ({
   browser,

@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { postTo, registerCustomer } from '../test-support/customers';
 import { stopServer, type ServerProcess } from '../test-support/server-process';
 import { addStaff, firstSignIn, startDeskServer } from './painel-fixtures';
-import { checkScreen } from './screens';
+import { atEveryWidth, WIDTHS } from './painel-widths';
 
 // The back office's pages an order is picked from and a customer, a brand and a product are
 // kept on, and the doors in (the sign-in, the first password): every picture shows, no page is
@@ -23,15 +23,6 @@ const STAFF = {
   name: 'Paula Separação',
   password: 'a-senha-da-paula',
 };
-
-/** Where the pages are looked at: a laptop, a tablet on its side, two phones. */
-const WIDTHS = [
-  { width: 1280, height: 800 },
-  { width: 1024, height: 768 },
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-];
-const isPhone = (viewport: { width: number }) => viewport.width < 640;
 
 interface Produto {
   pro_id: number;
@@ -147,52 +138,6 @@ async function desk(browser: Browser): Promise<Page> {
   return page;
 }
 
-/**
- * The screen `screen` (a tag of the back office) at every width: never wider than the window,
- * its controls at least 44 x 44 on a phone, axe clean; its picture in test-results/screens/.
- */
-async function atEveryWidth(page: Page, screen: string, name: string): Promise<void> {
-  for (const viewport of WIDTHS) {
-    await page.setViewportSize(viewport);
-    await checkScreen(page, name);
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
-    expect
-      .soft(overflow, `${name} at ${viewport.width}: wider than the window by`)
-      .toBeLessThanOrEqual(0);
-    if (isPhone(viewport)) {
-      expect
-        .soft(
-          await smallControls(page, screen),
-          `${name} at ${viewport.width}: controls under 44 x 44`,
-        )
-        .toEqual([]);
-    }
-  }
-  await page.setViewportSize(WIDTHS[0]!);
-}
-
-/** The controls drawn by the screen itself that are smaller than 44 x 44 CSS pixels. */
-function smallControls(page: Page, screen: string): Promise<string[]> {
-  return page.evaluate((tag) => {
-    const find = (root: Document | ShadowRoot): Element | undefined =>
-      root.querySelector(tag) ??
-      [...root.querySelectorAll('*')]
-        .map((e) => (e.shadowRoot ? find(e.shadowRoot) : undefined))
-        .find(Boolean);
-    const root = find(document)?.shadowRoot;
-    if (!root) return [`no ${tag}`];
-    const controls = root.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea');
-    return [...controls]
-      .filter((c) => c.getClientRects().length > 0 && getComputedStyle(c).visibility !== 'hidden')
-      .map((c) => ({ c, box: c.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(
-        ({ c, box }) =>
-          `${c.tagName} "${c.textContent?.trim() || c.id}" ${box.width}x${box.height}`,
-      );
-  }, screen);
-}
-
 /** The pictures on the page (in every shadow root) that did not load, once all have settled. */
 async function brokenPictures(page: Page): Promise<string[]> {
   const pictures = () =>
@@ -231,7 +176,7 @@ test('the first password: its rules on the screen before typing, at every width'
     'A nova senha precisa de pelo menos 10 caracteres. A nova senha precisa ser diferente da atual.',
   );
   await expect(page.getByText('A nova senha precisa de pelo menos 10 caracteres.')).toBeVisible();
-  await atEveryWidth(page, 'painel-change-password', 'painel-primeira-senha');
+  await atEveryWidth(page, ['painel-change-password'], 'painel-primeira-senha');
 
   await page.getByLabel('Senha provisória').fill(oneTime);
   await nova.fill('curta');
@@ -265,7 +210,7 @@ test('the sign-in shows why it is back, at every width', async ({ browser }) => 
   // Set as the shell sets it when a session ends, so that this holds before the shell does.
   await signIn.evaluate((e) => ((e as SignIn).sessionEnded = true));
   await expect(signIn.getByRole('status')).toHaveText('Sua sessão terminou; entre de novo.');
-  await atEveryWidth(page, 'painel-sign-in', 'painel-sessao-terminou');
+  await atEveryWidth(page, ['painel-sign-in'], 'painel-sessao-terminou');
 });
 
 test('an ended session leads to the sign-in with its reason', async ({ browser }) => {
@@ -331,10 +276,10 @@ test("every picture of the catalogue shows, the demo brands' and uploaded ones a
   // The brand's and the product's pages, at every width.
   await page.goto(`${server.base}/painel/#/catalogo/marcas/${marcas[0]!.id}`);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Marca /);
-  await atEveryWidth(page, 'painel-brand-page', 'painel-marca');
+  await atEveryWidth(page, ['painel-brand-page'], 'painel-marca');
   await page.goto(`${server.base}/painel/#/catalogo/produtos/${productIds[0]}`);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Produto /);
-  await atEveryWidth(page, 'painel-product-page', 'painel-produto');
+  await atEveryWidth(page, ['painel-product-page'], 'painel-produto');
 });
 
 test('an order is a picking page: lines first, cancellation asked for, [ and ] to its neighbours', async ({
@@ -352,14 +297,14 @@ test('an order is a picking page: lines first, cancellation asked for, [ and ] t
   await page.setViewportSize({ width: 390, height: 844 });
   expect((await page.locator('table.lines tbody tr').first().boundingBox())!.y).toBeLessThan(844);
   await page.setViewportSize(WIDTHS[0]!);
-  await atEveryWidth(page, 'painel-order-page', 'painel-pedido');
+  await atEveryWidth(page, ['painel-order-page'], 'painel-pedido');
 
   // Cancelling asks, naming the order; turned down, nothing changes.
   await page.getByRole('button', { name: 'Cancelar pedido' }).click();
   const dialog = page.getByRole('dialog', { name: `Cancelar o pedido ${orders.short}?` });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Voltar' })).toBeFocused();
-  await atEveryWidth(page, 'painel-order-page', 'painel-pedido-cancelar');
+  await atEveryWidth(page, ['painel-order-page'], 'painel-pedido-cancelar');
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Cancelar pedido' })).toBeFocused();
@@ -438,12 +383,12 @@ test("the customer's page asks before blocking, naming the company", async ({ br
   const page = await desk(browser);
   await page.goto(`${server.base}/painel/#/clientes/${customerId}`);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Oficina Três Linhas');
-  await atEveryWidth(page, 'painel-customer-page', 'painel-cliente');
+  await atEveryWidth(page, ['painel-customer-page'], 'painel-cliente');
 
   await page.getByRole('button', { name: 'Bloquear cliente' }).click();
   const dialog = page.getByRole('dialog', { name: 'Bloquear Oficina Três Linhas?' });
   await expect(dialog).toBeVisible();
-  await atEveryWidth(page, 'painel-customer-page', 'painel-cliente-bloquear');
+  await atEveryWidth(page, ['painel-customer-page'], 'painel-cliente-bloquear');
   await dialog.getByRole('button', { name: 'Voltar' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('Situação: ativo')).toBeVisible();
@@ -494,6 +439,6 @@ test('a refused spreadsheet reads as a refusal, its faults in a table, at every 
   await expect(rows.nth(1).locator('td').nth(0)).toHaveText('3');
   await expect(rows.nth(1).locator('td').nth(1)).toHaveText('peso');
   await expect(sheet.getByRole('button', { name: 'Confirmar importação' })).toHaveCount(0);
-  await atEveryWidth(page, 'painel-sheet-page', 'painel-planilha-recusada');
+  await atEveryWidth(page, ['painel-sheet-page'], 'painel-planilha-recusada');
   await page.context().close();
 });

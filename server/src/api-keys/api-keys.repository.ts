@@ -1,3 +1,4 @@
+import { numberOrNull } from '../core/database/dialect.ts';
 import type { Db } from '../core/database/database.ts';
 import type { KeyScope } from '../../../protocol/painel/integrations.ts';
 
@@ -21,8 +22,6 @@ export interface KeyCheck {
   usadaEm: number | null;
   revogadaEm: number | null;
 }
-
-const orNull = (value: number | string | null) => (value === null ? null : Number(value));
 
 function listed(db: Db) {
   return db
@@ -50,8 +49,8 @@ const keyRow = (row: ListedRow): KeyRow => ({
   criadaPor: row.criadaPor,
   // bigint columns come back as text from PostgreSQL.
   criadaEm: Number(row.criada_em),
-  usadaEm: orNull(row.usada_em),
-  revogadaEm: orNull(row.revogada_em),
+  usadaEm: numberOrNull(row.usada_em),
+  revogadaEm: numberOrNull(row.revogada_em),
 });
 
 export async function insertKey(
@@ -108,8 +107,8 @@ export async function findKeyByHash(db: Db, hash: string): Promise<KeyCheck | un
       id: row.id,
       nome: row.nome,
       escopo: row.escopo,
-      usadaEm: orNull(row.usada_em),
-      revogadaEm: orNull(row.revogada_em),
+      usadaEm: numberOrNull(row.usada_em),
+      revogadaEm: numberOrNull(row.revogada_em),
     }
   );
 }

@@ -1,6 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import type { Db } from '../core/database/database.ts';
-import { isSqlite } from '../core/database/dialect.ts';
+import { isSqlite, numberOrNull } from '../core/database/dialect.ts';
 import type { FilaEmailTable } from '../core/database/schema.ts';
 
 export type QueuedMessage = Pick<
@@ -105,8 +105,8 @@ export async function deliveriesOfOrder(db: Db, orderId: number): Promise<Delive
     .execute();
   return rows.map((r) => ({
     ...r,
-    enviado_em: r.enviado_em === null ? null : Number(r.enviado_em),
-    falhou_em: r.falhou_em === null ? null : Number(r.falhou_em),
+    enviado_em: numberOrNull(r.enviado_em),
+    falhou_em: numberOrNull(r.falhou_em),
   }));
 }
 

@@ -1,3 +1,4 @@
+import { numberOrNull } from '../core/database/dialect.ts';
 import type { Db } from '../core/database/database.ts';
 import type { WebhookEventType } from '../../../protocol/integration/events.ts';
 
@@ -109,8 +110,6 @@ export interface DeliveryRow {
   lastAttemptAt: number | null;
 }
 
-const nullableNumber = (value: unknown) => (value === null ? null : Number(value));
-
 function deliveryQuery(db: Db) {
   return db
     .selectFrom('webhook_entrega as e')
@@ -140,13 +139,13 @@ const deliveryOf = (row: DeliverySelect): DeliveryRow => ({
   messageId: row.mensagem_id,
   type: row.tipo,
   queuedAt: Number(row.enfileirada_em),
-  deliveredAt: nullableNumber(row.entregue_em),
-  failedAt: nullableNumber(row.falhou_em),
+  deliveredAt: numberOrNull(row.entregue_em),
+  failedAt: numberOrNull(row.falhou_em),
   attempts: row.tentativas,
   status: row.ultimo_codigo,
   durationMs: row.ultima_duracao_ms,
   error: row.ultimo_erro,
-  lastAttemptAt: nullableNumber(row.ultima_tentativa_em),
+  lastAttemptAt: numberOrNull(row.ultima_tentativa_em),
 });
 
 /** Up to `limit` of the endpoint's deliveries, newest first, after the delivery `before`. */

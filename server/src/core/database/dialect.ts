@@ -189,3 +189,7 @@ export async function addColumnIfMissing(
   if (found?.columns.some((c) => c.name === column)) return;
   await db.schema.alterTable(table).addColumn(column, type).execute();
 }
+
+/** A bigint column's value as a number: PostgreSQL's driver answers it as text, SQLite as one. */
+export const numberOrNull = (value: number | string | bigint | null): number | null =>
+  value === null ? null : Number(value);
