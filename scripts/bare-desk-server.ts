@@ -2,8 +2,9 @@
 // answers `/q/<case>` by running that case's SQL (read from BARE_QUERIES_FILE: the statements
 // the backend ran for it, with their values) on prepared statements of the driver itself,
 // straight on DATABASE_PATH (SQLite, with the backend's own settings) or DATABASE_URL
-// (PostgreSQL, with a pool of the backend's default size): a GET sends the first one's rows as
-// JSON, a POST the answer of an accepted cart change. The backend's figures are quoted beside
+// (PostgreSQL, with a pool of the backend's default size): a GET sends the last reading one's
+// rows as JSON (the session's look-up comes first, the page after it), a POST the answer of an
+// accepted cart change. The backend's figures are quoted beside
 // this one's, measured in the same run.
 import SqliteDatabase from 'better-sqlite3';
 import Fastify from 'fastify';
@@ -31,18 +32,14 @@ function sqliteRun(path: string): Run {
   db.pragma('busy_timeout = 5000');
   const prepared = new Map<string, SqliteDatabase.Statement>();
   return async (statements) => {
-    let first: unknown[] | undefined;
+    let last: unknown[] = [];
     for (const { sql, parameters } of statements) {
       let statement = prepared.get(sql);
       if (!statement) prepared.set(sql, (statement = db.prepare(sql)));
-      if (!statement.reader) {
-        statement.run(...parameters);
-        continue;
-      }
-      const rows = statement.all(...parameters);
-      first ??= rows;
+      if (statement.reader) last = statement.all(...parameters);
+      else statement.run(...parameters);
     }
-    return first ?? [];
+    return last;
   };
 }
 
@@ -50,14 +47,14 @@ function postgresRun(url: string): Run {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   const names = new Map<string, string>();
   return async (statements) => {
-    let first: unknown[] | undefined;
+    let last: unknown[] = [];
     for (const { sql, parameters } of statements) {
       let name = names.get(sql);
       if (!name) names.set(sql, (name = `q${names.size}`));
-      const { rows } = await pool.query({ name, text: sql, values: parameters });
-      first ??= rows;
+      const { rows, command } = await pool.query({ name, text: sql, values: parameters });
+      if (command === 'SELECT') last = rows;
     }
-    return first ?? [];
+    return last;
   };
 }
 

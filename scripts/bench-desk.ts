@@ -7,7 +7,8 @@
 // beside the database's own CSV export (`sqlite3 -csv`, `COPY … TO STDOUT`), over HTTP and by
 // `npm run orders -- export`, with the server's resident memory sampled; and the integration
 // API's list of orders by last change, as an ERP polls it (scripts/bench-integration.ts).
-// Alone: `node scripts/run.mjs scripts/bench-desk.ts`.
+// Alone: `node scripts/run.mjs scripts/bench-desk.ts [--sqlite-only] [--lists-only]` (or, on
+// PostgreSQL alone, `bash scripts/test-postgres.sh node scripts/bench-desk.ts --postgres-only`).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,7 +28,9 @@ import {
   parseFilters,
   parseSort,
 } from '../server/src/order-desk/order-desk.service.ts';
+import { hashToken } from '../server/src/core/sessions/tokens.ts';
 import { addStaff } from '../server/src/staff/staff-accounts.service.ts';
+import { findStaffSession } from '../server/src/staff/staff-sessions.repository.ts';
 import {
   ROOT,
   SCRIPT_OPTIONS,
@@ -36,7 +39,7 @@ import {
   type ServerProcess,
 } from '../test-support/server-process.ts';
 import { benchChangedOrders } from './bench-integration.ts';
-import { median, p95, timings, verdict } from './bench-timing.ts';
+import { interleavedTimings, median, p95, verdict } from './bench-timing.ts';
 import { postgresWorld, sqliteWorld, WORLD } from './desk-world.ts';
 import { throwAwayDatabase } from './throw-away-database.ts';
 
@@ -51,6 +54,8 @@ export const ORDER_NUMBER_P95_MS = 2;
 export const EXPORT_RATIO = 2;
 export const EXPORT_RSS_MB = 50;
 const ZONE = 'America/Sao_Paulo';
+/** `--lists-only`: the pages and searches, without the export and the integration's pages. */
+const LISTS_ONLY = process.argv.includes('--lists-only');
 
 /** Where the world lives: a SQLite file or a PostgreSQL database. */
 type Target = { kind: 'SQLite'; path: string } | { kind: 'PostgreSQL'; url: string };
@@ -96,11 +101,17 @@ const SEARCHES: SearchCase[] = [
   customerSearch('matching nothing', 'nenhuma empresa'),
 ];
 
-/** The statements each case runs, recorded on a connection of the bench's own. */
+/**
+ * The statements each case's request runs, recorded on a connection of the bench's own: the
+ * staff session's look-up by the cookie's token (every request of the back office makes it),
+ * then the case's own.
+ */
 async function recordQueries(
   target: Target,
   cases: SearchCase[],
+  cookie: string,
 ): Promise<Record<string, CompiledQuery[]>> {
+  const tokenHash = hashToken(cookie.slice(cookie.indexOf('=') + 1));
   let current: CompiledQuery[] = [];
   const log = (event: { level: string; query: CompiledQuery }) => {
     if (event.level === 'query') current.push(event.query);
@@ -116,6 +127,7 @@ async function recordQueries(
     const recorded: Record<string, CompiledQuery[]> = {};
     for (const search of cases) {
       current = [];
+      if (!(await findStaffSession(db, tokenHash))) throw new Error('the bench has no session');
       await search.run(db);
       recorded[search.label] = current;
     }
@@ -241,7 +253,7 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
     const queriesFile = join(dir, `desk-queries-${target.kind}.json`);
     writeFileSync(
       queriesFile,
-      JSON.stringify(await recordQueries(target, [...pages, ...SEARCHES])),
+      JSON.stringify(await recordQueries(target, [...pages, ...SEARCHES], cookie)),
     );
     const bare = await startServer(
       { ...where, BARE_QUERIES_FILE: queriesFile },
@@ -258,8 +270,11 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
         throw new Error(
           `${page.label} answered ${answer.pedidos?.length} orders, not ${PAGE_SIZE}`,
         );
-      const times = await timings(`${server.base}/painel/api/${page.path}`, { cookie });
-      const limit = median(await timings(limitOf(page.label)));
+      const [times = [], limitTimes] = await interleavedTimings([
+        { url: `${server.base}/painel/api/${page.path}`, headers: { cookie } },
+        { url: limitOf(page.label) },
+      ]);
+      const limit = median(limitTimes!);
       const ratio = median(times) / limit;
       const held = ratio <= PAGE_RATIO && p95(times) < DESK_P95_MS;
       ok &&= held;
@@ -270,8 +285,12 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
 
     console.log(`search (p95 ms)                      project   limit  ratio`);
     for (const search of SEARCHES) {
-      const project = p95(await timings(`${server.base}/painel/api/${search.path}`, { cookie }));
-      const limit = p95(await timings(limitOf(search.label)));
+      const [projectTimes, limitTimes] = await interleavedTimings([
+        { url: `${server.base}/painel/api/${search.path}`, headers: { cookie } },
+        { url: limitOf(search.label) },
+      ]);
+      const project = p95(projectTimes!);
+      const limit = p95(limitTimes!);
       const ratio = project / limit;
       const absolute = search.label === 'desk: order number' ? project < ORDER_NUMBER_P95_MS : true;
       const held = ratio <= SEARCH_RATIO && absolute;
@@ -281,6 +300,7 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
       );
     }
 
+    if (LISTS_ONLY) return ok;
     const own = await databaseExport(target);
     const ownLabel = target.kind === 'SQLite' ? 'sqlite3 -csv' : 'COPY … TO STDOUT WITH CSV';
     console.log(
@@ -357,6 +377,7 @@ function postgresAtHand(): boolean {
  */
 export async function benchDesk(dir: string, env: Record<string, string>): Promise<boolean> {
   let ok = await benchOn({ kind: 'SQLite', path: join(dir, 'desk.sqlite') }, dir, env);
+  if (process.argv.includes('--sqlite-only')) return ok;
   const server = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
   if (server) {
     const database = await throwAwayDatabase(server, `tarvo_bench_desk_${process.pid}`);
