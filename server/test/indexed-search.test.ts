@@ -83,6 +83,8 @@ describe('a search by text', () => {
     ['a wildcard between letters, as typed', 'alfa%beta', [], []],
     ['the city, which only the customers search', 'sao jose', [], ['Peças Ômega Ltda']],
     ['a piece of the CNPJ as written', '723.174', ['Peças Ômega Ltda'], ['Peças Ômega Ltda']],
+    ['its slash as written, beside few digits', '4/0', ['Peças Ômega Ltda'], ['Peças Ômega Ltda']],
+    ['its dash as written, beside few digits', '1-1', ['Peças Ômega Ltda'], ['Peças Ômega Ltda']],
     ['a piece of its digits, which only the customers search', '7231740', [], ['Peças Ômega Ltda']],
     ['the whole CNPJ as written', '45.723.174/0001-10', ['Peças Ômega Ltda'], ['Peças Ômega Ltda']],
     ['the whole CNPJ as digits', '45723174000110', ['Peças Ômega Ltda'], ['Peças Ômega Ltda']],

@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { Database } from '../core/database/schema.ts';
+import { foldText } from '../core/database/folded-text.ts';
 import { holdsFolded } from '../core/database/like.ts';
 import { executePrepared } from '../core/database/prepared-statements.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
@@ -172,10 +173,15 @@ export async function listCustomers(
   return rows.map(toCustomer);
 }
 
+/** The characters of a CNPJ as stored (`00.000.000/0000-00`, as `checkCnpj` writes it). */
+const CNPJ_CHARACTERS = /^[\d./-]+$/;
+
 /**
  * The companies the search names: by the CNPJ's digits when it is a whole CNPJ; else by a piece
  * of the name, the city or the CNPJ (case and accents aside), the CNPJ's found with or without
- * its dots, slash and dash.
+ * its dots, slash and dash. The CNPJ as written is tested only for a text a stored one can
+ * hold: a letter or a space never matches it, and without that third test PostgreSQL finds the
+ * name and the city by their trigram indexes, where with it it read every company.
  */
 function companiesMatching(db: Db, search: string) {
   const query = db.selectFrom('empresa as se').select('se.id');
@@ -186,7 +192,7 @@ function companiesMatching(db: Db, search: string) {
     eb.or([
       holdsFolded('se.nome_busca', search),
       holdsFolded('se.cidade_busca', search),
-      holdsFolded('se.cnpj', search),
+      ...(CNPJ_CHARACTERS.test(foldText(search)) ? [holdsFolded('se.cnpj', search)] : []),
       ...(digits.length >= 3 ? [eb('se.cnpj_digitos', 'like', `%${digits}%`)] : []),
     ]),
   );
