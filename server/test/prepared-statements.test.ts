@@ -42,6 +42,16 @@ describe.runIf(serverUrl)('statements marked to run prepared on PostgreSQL', () 
     expect(await prepared()).toEqual(['/* prepared */ select $1::int * 2 as n']);
   });
 
+  it("answer with the pool's types and fail as run afresh, the connection running on", async () => {
+    for (const n of [1, 0, 2]) {
+      const run = sql<{ n: number }>`${PREPARED}select 10::bigint / ${n}::int as n`.execute(db);
+      // A 64-bit integer comes back as a number, as from any other statement.
+      if (n) expect((await run).rows).toEqual([{ n: 10 / n }]);
+      else await expect(run).rejects.toMatchObject({ code: '22012' }); // division by zero
+    }
+    expect(await prepared()).toContain('/* prepared */ select 10::bigint / $1::int as n');
+  });
+
   it('include built queries run prepared, which answer as run afresh', async () => {
     for (const n of [1, 2, 3]) {
       const query = db.selectNoFrom(sql<number>`${n}::int * 5`.as('n'));

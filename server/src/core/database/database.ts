@@ -153,7 +153,7 @@ export function openPostgres(url: string, poolSize: number): Db {
   // drops it on release.
   pool.on('connect', (client) => {
     client.on('error', () => {});
-    prepareMarkedStatements(client);
+    prepareMarkedStatements(client, pg.Query);
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);

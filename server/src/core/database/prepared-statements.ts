@@ -37,24 +37,41 @@ type Query = (...args: unknown[]) => unknown;
 /**
  * Makes the client run the statements marked `PREPARED` as prepared ones, named once per text.
  * Only texts with values are named: those already go by the extended protocol, where a text is
- * one statement. Past `PREPARED_PER_CONNECTION` texts, the others run as any other.
+ * one statement. Past `PREPARED_PER_CONNECTION` texts, the others run as any other. A named
+ * statement goes as pg's own `Query` made from its text, which pg takes as it is: a plain
+ * object naming it would be copied property by property on every run, on the busiest path.
  */
-export function prepareMarkedStatements(client: PgModule.PoolClient): void {
+export function prepareMarkedStatements(
+  client: PgModule.PoolClient,
+  PgQuery: typeof PgModule.Query,
+): void {
   const names = new Map<string, string>();
   const query = client.query.bind(client) as Query;
-  (client as unknown as { query: Query }).query = (...args: unknown[]) => {
-    const [text, values, callback] = args;
+  (client as unknown as { query: Query }).query = (
+    text: unknown,
+    values?: unknown,
+    callback?: unknown,
+  ) => {
     if (
       typeof text !== 'string' ||
       !text.startsWith(MARK) ||
       !Array.isArray(values) ||
       values.length === 0 ||
-      callback
+      callback !== undefined
     )
-      return query(...args);
+      return callback === undefined ? query(text, values) : query(text, values, callback);
     let name = names.get(text);
     if (name === undefined && names.size < PREPARED_PER_CONNECTION)
       names.set(text, (name = `tarvo_${names.size + 1}`));
-    return name === undefined ? query(text, values) : query({ name, text, values });
+    if (name === undefined) return query(text, values);
+    const named = name;
+    return new Promise((resolve, reject) => {
+      const statement = new PgQuery(text, values, (error, result) =>
+        error ? reject(error) : resolve(result),
+      );
+      // Read when the statement is sent: named, it is parsed once and then only bound.
+      (statement as unknown as { name: string }).name = named;
+      query(statement);
+    });
   };
 }
