@@ -94,6 +94,55 @@ describe('a search by text', () => {
   });
 });
 
+describe('a search naming many companies', () => {
+  it('finds each once, page after page, whether they are a few or hundreds', async () => {
+    // 230 companies of a chain, each with its customer; "rede 1" names 111 of them, "rede" all.
+    const names = Array.from({ length: 230 }, (_, i) => `Rede Sul ${i}`);
+    const companies = await app.db
+      .insertInto('empresa')
+      .values(
+        names.map((nome) => ({
+          nome,
+          cidade: 'Toledo',
+          bairro: '',
+          endereco: '',
+          cep: '',
+          estado_id: 1,
+          telefone: '',
+          codigo_vendedor: '',
+        })),
+      )
+      .returning('id')
+      .execute();
+    await app.db
+      .insertInto('usuario')
+      .values(
+        companies.map(({ id }, i) => ({
+          empresa_id: id,
+          nome: 'Compras',
+          email: `compras${i}@rede.example`,
+          senha_hash: 'x',
+          tipo: 1,
+        })),
+      )
+      .execute();
+    for (const [busca, wanted] of [
+      ['rede sul 1', names.filter((name) => name.startsWith('Rede Sul 1'))],
+      ['REDE SUL', names],
+      ['rede sul 999', []],
+    ] as const) {
+      const seen: string[] = [];
+      let page = await listCustomers(app.db, { search: busca, limit: 40 });
+      seen.push(...page.customers.map((c) => c.company));
+      while (page.next) {
+        page = await listCustomers(app.db, { search: busca, after: page.next, limit: 40 });
+        seen.push(...page.customers.map((c) => c.company));
+      }
+      expect(seen).toEqual([...wanted].sort());
+    }
+  });
+});
+
 describe('the folded copies after a write', () => {
   it('follow a company renamed, moved and given another CNPJ, whoever writes', async () => {
     const { user } = await company('Oficina Velha', 'Cascavel', '11.222.333/0001-81');
