@@ -83,12 +83,63 @@ describe('a search by text', () => {
     ['a wildcard between letters, as typed', 'alfa%beta', [], []],
     ['the city, which only the customers search', 'sao jose', [], ['Peças Ômega Ltda']],
     ['a piece of the CNPJ as written', '723.174', ['Peças Ômega Ltda'], ['Peças Ômega Ltda']],
+    ['its slash as written, beside few digits', '4/0', ['Peças Ômega Ltda'], ['Peças Ômega Ltda']],
+    ['its dash as written, beside few digits', '1-1', ['Peças Ômega Ltda'], ['Peças Ômega Ltda']],
     ['a piece of its digits, which only the customers search', '7231740', [], ['Peças Ômega Ltda']],
     ['the whole CNPJ as written', '45.723.174/0001-10', ['Peças Ômega Ltda'], ['Peças Ômega Ltda']],
     ['the whole CNPJ as digits', '45723174000110', ['Peças Ômega Ltda'], ['Peças Ômega Ltda']],
     ['nothing there', 'no such company', [], []],
   ])('finds by %s', async (_, busca, desk, customers) => {
     expect(await found(busca)).toEqual({ desk, customers });
+  });
+});
+
+describe('a search naming many companies', () => {
+  it('finds each once, page after page, whether they are a few or hundreds', async () => {
+    // 230 companies of a chain, each with its customer; "rede 1" names 111 of them, "rede" all.
+    const names = Array.from({ length: 230 }, (_, i) => `Rede Sul ${i}`);
+    const companies = await app.db
+      .insertInto('empresa')
+      .values(
+        names.map((nome) => ({
+          nome,
+          cidade: 'Toledo',
+          bairro: '',
+          endereco: '',
+          cep: '',
+          estado_id: 1,
+          telefone: '',
+          codigo_vendedor: '',
+        })),
+      )
+      .returning('id')
+      .execute();
+    await app.db
+      .insertInto('usuario')
+      .values(
+        companies.map(({ id }, i) => ({
+          empresa_id: id,
+          nome: 'Compras',
+          email: `compras${i}@rede.example`,
+          senha_hash: 'x',
+          tipo: 1,
+        })),
+      )
+      .execute();
+    for (const [busca, wanted] of [
+      ['rede sul 1', names.filter((name) => name.startsWith('Rede Sul 1'))],
+      ['REDE SUL', names],
+      ['rede sul 999', []],
+    ] as const) {
+      const seen: string[] = [];
+      let page = await listCustomers(app.db, { search: busca, limit: 40 });
+      seen.push(...page.customers.map((c) => c.company));
+      while (page.next) {
+        page = await listCustomers(app.db, { search: busca, after: page.next, limit: 40 });
+        seen.push(...page.customers.map((c) => c.company));
+      }
+      expect(seen).toEqual([...wanted].sort());
+    }
   });
 });
 

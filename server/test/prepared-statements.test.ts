@@ -5,6 +5,7 @@ import {
   executePrepared,
   PREPARED,
   PREPARED_PER_CONNECTION,
+  runMarked,
 } from '../src/core/database/prepared-statements.ts';
 import { createTestDatabase } from './helpers.ts';
 
@@ -40,6 +41,33 @@ describe.runIf(serverUrl)('statements marked to run prepared on PostgreSQL', () 
       expect(plain.rows).toEqual([{ n: 3 * n }]);
     }
     expect(await prepared()).toEqual(['/* prepared */ select $1::int * 2 as n']);
+  });
+
+  it("answer with the pool's types and fail as run afresh, the connection running on", async () => {
+    for (const n of [1, 0, 2]) {
+      const run = sql<{ n: number }>`${PREPARED}select 10::bigint / ${n}::int as n`.execute(db);
+      // A 64-bit integer comes back as a number, as from any other statement.
+      if (n) expect((await run).rows).toEqual([{ n: 10 / n }]);
+      else await expect(run).rejects.toMatchObject({ code: '22012' }); // division by zero
+    }
+    expect(await prepared()).toContain('/* prepared */ select 10::bigint / $1::int as n');
+  });
+
+  it('run straight on the pool, or inside a transaction on its own connection', async () => {
+    await sql`create table marked (n int primary key)`.execute(db);
+    const insert = (n: number) =>
+      sql`${PREPARED}insert into marked (n) values (${n}) on conflict do nothing`;
+    const count = sql<{
+      n: number;
+    }>`${PREPARED}select count(*)::int as n from marked where n > ${0}`;
+    expect(await runMarked(db, insert(1))).toEqual({ rows: [], written: 1n });
+    expect(await runMarked(db, insert(1))).toEqual({ rows: [], written: 0n });
+    await db.transaction().execute(async (trx) => {
+      // The pool's one connection is the transaction's: it must see the row written there.
+      await runMarked(trx, insert(2));
+      expect(await runMarked(trx, count)).toEqual({ rows: [{ n: 2 }], written: undefined });
+    });
+    expect((await runMarked(db, count)).rows).toEqual([{ n: 2 }]);
   });
 
   it('include built queries run prepared, which answer as run afresh', async () => {

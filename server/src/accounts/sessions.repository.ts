@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import { isSqlite } from '../core/database/dialect.ts';
-import { PREPARED } from '../core/database/prepared-statements.ts';
+import { PREPARED, runMarked } from '../core/database/prepared-statements.ts';
 import { sessionTable } from '../core/sessions/session-table.ts';
 import type { SessionStore } from '../core/sessions/token-sessions.ts';
 
@@ -32,11 +32,14 @@ export async function insertSession(
 
 /**
  * Runs on every member request: SQL text, which costs less to send than a built query, and
- * prepared (a look-up by key).
+ * prepared (a look-up by key), straight on the pool.
  */
 export async function findSession(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
-  const { rows } = await sql<SessionRow>`${PREPARED}
-    select usuario_id, criada_em, usada_em from sessao where token_hash = ${tokenHash}`.execute(db);
+  const { rows } = await runMarked(
+    db,
+    sql<SessionRow>`${PREPARED}
+      select usuario_id, criada_em, usada_em from sessao where token_hash = ${tokenHash}`,
+  );
   const row = rows[0];
   return (
     row && {

@@ -1,7 +1,9 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { Database } from '../core/database/schema.ts';
+import { foldText } from '../core/database/folded-text.ts';
 import { holdsFolded } from '../core/database/like.ts';
+import { isSqlite } from '../core/database/dialect.ts';
 import { executePrepared } from '../core/database/prepared-statements.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 import type { CustomerSortKey } from '../../../protocol/painel/customers.ts';
@@ -146,6 +148,26 @@ export function plannedAlike(search: string | undefined): boolean {
   return !search || cnpjDigitsOf(search) !== undefined;
 }
 
+/** At most this many companies found by a text are named to the page's query by their ids. */
+const FEW_COMPANIES = 200;
+
+/**
+ * The ids of the companies a search by text names, when they are few: on PostgreSQL the text
+ * is looked up alone first, a statement planned in a fraction of the page's time. Finding none,
+ * no page is read; finding a few, the page reads their customers by id. Planning the page's
+ * query with the search inside took longer than running it (0.5 ms for a search that matches
+ * nothing, against 0.1 ms so). Undefined: the search goes inside the page's query, which finds
+ * many companies (a letter or two typed) along the sort; so do a whole CNPJ and SQLite, whose
+ * plans cost little.
+ */
+async function fewCompaniesFound(db: Db, search: string): Promise<number[] | undefined> {
+  if (isSqlite(db) || cnpjDigitsOf(search)) return undefined;
+  const found = await companiesMatching(db, search)
+    .limit(FEW_COMPANIES + 1)
+    .execute();
+  return found.length > FEW_COMPANIES ? undefined : found.map((company) => company.id);
+}
+
 /**
  * A page of customers in `sort`'s order (by company name unless told), after `cursor`: read by
  * keyset, so a late page costs what the first does. `search` matches the company, its CNPJ or
@@ -158,7 +180,11 @@ export async function listCustomers(
   const sort = options.sort ?? BY_COMPANY;
   let query = selectCustomers(db);
   const search = options.search;
-  if (search) query = query.where('u.empresa_id', 'in', companiesMatching(db, search));
+  if (search) {
+    const few = await fewCompaniesFound(db, search);
+    if (few?.length === 0) return [];
+    query = query.where('u.empresa_id', 'in', few ?? companiesMatching(db, search));
+  }
   const after = options.after;
   if (after) query = query.where((eb) => afterCursor(eb, sort, after));
   const column = SORT_COLUMNS[sort.ordem];
@@ -172,10 +198,15 @@ export async function listCustomers(
   return rows.map(toCustomer);
 }
 
+/** The characters of a CNPJ as stored (`00.000.000/0000-00`, as `checkCnpj` writes it). */
+const CNPJ_CHARACTERS = /^[\d./-]+$/;
+
 /**
  * The companies the search names: by the CNPJ's digits when it is a whole CNPJ; else by a piece
  * of the name, the city or the CNPJ (case and accents aside), the CNPJ's found with or without
- * its dots, slash and dash.
+ * its dots, slash and dash. The CNPJ as written is tested only for a text a stored one can
+ * hold: a letter or a space never matches it, and without that third test PostgreSQL finds the
+ * name and the city by their trigram indexes, where with it it read every company.
  */
 function companiesMatching(db: Db, search: string) {
   const query = db.selectFrom('empresa as se').select('se.id');
@@ -186,7 +217,7 @@ function companiesMatching(db: Db, search: string) {
     eb.or([
       holdsFolded('se.nome_busca', search),
       holdsFolded('se.cidade_busca', search),
-      holdsFolded('se.cnpj', search),
+      ...(CNPJ_CHARACTERS.test(foldText(search)) ? [holdsFolded('se.cnpj', search)] : []),
       ...(digits.length >= 3 ? [eb('se.cnpj_digitos', 'like', `%${digits}%`)] : []),
     ]),
   );

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
-import { PREPARED } from '../core/database/prepared-statements.ts';
+import { PREPARED, runMarked } from '../core/database/prepared-statements.ts';
 import { sessionTable } from '../core/sessions/session-table.ts';
 import type { SessionStore } from '../core/sessions/token-sessions.ts';
 
@@ -27,15 +27,21 @@ export async function insertStaffSession(
   return true;
 }
 
-/** The session with its member, only while the member is active: on every request, prepared. */
+/**
+ * The session with its member, only while the member is active: on every request, prepared and
+ * straight on the pool.
+ */
 export async function findStaffSession(
   db: Db,
   tokenHash: string,
 ): Promise<StaffSessionRow | undefined> {
-  const { rows } = await sql<StaffSessionRow>`${PREPARED}
-    select s.equipe_id, s.criada_em, s.usada_em, e.nome, e.email, e.trocar_senha
-      from sessao_equipe s join equipe e on e.id = s.equipe_id
-     where s.token_hash = ${tokenHash} and e.ativo = 1`.execute(db);
+  const { rows } = await runMarked(
+    db,
+    sql<StaffSessionRow>`${PREPARED}
+      select s.equipe_id, s.criada_em, s.usada_em, e.nome, e.email, e.trocar_senha
+        from sessao_equipe s join equipe e on e.id = s.equipe_id
+       where s.token_hash = ${tokenHash} and e.ativo = 1`,
+  );
   const row = rows[0];
   return row && { ...row, criada_em: Number(row.criada_em), usada_em: Number(row.usada_em) };
 }

@@ -12,7 +12,7 @@ import { SetupError, reasonOf } from '../setup-error.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 import { postgresAddress } from './postgres-url.ts';
-import { prepareMarkedStatements } from './prepared-statements.ts';
+import { keepPool, poolOf, prepareMarkedStatements } from './prepared-statements.ts';
 import { loadSqliteDriver } from './sqlite-driver.ts';
 import { fileWriteFault, readOnlyError, writeFault } from './writable.ts';
 import { guardDatabase, isReadOnlyFault, SqliteFileGuard } from './write-faults.ts';
@@ -153,18 +153,16 @@ export function openPostgres(url: string, poolSize: number): Db {
   // drops it on release.
   pool.on('connect', (client) => {
     client.on('error', () => {});
-    prepareMarkedStatements(client);
+    prepareMarkedStatements(client, pg.Query);
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  pools.set(db, pool);
+  keepPool(db, pool);
   return db;
 }
 
-const pools = new WeakMap<Db, PgModule.Pool>();
-
 /** The PostgreSQL pool's connections now, for the metrics; undefined on SQLite. */
 export function poolStats(db: Db): { total: number; idle: number; waiting: number } | undefined {
-  const pool = pools.get(db);
+  const pool = poolOf(db);
   return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
 }
 

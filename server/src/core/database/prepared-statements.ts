@@ -1,4 +1,4 @@
-import { sql, type Compilable } from 'kysely';
+import { sql, type Compilable, type RawBuilder } from 'kysely';
 import type PgModule from 'pg';
 import type { Db } from './db.ts';
 
@@ -32,29 +32,85 @@ export async function executePrepared<Row>(db: Db, query: Compilable<Row>): Prom
  */
 export const PREPARED_PER_CONNECTION = 200;
 
+const pools = new WeakMap<Db, PgModule.Pool>();
+
+/** Notes the pool a PostgreSQL database runs on, for `runMarked` and the metrics. */
+export function keepPool(db: Db, pool: PgModule.Pool): void {
+  pools.set(db, pool);
+}
+
+/** The pool of a PostgreSQL database opened whole; undefined on SQLite and in a transaction. */
+export const poolOf = (db: Db): PgModule.Pool | undefined => pools.get(db);
+
+/**
+ * Runs a statement of SQL text marked `PREPARED`, on PostgreSQL straight on a connection of the
+ * pool: the query builder's own steps for a statement (its executor, its connection provider,
+ * each a promise of its own) cost more than the session's look-up or the cart's add takes in
+ * the database, on the paths every request runs. In a transaction, and on SQLite, it runs as
+ * any other. Answers the rows and, for a write, how many rows it wrote.
+ */
+export async function runMarked<Row>(
+  db: Db,
+  query: RawBuilder<Row>,
+): Promise<{ rows: Row[]; written: bigint | undefined }> {
+  const pool = pools.get(db);
+  if (!pool) {
+    const { rows, numAffectedRows } = await query.execute(db);
+    return { rows, written: numAffectedRows };
+  }
+  const { sql: text, parameters } = query.compile(db);
+  const client = await pool.connect();
+  try {
+    const { rows, rowCount, command } = await client.query(text, parameters as unknown[]);
+    return {
+      rows: rows as Row[],
+      written: command === 'SELECT' ? undefined : BigInt(rowCount ?? 0),
+    };
+  } finally {
+    client.release();
+  }
+}
+
 type Query = (...args: unknown[]) => unknown;
 
 /**
  * Makes the client run the statements marked `PREPARED` as prepared ones, named once per text.
  * Only texts with values are named: those already go by the extended protocol, where a text is
- * one statement. Past `PREPARED_PER_CONNECTION` texts, the others run as any other.
+ * one statement. Past `PREPARED_PER_CONNECTION` texts, the others run as any other. A named
+ * statement goes as pg's own `Query` made from its text, which pg takes as it is: a plain
+ * object naming it would be copied property by property on every run, on the busiest path.
  */
-export function prepareMarkedStatements(client: PgModule.PoolClient): void {
+export function prepareMarkedStatements(
+  client: PgModule.PoolClient,
+  PgQuery: typeof PgModule.Query,
+): void {
   const names = new Map<string, string>();
   const query = client.query.bind(client) as Query;
-  (client as unknown as { query: Query }).query = (...args: unknown[]) => {
-    const [text, values, callback] = args;
+  (client as unknown as { query: Query }).query = (
+    text: unknown,
+    values?: unknown,
+    callback?: unknown,
+  ) => {
     if (
       typeof text !== 'string' ||
       !text.startsWith(MARK) ||
       !Array.isArray(values) ||
       values.length === 0 ||
-      callback
+      callback !== undefined
     )
-      return query(...args);
+      return callback === undefined ? query(text, values) : query(text, values, callback);
     let name = names.get(text);
     if (name === undefined && names.size < PREPARED_PER_CONNECTION)
       names.set(text, (name = `tarvo_${names.size + 1}`));
-    return name === undefined ? query(text, values) : query({ name, text, values });
+    if (name === undefined) return query(text, values);
+    const named = name;
+    return new Promise((resolve, reject) => {
+      const statement = new PgQuery(text, values, (error, result) =>
+        error ? reject(error) : resolve(result),
+      );
+      // Read when the statement is sent: named, it is parsed once and then only bound.
+      (statement as unknown as { name: string }).name = named;
+      query(statement);
+    });
   };
 }
