@@ -32,6 +32,7 @@ import { hashToken } from '../server/src/core/sessions/tokens.ts';
 import { addStaff } from '../server/src/staff/staff-accounts.service.ts';
 import { findStaffSession } from '../server/src/staff/staff-sessions.repository.ts';
 import {
+  BACKEND_NODE_OPTIONS,
   ROOT,
   SCRIPT_OPTIONS,
   startServer,
@@ -309,9 +310,8 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
         : `CSV of every order, the database's own: ${target.kind === 'SQLite' ? 'sqlite3' : 'psql'} is not installed, no limit to compare with`,
     );
     const exportBar = (seconds: number) => (own ? seconds / own.seconds : 0);
-    // The first export also grows V8's young generation to its full size, once per process (up
-    // to a few hundred MB on a large machine): the memory bar holds the export after it to
-    // steady memory, where a result held whole would grow again with every export.
+    // Twice: the first export finds the server as the lists left it, the second one after it,
+    // where a result held whole would grow again with every export.
     for (const round of ['first', 'second']) {
       const before = rssMb(server.pid);
       let peak = before;
@@ -330,7 +330,7 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
       const after = rssMb(server.pid);
       const growth = peak - before;
       const ratio = exportBar(seconds);
-      const held = (!own || ratio <= EXPORT_RATIO) && (round === 'first' || growth < EXPORT_RSS_MB);
+      const held = (!own || ratio <= EXPORT_RATIO) && growth < EXPORT_RSS_MB;
       ok &&= held;
       console.log(
         `CSV over HTTP, ${round}: ${rows.toLocaleString('en')} rows, ${(bytes / 1e6).toFixed(1)} MB in ${seconds.toFixed(2)} s${own ? ` (${ratio.toFixed(2)}x the database's)` : ''}; server RSS ${before.toFixed(0)} -> peak ${peak.toFixed(0)} (+${growth.toFixed(1)} MB) -> ${after.toFixed(0)} MB a second after  ${verdict(held, `bars ${EXPORT_RATIO}x, ${EXPORT_RSS_MB} MB`)}`,
@@ -341,7 +341,7 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
     const out = join(dir, 'pedidos.csv');
     const command = await timeCommand(
       process.execPath,
-      [join(ROOT, 'server/src/cli/orders.ts'), 'export', '--out', out],
+      [...BACKEND_NODE_OPTIONS, join(ROOT, 'server/src/cli/orders.ts'), 'export', '--out', out],
       { ...env, ...where },
     );
     if (command) {

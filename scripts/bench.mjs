@@ -15,8 +15,9 @@
 // (scripts/bench-webhooks.ts).
 // Every server, database and cluster the run started is stopped and removed when it ends.
 //
-// Usage: npm run bench [-- --duration 10] [-- --postgres] [-- --cart-only]
-// --cart-only measures only the cart's add at 32 connections beside its limit, for quick rounds.
+// Usage: npm run bench [-- --duration 10] [-- --postgres] [-- --cart-only] [-- --idle-only]
+// --cart-only measures only the cart's add at 32 connections beside its limit, for quick rounds;
+// --idle-only the idle server's memory alone.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -42,6 +43,8 @@ const durationArg = args.indexOf('--duration');
 const duration = Math.min(30, Math.max(2, Number(args[durationArg + 1]) || 10));
 const withPostgres = args.includes('--postgres');
 const cartOnly = args.includes('--cart-only');
+/** `--idle-only`: the idle server's memory alone, for quick rounds. */
+const idleOnly = args.includes('--idle-only');
 const CONNECTIONS = 50;
 const WARM_UP_S = 2;
 const P99_MS = 20;
@@ -254,6 +257,7 @@ const serverEnv = { MAIL_OUTBOX: join(dir, 'outbox'), RATE_LIMIT_LOGIN: '1000', 
 let database;
 try {
   if (process.platform === 'linux' && !cartOnly) await measureIdleMemory();
+  if (idleOnly) process.exit(failed ? 1 : 0);
   console.log(`${CONNECTIONS} connections, ${duration} s each, after a ${WARM_UP_S} s warm-up\n`);
   console.log(
     `SQLite, one process, beside a bare Fastify server answering the same bytes\n${HEADER}`,

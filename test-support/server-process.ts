@@ -13,6 +13,15 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BACKEND = 'server/src/main.ts';
 
 /**
+ * The V8 options the backend runs with, here as under `npm start` and `npm run orders` (their
+ * scripts in package.json pass the same). The young generation's semi-spaces are bounded at
+ * 16 MB: left to itself, V8 grows them to 64 MB on a machine with much memory the first time a
+ * request allocates fast (the orders' export), about a hundred megabytes more resident memory
+ * that it keeps, while a server's requests live far shorter than 16 MB of allocation.
+ */
+export const BACKEND_NODE_OPTIONS = ['--max-semi-space-size=16'];
+
+/**
  * Node's compile cache, as `npm start` uses it: it keeps the stripped TypeScript and the compiled
  * code between starts, so that a start after the first loads no type stripper (whose own memory
  * is about a quarter of an idle server's when every module is stripped anew). It is the
@@ -111,7 +120,8 @@ function hookSignals(): void {
  */
 export function runServer(env: Record<string, string>, options: ServerOptions = {}): ServerProcess {
   const { script = BACKEND, inherit = 'path', output = 'capture' } = options;
-  const child = spawn(process.execPath, ['--experimental-strip-types', script], {
+  const v8Options = script === BACKEND ? BACKEND_NODE_OPTIONS : [];
+  const child = spawn(process.execPath, ['--experimental-strip-types', ...v8Options, script], {
     cwd: ROOT,
     detached: true,
     stdio: [

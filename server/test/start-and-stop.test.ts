@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { ROOT_DIR } from '../src/core/settings.ts';
 import { makeApp, post, registerAndLogin } from './helpers.ts';
 import { freePort } from '../../test-support/free-port.ts';
 import {
+  BACKEND_NODE_OPTIONS,
   exitCode,
   runServer,
   stopServer,
@@ -241,4 +242,22 @@ describe('the address the server listens on', () => {
       await stopServer(server);
     }
   });
+});
+
+describe('the V8 options', () => {
+  // The benchmarks and tests start the backend with BACKEND_NODE_OPTIONS: what they measure is
+  // what `npm start` runs only while its script passes the same.
+  it.each(['start', 'orders'])(
+    'of `npm run %s` are the ones the backend is measured with',
+    (name) => {
+      const { scripts } = JSON.parse(readFileSync(join(ROOT_DIR, 'package.json'), 'utf8')) as {
+        scripts: Record<string, string>;
+      };
+      const [, ...words] = scripts[name]!.split(' ');
+      const options = words
+        .slice(words.indexOf('scripts/run.mjs') + 1)
+        .filter((w) => w.startsWith('-'));
+      expect(options).toEqual(BACKEND_NODE_OPTIONS);
+    },
+  );
 });

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import { hashQueues } from '../core/passwords/passwords.ts';
 import type { WriteFault, WriteFaults } from '../core/database/write-faults.ts';
+import { nodeHttp } from '../core/node-http.ts';
 
 /** The mail waiting to go out and the mail that failed, from whatever holds it. */
 export type MailQueueStats = () =>
@@ -164,7 +165,7 @@ export function createMetrics(app: FastifyInstance, sources: MetricsSources): Re
  * scraper, not for customers.
  */
 export function serveMetrics(registry: Registry, port: number, host: string): Promise<Server> {
-  const server = createServer((request, response) => {
+  const server = nodeHttp().createServer((request, response) => {
     if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found\n');
       return;

@@ -179,7 +179,11 @@ export async function* exportTexts(
     return { key, id: last.id };
   };
 
-  /** The text of the batch that starts after `after`. */
+  /**
+   * The text of the batch that starts after `after`, as one value joined by the database: read
+   * as a row per order, the rows of the batches in flight outlived the young generation, and
+   * the old one grew by about a hundred megabytes over an export of a million lines.
+   */
   const textOf = async (after: DeskCursor | undefined): Promise<string> => {
     const orders = filtered(db, filters, sort, after, batch)
       .select(['p.id', 'p.criado_em', 'p.empresa_nome', 'p.peso_gramas', orderCells.as('cells')])
@@ -188,12 +192,16 @@ export async function* exportTexts(
     const records = sql<string | null>`batch.cells || (
       select string_agg(${lineCells}, ${CRLF_SQL} || batch.cells order by i.id)
         from pedido_item i where i.pedido_id = batch.id) || ${CRLF_SQL}`;
-    let query = db.selectFrom(orders).select(records.as('records'));
-    if (column !== 'batch.id') query = query.orderBy(sql.ref(column), sort.sentido);
-    const rows = await query.orderBy('batch.id', sort.sentido).execute();
-    let text = '';
-    for (const row of rows) if (row.records !== null) text += row.records;
-    return text;
+    const direction = sql.raw(sort.sentido);
+    const order =
+      column === 'batch.id'
+        ? sql`batch.id ${direction}`
+        : sql`${sql.ref(column)} ${direction}, batch.id ${direction}`;
+    const row = await db
+      .selectFrom(orders)
+      .select(sql<string | null>`string_agg(${records}, '' order by ${order})`.as('text'))
+      .executeTakeFirst();
+    return row?.text ?? '';
   };
 
   const writing: Promise<string>[] = [];

@@ -27,8 +27,13 @@ export const EXPORT_HEADINGS = [
   'Peso da linha (kg)',
 ];
 
-/** Orders read per batch of the export: about 2,500 lines, half a megabyte of text. */
-const EXPORT_BATCH = 500;
+/**
+ * Orders read per batch of the export: about 500 lines, 90 kB of text. A batch's rows and text
+ * are what the export holds at any moment; at five times this, each batch's text was a large
+ * object of its own and the rows of two batches outlived the young generation, so that the
+ * old one grew by tens of megabytes over an export of a million lines, for no gain in speed.
+ */
+const EXPORT_BATCH = 100;
 
 /**
  * Orders per batch where PostgreSQL writes the text: about 1.8 MB of it, a few batches at once.

@@ -1,5 +1,6 @@
-import { request as httpRequest, type IncomingMessage } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { nodeHttp } from '../core/node-http.ts';
 import { guardedLookup, urlRefusal, type TargetPolicy } from './target-check.ts';
 
 /** The whole of one attempt, from the connection to the last byte read. */
@@ -68,7 +69,7 @@ export function sendAttempt(
       const ok = error === null && status !== null && status >= 200 && status < 300;
       resolve({ delivered: ok, status, durationMs: elapsed(), error: ok ? null : error });
     };
-    const send = new URL(outgoing.url).protocol === 'https:' ? httpsRequest : httpRequest;
+    const send = new URL(outgoing.url).protocol === 'https:' ? httpsRequest : nodeHttp().request;
     const req = send(outgoing.url, {
       method: 'POST',
       headers: { ...outgoing.headers, 'content-length': Buffer.byteLength(outgoing.body) },

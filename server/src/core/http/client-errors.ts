@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { invalidInput } from '../../../../protocol/status-answers.ts';
+import { nodeHttp } from '../node-http.ts';
 
 /** How long a refused connection may take to read its answer before it is cut. */
 const LINGER_MS = 2_000;
@@ -40,7 +40,7 @@ export function answerClientError(
   const body = JSON.stringify(invalidInput(mensagem));
   socket.end(
     [
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      `HTTP/1.1 ${status} ${nodeHttp().STATUS_CODES[status]}`,
       'Content-Type: application/json; charset=utf-8',
       `Content-Length: ${Buffer.byteLength(body)}`,
       'Cache-Control: no-store',
