@@ -2,7 +2,8 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { Database } from '../core/database/schema.ts';
 import { holdsFolded } from '../core/database/like.ts';
-import { executePrepared } from '../core/database/prepared-statements.ts';
+import { markedPrepared } from '../core/database/prepared-statements.ts';
+import { QueryShapes } from '../core/database/query-shapes.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 import type { CustomerSortKey } from '../../../protocol/painel/customers.ts';
 import type { SortDirection } from '../../../protocol/painel/common.ts';
@@ -66,19 +67,20 @@ type ListScope = ExpressionBuilder<
 >;
 
 /**
- * The customers after `cursor` in `sort`'s order. Only the newest order may be null (a customer
- * without orders), and a null counts as older than any order: last when the newest come first,
- * first otherwise, on both databases.
+ * The customers after the cursor (`afterKey`, `afterId`) in `sort`'s order. Only the newest
+ * order may be null (a customer without orders), and a null counts as older than any order:
+ * last when the newest come first, first otherwise, on both databases.
  */
-function afterCursor(eb: ListScope, sort: CustomerSort, cursor: CustomerCursor) {
+function afterCursor(eb: ListScope, sort: CustomerSort, values: ListValues, afterId: number) {
   const column = SORT_COLUMNS[sort.ordem];
   const desc = sort.sentido === 'desc';
   const past = desc ? '<' : '>';
-  const pair = eb(eb.refTuple(column, 'u.id'), past, eb.tuple(cursor.key, cursor.id));
-  if (column !== 'u.ultimo_pedido_em') return pair;
+  const { afterKey } = values;
+  const pair = () => eb(eb.refTuple(column, 'u.id'), past, eb.tuple(afterKey ?? null, afterId));
+  if (column !== 'u.ultimo_pedido_em') return pair();
   const none = eb(column, 'is', null);
-  if (cursor.key !== null) return desc ? eb.or([pair, none]) : pair;
-  const laterNone = eb.and([none, eb('u.id', past, cursor.id)]);
+  if (afterKey !== undefined) return desc ? eb.or([pair(), none]) : pair();
+  const laterNone = eb.and([none, eb('u.id', past, afterId)]);
   return desc ? laterNone : eb.or([laterNone, eb(column, 'is not', null)]);
 }
 
@@ -147,6 +149,37 @@ export function plannedAlike(search: string | undefined): boolean {
 }
 
 /**
+ * The values a page of customers binds, as they are bound: what two pages of one shape differ
+ * by. A cursor's key is left out when it is null (a customer without orders).
+ */
+interface ListValues {
+  afterKey?: string;
+  afterId?: number;
+  /** The digits of the whole CNPJ searched for. */
+  cnpj?: string;
+  limit: number;
+}
+
+/** The pages of customers whose values are all bound as they are, each shape's text built once. */
+export const listShapes = new QueryShapes<ListValues>();
+
+/** A page of customers in `sort`'s order, with `search` (a piece of text) as is and the rest bound. */
+function listQuery(db: Db, sort: CustomerSort, values: ListValues, search: string | undefined) {
+  let query = selectCustomers(db);
+  const { cnpj, afterId } = values;
+  if (cnpj !== undefined) query = query.where('u.empresa_id', 'in', companiesOfCnpj(db, cnpj));
+  else if (search) query = query.where('u.empresa_id', 'in', companiesMatching(db, search));
+  if (afterId !== undefined) query = query.where((eb) => afterCursor(eb, sort, values, afterId));
+  const column = SORT_COLUMNS[sort.ordem];
+  const desc = sort.sentido === 'desc';
+  query =
+    column === 'u.ultimo_pedido_em'
+      ? query.orderBy(column, (o) => (desc ? o.desc().nullsLast() : o.asc().nullsFirst()))
+      : query.orderBy(column, sort.sentido);
+  return query.orderBy('u.id', sort.sentido).limit(values.limit);
+}
+
+/**
  * A page of customers in `sort`'s order (by company name unless told), after `cursor`: read by
  * keyset, so a late page costs what the first does. `search` matches the company, its CNPJ or
  * city, case aside.
@@ -156,40 +189,52 @@ export async function listCustomers(
   options: { search?: string; sort?: CustomerSort; after?: CustomerCursor; limit: number },
 ): Promise<CustomerRow[]> {
   const sort = options.sort ?? BY_COMPANY;
-  let query = selectCustomers(db);
-  const search = options.search;
-  if (search) query = query.where('u.empresa_id', 'in', companiesMatching(db, search));
-  const after = options.after;
-  if (after) query = query.where((eb) => afterCursor(eb, sort, after));
-  const column = SORT_COLUMNS[sort.ordem];
-  const desc = sort.sentido === 'desc';
-  query =
-    column === 'u.ultimo_pedido_em'
-      ? query.orderBy(column, (o) => (desc ? o.desc().nullsLast() : o.asc().nullsFirst()))
-      : query.orderBy(column, sort.sentido);
-  query = query.orderBy('u.id', sort.sentido).limit(options.limit);
-  const rows = plannedAlike(search) ? await executePrepared(db, query) : await query.execute();
+  const { search, after } = options;
+  const cnpj = search ? cnpjDigitsOf(search) : undefined;
+  const values: ListValues = {
+    afterKey: after?.key ?? undefined,
+    afterId: after?.id,
+    cnpj,
+    limit: options.limit,
+  };
+  let rows;
+  if (!plannedAlike(search)) {
+    // A search for a piece of text: built each time, and planned for its own value.
+    rows = await listQuery(db, sort, values, search).execute();
+  } else {
+    const shape = [
+      sort.ordem,
+      sort.sentido,
+      after ? (after.key === null ? 'after none' : 'after') : '',
+      cnpj === undefined ? '' : 'cnpj',
+    ].join(' ');
+    const build = (v: ListValues) => markedPrepared(listQuery(db, sort, v, undefined));
+    rows = (await db.executeQuery(listShapes.compile(db, shape, values, build))).rows;
+  }
   return rows.map(toCustomer);
 }
 
+/** The companies of a whole CNPJ, by its digits. */
+const companiesOfCnpj = (db: Db, cnpj: string) =>
+  db.selectFrom('empresa as se').select('se.id').where('se.cnpj_digitos', '=', cnpj);
+
 /**
- * The companies the search names: by the CNPJ's digits when it is a whole CNPJ; else by a piece
- * of the name, the city or the CNPJ (case and accents aside), the CNPJ's found with or without
- * its dots, slash and dash.
+ * The companies a piece of text names: a piece of the name, the city or the CNPJ (case and
+ * accents aside), the CNPJ's found with or without its dots, slash and dash.
  */
 function companiesMatching(db: Db, search: string) {
-  const query = db.selectFrom('empresa as se').select('se.id');
-  const cnpj = cnpjDigitsOf(search);
-  if (cnpj) return query.where('se.cnpj_digitos', '=', cnpj);
   const digits = search.replace(/\D/g, '');
-  return query.where((eb) =>
-    eb.or([
-      holdsFolded('se.nome_busca', search),
-      holdsFolded('se.cidade_busca', search),
-      holdsFolded('se.cnpj', search),
-      ...(digits.length >= 3 ? [eb('se.cnpj_digitos', 'like', `%${digits}%`)] : []),
-    ]),
-  );
+  return db
+    .selectFrom('empresa as se')
+    .select('se.id')
+    .where((eb) =>
+      eb.or([
+        holdsFolded('se.nome_busca', search),
+        holdsFolded('se.cidade_busca', search),
+        holdsFolded('se.cnpj', search),
+        ...(digits.length >= 3 ? [eb('se.cnpj_digitos', 'like', `%${digits}%`)] : []),
+      ]),
+    );
 }
 
 /** One customer's company and contact data. */

@@ -4,7 +4,8 @@ import type { SortDirection } from '../../../protocol/painel/common.ts';
 import type { DeskSortKey, OrderStatus } from '../../../protocol/painel/orders.ts';
 import { toId } from '../../../protocol/request-values.ts';
 import { holdsFolded } from '../core/database/like.ts';
-import { executePrepared, PREPARED } from '../core/database/prepared-statements.ts';
+import { executePrepared, markedPrepared, PREPARED } from '../core/database/prepared-statements.ts';
+import { QueryShapes } from '../core/database/query-shapes.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 import { actorColumns, actorName, type Actor } from '../staff/index.ts';
 
@@ -54,30 +55,66 @@ export const SORT_COLUMNS = {
   peso: 'p.peso_gramas',
 } as const;
 
+/** The users of the companies `companies` names (a subquery of `empresa as se` ids). */
+function usersOf(db: Db, companies: ReturnType<typeof companiesIds>) {
+  return db.selectFrom('usuario as su').select('su.id').where('su.empresa_id', 'in', companies);
+}
+
+const companiesIds = (db: Db) => db.selectFrom('empresa as se').select('se.id');
+
 /**
- * The users whose company the search names: by the CNPJ's digits when it is a whole CNPJ, else
- * by a piece of the company's name (case and accents aside) or of its CNPJ as written.
+ * The users whose company a piece of text names: a piece of the company's name (case and
+ * accents aside) or of its CNPJ as written.
  */
-function usersMatching(db: Db, search: string) {
-  const cnpj = cnpjDigitsOf(search);
-  const companies = db.selectFrom('empresa as se').select('se.id');
-  return db
-    .selectFrom('usuario as su')
-    .select('su.id')
-    .where(
-      'su.empresa_id',
-      'in',
-      cnpj
-        ? companies.where('se.cnpj_digitos', '=', cnpj)
-        : companies.where((eb) =>
-            eb.or([holdsFolded('se.nome_busca', search), holdsFolded('se.cnpj', search)]),
-          ),
-    );
+function usersNaming(db: Db, text: string) {
+  return usersOf(
+    db,
+    companiesIds(db).where((eb) =>
+      eb.or([holdsFolded('se.nome_busca', text), holdsFolded('se.cnpj', text)]),
+    ),
+  );
+}
+
+/** The users of the company of a whole CNPJ, by its digits. */
+const usersOfCnpj = (db: Db, cnpj: string) =>
+  usersOf(db, companiesIds(db).where('se.cnpj_digitos', '=', cnpj));
+
+/**
+ * The values a page's query binds, as they are bound: what two pages of one shape differ by.
+ * The days' bounds are ISO instants, the cursor's key and id those of the last order shown.
+ */
+interface PageValues {
+  situacao?: OrderStatus;
+  from?: string;
+  before?: string;
+  afterKey?: string | number;
+  afterId?: number;
+  /** The digits of the whole CNPJ searched for. */
+  cnpj?: string;
+  limit: number;
+}
+
+function pageValues(
+  filters: Omit<DeskFilters, 'search'>,
+  after: DeskCursor | undefined,
+  limit: number,
+  cnpj: string | undefined,
+): PageValues {
+  return {
+    situacao: filters.situacao,
+    from: filters.from?.toISOString(),
+    before: filters.before?.toISOString(),
+    afterKey: after?.key,
+    afterId: after?.id,
+    cnpj,
+    limit,
+  };
 }
 
 /**
  * The orders that pass the filters, in `sort`'s order after `after`, `limit` at most: each
- * page a range of the sort's index, the search by the companies it names.
+ * page a range of the sort's index, the search by the companies it names (by the CNPJ's digits
+ * when it is a whole CNPJ).
  */
 export function filtered(
   db: Db,
@@ -87,9 +124,11 @@ export function filtered(
   limit: number,
 ) {
   const { search, ...others } = filters;
-  const query = sortedRange(db, others, sort, after);
-  if (!search) return query.limit(limit);
-  const byCompany = query.where('p.usuario_id', 'in', usersMatching(db, search));
+  const cnpj = search === undefined ? undefined : cnpjDigitsOf(search);
+  const values = pageValues(others, after, limit, cnpj);
+  if (!search || cnpj) return boundPage(db, sort, values);
+  const query = sortedRange(db, sort, values);
+  const byCompany = query.where('p.usuario_id', 'in', usersNaming(db, search));
   // Digits may be an order's number too; beyond any id they are only text to find.
   const number = /^\d{1,10}$/.test(search) ? toId(search) : undefined;
   if (number === undefined) return byCompany.limit(limit);
@@ -102,28 +141,33 @@ export function filtered(
   return query.where('p.id', 'in', ids).limit(limit);
 }
 
-function sortedRange(
-  db: Db,
-  filters: Omit<DeskFilters, 'search'>,
-  sort: DeskSort,
-  after: DeskCursor | undefined,
-) {
+/** A page whose every value is bound as it is: the filters but a search for text. */
+function boundPage(db: Db, sort: DeskSort, values: PageValues) {
+  const query = sortedRange(db, sort, values);
+  const { cnpj } = values;
+  return (
+    cnpj === undefined ? query : query.where('p.usuario_id', 'in', usersOfCnpj(db, cnpj))
+  ).limit(values.limit);
+}
+
+function sortedRange(db: Db, sort: DeskSort, values: PageValues) {
   let query = db
     .selectFrom('pedido as p')
     .innerJoin('usuario as u', 'u.id', 'p.usuario_id')
     .innerJoin('empresa as e', 'e.id', 'u.empresa_id')
     .innerJoin('estado as s', 's.id', 'e.estado_id');
-  if (filters.situacao) query = query.where('p.situacao', '=', filters.situacao);
-  if (filters.from) query = query.where('p.criado_em', '>=', filters.from.toISOString());
-  if (filters.before) query = query.where('p.criado_em', '<', filters.before.toISOString());
+  const { situacao, from, before, afterKey, afterId } = values;
+  if (situacao !== undefined) query = query.where('p.situacao', '=', situacao);
+  if (from !== undefined) query = query.where('p.criado_em', '>=', from);
+  if (before !== undefined) query = query.where('p.criado_em', '<', before);
   const column = SORT_COLUMNS[sort.ordem];
   const past = sort.sentido === 'desc' ? '<' : '>';
-  if (after) {
+  if (afterId !== undefined) {
     // One row-value comparison, which both databases answer as a range of the sort's index.
     query = query.where((eb) =>
       column === 'p.id'
-        ? eb('p.id', past, after.id)
-        : eb(eb.refTuple(column, 'p.id'), past, eb.tuple(after.key, after.id)),
+        ? eb('p.id', past, afterId)
+        : eb(eb.refTuple(column, 'p.id'), past, eb.tuple(afterKey!, afterId)),
     );
   }
   if (column !== 'p.id') query = query.orderBy(column, sort.sentido);
@@ -144,6 +188,34 @@ export function plannedAlike(filters: DeskFilters, sort: DeskSort): boolean {
   return sort.ordem === 'data' || (!filters.from && !filters.before);
 }
 
+const PAGE_COLUMNS = [
+  'p.id',
+  'p.criado_em',
+  'p.situacao',
+  'p.empresa_nome',
+  'e.cidade',
+  'p.linhas',
+  'p.peso_gramas',
+] as const;
+
+/** The desk's pages whose values are all bound as they are, each shape's text built once. */
+export const pageShapes = new QueryShapes<PageValues>();
+
+/** The shape of a page: its sort, which values it binds, and whether it runs prepared. */
+function shapeOf(sort: DeskSort, values: PageValues, prepared: boolean): string {
+  const set = (name: keyof PageValues) => (values[name] === undefined ? '' : name);
+  return [
+    sort.ordem,
+    sort.sentido,
+    set('situacao'),
+    set('from'),
+    set('before'),
+    set('afterId'),
+    set('cnpj'),
+    prepared ? 'prepared' : '',
+  ].join(' ');
+}
+
 /** One page of the list in `sort`'s order, after `after`; `limit` rows at most. */
 export async function listDeskOrders(
   db: Db,
@@ -152,18 +224,22 @@ export async function listDeskOrders(
   after: DeskCursor | undefined,
   limit: number,
 ): Promise<DeskOrderRow[]> {
-  const query = filtered(db, filters, sort, after, limit).select([
-    'p.id',
-    'p.criado_em',
-    'p.situacao',
-    'p.empresa_nome',
-    'e.cidade',
-    'p.linhas',
-    'p.peso_gramas',
-  ]);
-  const rows = plannedAlike(filters, sort)
-    ? await executePrepared(db, query)
-    : await query.execute();
+  const prepared = plannedAlike(filters, sort);
+  const { search, ...others } = filters;
+  const cnpj = search === undefined ? undefined : cnpjDigitsOf(search);
+  let rows;
+  if (search && !cnpj) {
+    const query = filtered(db, filters, sort, after, limit).select(PAGE_COLUMNS);
+    rows = prepared ? await executePrepared(db, query) : await query.execute();
+  } else {
+    const values = pageValues(others, after, limit, cnpj);
+    const build = (v: PageValues) => {
+      const query = boundPage(db, sort, v).select(PAGE_COLUMNS);
+      return prepared ? markedPrepared(query) : query;
+    };
+    const compiled = pageShapes.compile(db, shapeOf(sort, values, prepared), values, build);
+    rows = (await db.executeQuery(compiled)).rows;
+  }
   return rows.map((r) => ({
     id: r.id,
     criadoEm: new Date(r.criado_em),

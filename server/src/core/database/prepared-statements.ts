@@ -1,4 +1,4 @@
-import { sql, type Compilable } from 'kysely';
+import { sql, type Compilable, type CompiledQuery } from 'kysely';
 import type PgModule from 'pg';
 import type { Db } from './db.ts';
 
@@ -23,6 +23,16 @@ export async function executePrepared<Row>(db: Db, query: Compilable<Row>): Prom
   const compiled = query.compile();
   const { rows } = await db.executeQuery<Row>({ ...compiled, sql: MARK + compiled.sql });
   return rows;
+}
+
+/** The query, marked to run as `PREPARED` under the same rule (for a query compiled once). */
+export function markedPrepared<Row>(query: Compilable<Row>): Compilable<Row> {
+  return {
+    compile: (): CompiledQuery<Row> => {
+      const compiled = query.compile();
+      return { ...compiled, sql: MARK + compiled.sql };
+    },
+  };
 }
 
 /**
