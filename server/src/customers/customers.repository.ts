@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../core/database/database.ts';
 import type { Database } from '../core/database/schema.ts';
+import { isoText, type StoredInstant } from '../core/local-format.ts';
 import { holdsFolded } from '../core/database/like.ts';
 import { markedPrepared } from '../core/database/prepared-statements.ts';
 import { QueryShapes } from '../core/database/query-shapes.ts';
@@ -20,9 +21,12 @@ export interface CustomerRow {
   /** The state's abbreviation. */
   state: string;
   sellerCode: string;
-  /** Null for accounts older than the registration date's column. */
-  registeredAt: Date | null;
-  lastOrderAt: Date | null;
+  /**
+   * Null for accounts older than the registration date's column. Both as the driver answers
+   * them: read as text by whoever shows them, not parsed for each row.
+   */
+  registeredAt: StoredInstant | null;
+  lastOrderAt: StoredInstant | null;
   orders: number;
   blocked: boolean;
 }
@@ -89,14 +93,13 @@ export function cursorOf(row: CustomerRow, sort: CustomerSort): CustomerCursor {
   const key = {
     empresa: row.company,
     cidade: row.city,
-    ultimoPedido: row.lastOrderAt?.toISOString() ?? null,
+    ultimoPedido: row.lastOrderAt === null ? null : isoText(row.lastOrderAt),
   }[sort.ordem];
   return { key, id: row.id };
 }
 
-/** Both drivers' timestamps (SQLite's ISO text, PostgreSQL's Date) as a Date. */
-const dateOrNull = (value: string | Date | null | undefined) =>
-  value == null ? null : new Date(value);
+/** Both drivers' timestamps (SQLite's ISO text, PostgreSQL's Date) as they come, or null. */
+const instantOrNull = (value: StoredInstant | null | undefined) => value ?? null;
 
 function selectCustomers(db: Db) {
   return db
@@ -132,8 +135,8 @@ const toCustomer = (row: Row): CustomerRow => ({
   city: row.cidade,
   state: row.estado,
   sellerCode: row.codigo_vendedor,
-  registeredAt: dateOrNull(row.criado_em),
-  lastOrderAt: dateOrNull(row.ultimo_pedido_em),
+  registeredAt: instantOrNull(row.criado_em),
+  lastOrderAt: instantOrNull(row.ultimo_pedido_em),
   orders: Number(row.pedidos ?? 0),
   blocked: Number(row.bloqueado) !== 0,
 });

@@ -7,6 +7,7 @@ import { holdsFolded } from '../core/database/like.ts';
 import { executePrepared, markedPrepared, PREPARED } from '../core/database/prepared-statements.ts';
 import { QueryShapes } from '../core/database/query-shapes.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
+import { isoText, type StoredInstant } from '../core/local-format.ts';
 import { actorColumns, actorName, type Actor } from '../staff/index.ts';
 
 /** What the desk narrows its list to; every part is optional. */
@@ -39,7 +40,8 @@ export interface DeskCursor {
 
 export interface DeskOrderRow {
   id: number;
-  criadoEm: Date;
+  /** As the driver answers it: read as text by whoever shows it, not parsed for each row. */
+  criadoEm: StoredInstant;
   situacao: OrderStatus;
   empresa: string;
   cidade: string;
@@ -174,8 +176,7 @@ function sortedRange(db: Db, sort: DeskSort, values: PageValues) {
   return query.orderBy('p.id', sort.sentido);
 }
 
-export const iso = (value: string | Date) =>
-  typeof value === 'string' ? value : value.toISOString();
+export const iso = isoText;
 
 /**
  * Whether a page is best read the same way whatever its values, so that it may run prepared (a
@@ -242,7 +243,7 @@ export async function listDeskOrders(
   }
   return rows.map((r) => ({
     id: r.id,
-    criadoEm: new Date(r.criado_em),
+    criadoEm: r.criado_em,
     situacao: r.situacao,
     empresa: r.empresa_nome,
     cidade: r.cidade,
@@ -254,7 +255,7 @@ export async function listDeskOrders(
 /** The key a page that ends with `row` continues from, in `sort`'s order. */
 export function cursorOf(row: DeskOrderRow, sort: DeskSort): DeskCursor {
   const key = {
-    data: row.criadoEm.toISOString(),
+    data: isoText(row.criadoEm),
     numero: row.id,
     empresa: row.empresa,
     peso: row.pesoGramas,
