@@ -15,7 +15,9 @@
 // (scripts/bench-webhooks.ts).
 // Every server, database and cluster the run started is stopped and removed when it ends.
 //
-// Usage: npm run bench [-- --duration 10] [-- --postgres]
+// Usage: npm run bench [-- --duration 10] [-- --postgres] [-- --cart-only]
+// --cart-only: the cart's add against its limit alone (on SQLite, and with --postgres on
+// PostgreSQL too), for quick rounds.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -40,6 +42,7 @@ const args = process.argv.slice(2);
 const durationArg = args.indexOf('--duration');
 const duration = Math.min(30, Math.max(2, Number(args[durationArg + 1]) || 10));
 const withPostgres = args.includes('--postgres');
+const cartOnly = args.includes('--cart-only');
 const CONNECTIONS = 50;
 const WARM_UP_S = 2;
 const P99_MS = 20;
@@ -251,7 +254,7 @@ const started = [];
 const serverEnv = { MAIL_OUTBOX: join(dir, 'outbox'), RATE_LIMIT_LOGIN: '1000', SEED_DEMO: 'on' };
 let database;
 try {
-  if (process.platform === 'linux') await measureIdleMemory();
+  if (process.platform === 'linux' && !cartOnly) await measureIdleMemory();
   console.log(`${CONNECTIONS} connections, ${duration} s each, after a ${WARM_UP_S} s warm-up\n`);
   console.log(
     `SQLite, one process, beside a bare Fastify server answering the same bytes\n${HEADER}`,
@@ -261,27 +264,28 @@ try {
     SCRIPT_OPTIONS,
   );
   started.push(sqlite);
-  const marcasFile = join(dir, 'marcas.json');
-  writeFileSync(marcasFile, await (await fetch(`${sqlite.base}/api/metodo/marcas`)).text());
-  const bare = await startServer(
-    { BARE_MARCAS_FILE: marcasFile },
-    { ...SCRIPT_OPTIONS, script: 'scripts/bare-server.mjs', readyPath: '/api/metodo/marcas' },
-  );
-  started.push(bare);
   const member = await customer(sqlite.base);
-
-  await measure('bare marcas', marcas([bare.base]));
-  await measure('marcas', marcas([sqlite.base]), { of: 'bare marcas', times: MARCAS_RATIO });
-  await measure(
-    'produtosPorMarca',
-    { url: urls([sqlite.base], 'produtosPorMarca/2') },
-    { min: 5000 },
-  );
-  await measure('bare salvarCarrinho', salvarCarrinho([bare.base], member));
-  await measureAdds('salvarCarrinho', [sqlite.base], member, {
-    of: 'bare salvarCarrinho',
-    times: SALVAR_RATIO,
-  });
+  if (!cartOnly) {
+    const marcasFile = join(dir, 'marcas.json');
+    writeFileSync(marcasFile, await (await fetch(`${sqlite.base}/api/metodo/marcas`)).text());
+    const bare = await startServer(
+      { BARE_MARCAS_FILE: marcasFile },
+      { ...SCRIPT_OPTIONS, script: 'scripts/bare-server.mjs', readyPath: '/api/metodo/marcas' },
+    );
+    started.push(bare);
+    await measure('bare marcas', marcas([bare.base]));
+    await measure('marcas', marcas([sqlite.base]), { of: 'bare marcas', times: MARCAS_RATIO });
+    await measure(
+      'produtosPorMarca',
+      { url: urls([sqlite.base], 'produtosPorMarca/2') },
+      { min: 5000 },
+    );
+    await measure('bare salvarCarrinho', salvarCarrinho([bare.base], member));
+    await measureAdds('salvarCarrinho', [sqlite.base], member, {
+      of: 'bare salvarCarrinho',
+      times: SALVAR_RATIO,
+    });
+  }
   await measureCartAgainstLimit(
     '',
     sqlite.base,
@@ -290,9 +294,11 @@ try {
   );
   await Promise.all(started.splice(0).map((server) => stopServer(server)));
 
-  if (!(await benchDesk(dir, serverEnv))) failed = true;
-  if (!(await benchCatalogue())) failed = true;
-  if (!(await benchWebhooks(dir))) failed = true;
+  if (!cartOnly) {
+    if (!(await benchDesk(dir, serverEnv))) failed = true;
+    if (!(await benchCatalogue())) failed = true;
+    if (!(await benchWebhooks(dir))) failed = true;
+  }
 
   if (withPostgres) {
     database = await throwAwayDatabase(postgresServer, `tarvo_bench_${process.pid}`);
@@ -302,8 +308,10 @@ try {
     started.push(first);
     const pgMember = await customer(first.base);
     const pgLoad = {};
-    await measure('postgres 1 process marcas', marcas([first.base], pgLoad));
-    await measureAdds('postgres 1 process salvar', [first.base], pgMember, { min: 0 }, pgLoad);
+    if (!cartOnly) {
+      await measure('postgres 1 process marcas', marcas([first.base], pgLoad));
+      await measureAdds('postgres 1 process salvar', [first.base], pgMember, { min: 0 }, pgLoad);
+    }
     await measureCartAgainstLimit(
       'postgres ',
       first.base,
@@ -311,19 +319,21 @@ try {
       pgMember,
       pgLoad,
     );
-    const second = await startServer(pgEnv, SCRIPT_OPTIONS);
-    started.push(second);
-    const both = [first.base, second.base];
-    await measure('postgres 2 processes marcas', marcas(both, pgLoad), {
-      of: 'postgres 1 process marcas',
-      times: TWO_PROCESS_GAIN,
-    });
-    await measureAdds('postgres 2 processes salvar', both, pgMember, { min: 0 }, pgLoad);
-    console.log(
-      `\nreq/s        SQLite 1   PostgreSQL 1   PostgreSQL 2\n` +
-        `marcas       ${[rate('marcas'), rate('postgres 1 process marcas'), rate('postgres 2 processes marcas')].map((n) => String(Math.round(n)).padStart(8)).join('       ')}\n` +
-        `salvar       ${[rate('salvarCarrinho'), rate('postgres 1 process salvar'), rate('postgres 2 processes salvar')].map((n) => String(Math.round(n)).padStart(8)).join('       ')}`,
-    );
+    if (!cartOnly) {
+      const second = await startServer(pgEnv, SCRIPT_OPTIONS);
+      started.push(second);
+      const both = [first.base, second.base];
+      await measure('postgres 2 processes marcas', marcas(both, pgLoad), {
+        of: 'postgres 1 process marcas',
+        times: TWO_PROCESS_GAIN,
+      });
+      await measureAdds('postgres 2 processes salvar', both, pgMember, { min: 0 }, pgLoad);
+      console.log(
+        `\nreq/s        SQLite 1   PostgreSQL 1   PostgreSQL 2\n` +
+          `marcas       ${[rate('marcas'), rate('postgres 1 process marcas'), rate('postgres 2 processes marcas')].map((n) => String(Math.round(n)).padStart(8)).join('       ')}\n` +
+          `salvar       ${[rate('salvarCarrinho'), rate('postgres 1 process salvar'), rate('postgres 2 processes salvar')].map((n) => String(Math.round(n)).padStart(8)).join('       ')}`,
+      );
+    }
   }
 } finally {
   await Promise.all(started.map((server) => stopServer(server)));

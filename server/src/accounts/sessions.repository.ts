@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
+import { executeHot } from '../core/database/hot-statements.ts';
 import { isSqlite } from '../core/database/dialect.ts';
 import { PREPARED } from '../core/database/prepared-statements.ts';
 import { sessionTable } from '../core/sessions/session-table.ts';
@@ -35,8 +36,9 @@ export async function insertSession(
  * prepared (a look-up by key).
  */
 export async function findSession(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
-  const { rows } = await sql<SessionRow>`${PREPARED}
-    select usuario_id, criada_em, usada_em from sessao where token_hash = ${tokenHash}`.execute(db);
+  const query = sql<SessionRow>`${PREPARED}
+    select usuario_id, criada_em, usada_em from sessao where token_hash = ${tokenHash}`;
+  const { rows } = await executeHot(db, query.compile(db));
   const row = rows[0];
   return (
     row && {

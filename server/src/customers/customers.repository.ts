@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../core/database/database.ts';
+import { executeHot } from '../core/database/hot-statements.ts';
 import type { Database } from '../core/database/schema.ts';
 import { isoText, type StoredInstant } from '../core/local-format.ts';
 import { holdsFolded } from '../core/database/like.ts';
@@ -212,7 +213,7 @@ export async function listCustomers(
       cnpj === undefined ? '' : 'cnpj',
     ].join(' ');
     const build = (v: ListValues) => markedPrepared(listQuery(db, sort, v, undefined));
-    rows = (await db.executeQuery(listShapes.compile(db, shape, values, build))).rows;
+    rows = (await executeHot(db, listShapes.compile(db, shape, values, build))).rows;
   }
   return rows.map(toCustomer);
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
+import { executeHot } from '../core/database/hot-statements.ts';
 import type { SortDirection } from '../../../protocol/painel/common.ts';
 import type { DeskSortKey, OrderStatus } from '../../../protocol/painel/orders.ts';
 import { toId } from '../../../protocol/request-values.ts';
@@ -239,7 +240,7 @@ export async function listDeskOrders(
       return prepared ? markedPrepared(query) : query;
     };
     const compiled = pageShapes.compile(db, shapeOf(sort, values, prepared), values, build);
-    rows = (await db.executeQuery(compiled)).rows;
+    rows = (await executeHot(db, compiled)).rows;
   }
   return rows.map((r) => ({
     id: r.id,
@@ -282,8 +283,9 @@ export async function countNewer(
  * at 1).
  */
 export async function newestOrderId(db: Db): Promise<number> {
-  const { rows } = await sql<{ newest: number | null }>`${PREPARED}
-    select max(id) as newest from pedido where id > ${0}`.execute(db);
+  const query = sql<{ newest: number | null }>`${PREPARED}
+    select max(id) as newest from pedido where id > ${0}`;
+  const { rows } = await executeHot(db, query.compile(db));
   return Number(rows[0]?.newest ?? 0);
 }
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
+import { executeHot } from '../core/database/hot-statements.ts';
 import { PREPARED } from '../core/database/prepared-statements.ts';
 import type { ItemCarrinho } from '../../../protocol/customers/records.ts';
 import { selectProducts } from '../catalogue/index.ts';
@@ -12,12 +13,13 @@ import { selectProducts } from '../catalogue/index.ts';
  * builder took longer than running it; prepared, as a write by key.
  */
 export async function addUnit(db: Db, userId: number, productId: number): Promise<boolean> {
-  const { numAffectedRows } = await sql`${PREPARED}
+  const query = sql`${PREPARED}
     insert into carrinho_item (usuario_id, produto_id, quantidade)
     select cast(${userId} as integer), p.id, 1 from produto p join marca m on m.id = p.marca_id
     where p.id = ${productId} and p.oculto = 0 and m.oculto = 0
     on conflict (usuario_id, produto_id)
-    do update set quantidade = carrinho_item.quantidade + 1`.execute(db);
+    do update set quantidade = carrinho_item.quantidade + 1`;
+  const { numAffectedRows } = await executeHot(db, query.compile(db));
   return numAffectedRows !== undefined && numAffectedRows > 0n;
 }
 
