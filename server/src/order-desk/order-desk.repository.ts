@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
-import { executeHot } from '../core/database/hot-statements.ts';
+import { executeHot, fixedStatement } from '../core/database/hot-statements.ts';
 import type { SortDirection } from '../../../protocol/painel/common.ts';
 import type { DeskSortKey, OrderStatus } from '../../../protocol/painel/orders.ts';
 import { toId } from '../../../protocol/request-values.ts';
@@ -277,15 +277,18 @@ export async function countNewer(
   return { count: Number(row.count), newest: Number(row.newest ?? afterId) };
 }
 
+const newestQuery = fixedStatement(
+  () => sql<{ newest: number | null }>`${PREPARED}
+    select max(id) as newest from pedido where id > ${0}`,
+);
+
 /**
  * The newest order's id, 0 when there is none. Asked with every page: written as text, which
  * Kysely need not build, and prepared (the bound only gives PostgreSQL a value to bind: ids start
  * at 1).
  */
 export async function newestOrderId(db: Db): Promise<number> {
-  const query = sql<{ newest: number | null }>`${PREPARED}
-    select max(id) as newest from pedido where id > ${0}`;
-  const { rows } = await executeHot(db, query.compile(db));
+  const { rows } = await executeHot(db, newestQuery(db, {}));
   return Number(rows[0]?.newest ?? 0);
 }
 

@@ -1,9 +1,18 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
-import { executeHot } from '../core/database/hot-statements.ts';
+import { executeHot, fixedStatement } from '../core/database/hot-statements.ts';
 import { PREPARED } from '../core/database/prepared-statements.ts';
 import type { ItemCarrinho } from '../../../protocol/customers/records.ts';
 import { selectProducts } from '../catalogue/index.ts';
+
+const addQuery = fixedStatement(
+  (v: { userId: number; productId: number }) => sql`${PREPARED}
+    insert into carrinho_item (usuario_id, produto_id, quantidade)
+    select cast(${v.userId} as integer), p.id, 1 from produto p join marca m on m.id = p.marca_id
+    where p.id = ${v.productId} and p.oculto = 0 and m.oculto = 0
+    on conflict (usuario_id, produto_id)
+    do update set quantidade = carrinho_item.quantidade + 1`,
+);
 
 /**
  * One more unit on the user's line of the product, creating the line: one atomic statement,
@@ -13,13 +22,7 @@ import { selectProducts } from '../catalogue/index.ts';
  * builder took longer than running it; prepared, as a write by key.
  */
 export async function addUnit(db: Db, userId: number, productId: number): Promise<boolean> {
-  const query = sql`${PREPARED}
-    insert into carrinho_item (usuario_id, produto_id, quantidade)
-    select cast(${userId} as integer), p.id, 1 from produto p join marca m on m.id = p.marca_id
-    where p.id = ${productId} and p.oculto = 0 and m.oculto = 0
-    on conflict (usuario_id, produto_id)
-    do update set quantidade = carrinho_item.quantidade + 1`;
-  const { numAffectedRows } = await executeHot(db, query.compile(db));
+  const { numAffectedRows } = await executeHot(db, addQuery(db, { userId, productId }));
   return numAffectedRows !== undefined && numAffectedRows > 0n;
 }
 

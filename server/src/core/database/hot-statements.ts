@@ -1,5 +1,6 @@
-import type { CompiledQuery, QueryResult } from 'kysely';
+import type { CompiledQuery, QueryResult, RawBuilder } from 'kysely';
 import type { Db } from './db.ts';
+import { QueryShapes } from './query-shapes.ts';
 
 /**
  * What runs a SQLite database's statements at once: its statement cache (which also asks the
@@ -49,4 +50,17 @@ export async function executeHot<Row>(
     numAffectedRows: changes != null ? BigInt(changes) : undefined,
     rows: [],
   };
+}
+
+/**
+ * A statement of fixed text whose values alone change (a look-up by key, the cart's add): built
+ * and compiled once per kind of database rather than on every request, and its text the same
+ * string each time, which the statement cache finds without reading it through again.
+ */
+export function fixedStatement<Values extends object, Row>(
+  build: (values: Values) => RawBuilder<Row>,
+): (db: Db, values: Values) => CompiledQuery<Row> {
+  const shapes = new QueryShapes<Values>();
+  return (db, values) =>
+    shapes.compile(db, 'fixed', values, (v) => ({ compile: () => build(v).compile(db) }));
 }
