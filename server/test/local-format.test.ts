@@ -17,6 +17,12 @@ describe('weights, dates and days as the desk reads them', () => {
     [14350, '14,35'],
     [1, '0,001'],
     [123456789, '123456,789'],
+    [7000, '7'],
+    [10, '0,01'],
+    [1010, '1,01'],
+    [1001, '1,001'],
+    [1200, '1,2'],
+    [-2500, '-2,5'],
   ])('writes %i g as %s kg', (grams, kg) => expect(kgText(grams)).toBe(kg));
 
   it.each([

@@ -12,10 +12,12 @@ export function kgText(grams: number): string {
   const sign = grams < 0 ? '-' : '';
   const abs = Math.abs(grams);
   const whole = Math.trunc(abs / 1000);
-  const fraction = String(abs % 1000)
-    .padStart(3, '0')
-    .replace(/0+$/, '');
-  return `${sign}${whole}${fraction ? `,${fraction}` : ''}`;
+  const fraction = abs % 1000;
+  // The grams past the kilogram, without the zeros at their end (a page writes 50 of these).
+  if (fraction === 0) return `${sign}${whole}`;
+  if (fraction % 100 === 0) return `${sign}${whole},${fraction / 100}`;
+  if (fraction % 10 === 0) return `${sign}${whole},${two(fraction / 10)}`;
+  return `${sign}${whole},${fraction < 10 ? '00' : fraction < 100 ? '0' : ''}${fraction}`;
 }
 
 const KG_TEXT = /^(\d{1,6})(?:[.,](\d+))?$/;
