@@ -65,6 +65,13 @@ const DESK_FILTERS: [string, desk.DeskFilters | (() => desk.DeskFilters)][] = [
   ['a status and days', () => parseFilters({ situacao: 'novo', de: '2024-03-02' }, ZONE)],
   ['a whole CNPJ', () => parseFilters({ busca: CNPJ }, ZONE)],
   ['a whole CNPJ as digits', () => parseFilters({ busca: CNPJ.replace(/\D/g, '') }, ZONE)],
+  ['a piece of the name, accents aside', () => parseFilters({ busca: 'pecas' }, ZONE)],
+  [
+    'a piece of the name within a status',
+    () => parseFilters({ situacao: 'novo', busca: 'ômega' }, ZONE),
+  ],
+  // A number is an order's number too: the page is both searches' best.
+  ['an order number', () => parseFilters({ busca: '3' }, ZONE)],
 ];
 
 describe('the desk’s pages built once per shape', () => {
@@ -81,15 +88,15 @@ describe('the desk’s pages built once per shape', () => {
       const sort = { ordem, sentido };
       // Pages of two rows walked to the end: the same shape bound with each page's cursor.
       let after: desk.DeskCursor | undefined;
-      let pages = 0;
+      let rows = 0;
       for (;;) {
         const page = await desk.listDeskOrders(app.db, filters, sort, after, 2);
         expect(page).toEqual(await desk.listDeskOrders(fresh, filters, sort, after, 2));
+        rows += page.length;
         if (page.length < 2) break;
         after = desk.cursorOf(page.at(-1)!, sort);
-        pages++;
       }
-      expect(pages).toBeGreaterThan(0);
+      expect(rows).toBeGreaterThan(0);
     },
   );
 
@@ -102,7 +109,9 @@ describe('the customers’ pages built once per shape', () => {
   it.each(
     CUSTOMER_SORTS.flatMap((ordem) =>
       SORT_DIRECTIONS.flatMap((sentido) =>
-        [undefined, CNPJ.replace(/\D/g, '')].map((search) => [ordem, sentido, search] as const),
+        [undefined, CNPJ.replace(/\D/g, ''), 'pecas', '723174', 'gama'].map(
+          (search) => [ordem, sentido, search] as const,
+        ),
       ),
     ),
   )(

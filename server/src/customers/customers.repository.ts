@@ -3,7 +3,7 @@ import type { Db } from '../core/database/database.ts';
 import { executeHot } from '../core/database/hot-statements.ts';
 import type { Database } from '../core/database/schema.ts';
 import { isoText, type StoredInstant } from '../core/local-format.ts';
-import { holdsFolded } from '../core/database/like.ts';
+import { foldedPattern, matchesFolded } from '../core/database/like.ts';
 import { markedPrepared } from '../core/database/prepared-statements.ts';
 import { QueryShapes } from '../core/database/query-shapes.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
@@ -161,18 +161,22 @@ interface ListValues {
   afterId?: number;
   /** The digits of the whole CNPJ searched for. */
   cnpj?: string;
+  /** Else the pattern of the text searched for, and of its digits when it has three or more. */
+  pattern?: string;
+  digits?: string;
   limit: number;
 }
 
-/** The pages of customers whose values are all bound as they are, each shape's text built once. */
+/** The pages of customers, each shape's text built once. */
 export const listShapes = new QueryShapes<ListValues>();
 
-/** A page of customers in `sort`'s order, with `search` (a piece of text) as is and the rest bound. */
-function listQuery(db: Db, sort: CustomerSort, values: ListValues, search: string | undefined) {
+/** A page of customers in `sort`'s order, its values bound as they are. */
+function listQuery(db: Db, sort: CustomerSort, values: ListValues) {
   let query = selectCustomers(db);
-  const { cnpj, afterId } = values;
+  const { cnpj, pattern, afterId } = values;
   if (cnpj !== undefined) query = query.where('u.empresa_id', 'in', companiesOfCnpj(db, cnpj));
-  else if (search) query = query.where('u.empresa_id', 'in', companiesMatching(db, search));
+  else if (pattern !== undefined)
+    query = query.where('u.empresa_id', 'in', companiesMatching(db, pattern, values.digits));
   if (afterId !== undefined) query = query.where((eb) => afterCursor(eb, sort, values, afterId));
   const column = SORT_COLUMNS[sort.ordem];
   const desc = sort.sentido === 'desc';
@@ -195,26 +199,32 @@ export async function listCustomers(
   const sort = options.sort ?? BY_COMPANY;
   const { search, after } = options;
   const cnpj = search ? cnpjDigitsOf(search) : undefined;
+  const text = search && cnpj === undefined ? search : undefined;
+  const digits = text?.replace(/\D/g, '') ?? '';
   const values: ListValues = {
     afterKey: after?.key ?? undefined,
     afterId: after?.id,
     cnpj,
+    pattern: text === undefined ? undefined : foldedPattern(text),
+    digits: digits.length >= 3 ? `%${digits}%` : undefined,
     limit: options.limit,
   };
-  let rows;
-  if (!plannedAlike(search)) {
-    // A search for a piece of text: built each time, and planned for its own value.
-    rows = await listQuery(db, sort, values, search).execute();
-  } else {
-    const shape = [
-      sort.ordem,
-      sort.sentido,
-      after ? (after.key === null ? 'after none' : 'after') : '',
-      cnpj === undefined ? '' : 'cnpj',
-    ].join(' ');
-    const build = (v: ListValues) => markedPrepared(listQuery(db, sort, v, undefined));
-    rows = (await executeHot(db, listShapes.compile(db, shape, values, build))).rows;
-  }
+  const shape = [
+    sort.ordem,
+    sort.sentido,
+    after ? (after.key === null ? 'after none' : 'after') : '',
+    cnpj === undefined ? '' : 'cnpj',
+    values.pattern === undefined ? '' : 'pattern',
+    values.digits === undefined ? '' : 'digits',
+  ].join(' ');
+  // A search for a piece of text is planned for its own value on PostgreSQL: built once all
+  // the same, it runs unprepared there.
+  const prepared = plannedAlike(search);
+  const build = (v: ListValues) => {
+    const query = listQuery(db, sort, v);
+    return prepared ? markedPrepared(query) : query;
+  };
+  const { rows } = await executeHot(db, listShapes.compile(db, shape, values, build));
   return rows.map(toCustomer);
 }
 
@@ -223,20 +233,20 @@ const companiesOfCnpj = (db: Db, cnpj: string) =>
   db.selectFrom('empresa as se').select('se.id').where('se.cnpj_digitos', '=', cnpj);
 
 /**
- * The companies a piece of text names: a piece of the name, the city or the CNPJ (case and
- * accents aside), the CNPJ's found with or without its dots, slash and dash.
+ * The companies a piece of text names, by its pattern (`foldedPattern`): a piece of the name,
+ * the city or the CNPJ (case and accents aside), the CNPJ's found with or without its dots,
+ * slash and dash (`digits`, the pattern of its digits, when it has three or more).
  */
-function companiesMatching(db: Db, search: string) {
-  const digits = search.replace(/\D/g, '');
+function companiesMatching(db: Db, pattern: string, digits: string | undefined) {
   return db
     .selectFrom('empresa as se')
     .select('se.id')
     .where((eb) =>
       eb.or([
-        holdsFolded('se.nome_busca', search),
-        holdsFolded('se.cidade_busca', search),
-        holdsFolded('se.cnpj', search),
-        ...(digits.length >= 3 ? [eb('se.cnpj_digitos', 'like', `%${digits}%`)] : []),
+        matchesFolded('se.nome_busca', pattern),
+        matchesFolded('se.cidade_busca', pattern),
+        matchesFolded('se.cnpj', pattern),
+        ...(digits === undefined ? [] : [eb('se.cnpj_digitos', 'like', digits)]),
       ]),
     );
 }

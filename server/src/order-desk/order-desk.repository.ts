@@ -4,8 +4,8 @@ import { executeHot, fixedStatement } from '../core/database/hot-statements.ts';
 import type { SortDirection } from '../../../protocol/painel/common.ts';
 import type { DeskSortKey, OrderStatus } from '../../../protocol/painel/orders.ts';
 import { toId } from '../../../protocol/request-values.ts';
-import { holdsFolded } from '../core/database/like.ts';
-import { executePrepared, markedPrepared, PREPARED } from '../core/database/prepared-statements.ts';
+import { foldedPattern, matchesFolded } from '../core/database/like.ts';
+import { markedPrepared, PREPARED } from '../core/database/prepared-statements.ts';
 import { QueryShapes } from '../core/database/query-shapes.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 import { isoText, type StoredInstant } from '../core/local-format.ts';
@@ -66,14 +66,14 @@ function usersOf(db: Db, companies: ReturnType<typeof companiesIds>) {
 const companiesIds = (db: Db) => db.selectFrom('empresa as se').select('se.id');
 
 /**
- * The users whose company a piece of text names: a piece of the company's name (case and
- * accents aside) or of its CNPJ as written.
+ * The users whose company a piece of text names, by its pattern (`foldedPattern`): a piece of
+ * the company's name (case and accents aside) or of its CNPJ as written.
  */
-function usersNaming(db: Db, text: string) {
+function usersNaming(db: Db, pattern: string) {
   return usersOf(
     db,
     companiesIds(db).where((eb) =>
-      eb.or([holdsFolded('se.nome_busca', text), holdsFolded('se.cnpj', text)]),
+      eb.or([matchesFolded('se.nome_busca', pattern), matchesFolded('se.cnpj', pattern)]),
     ),
   );
 }
@@ -94,15 +94,20 @@ interface PageValues {
   afterId?: number;
   /** The digits of the whole CNPJ searched for. */
   cnpj?: string;
+  /** Else the pattern of the text searched for, and the order number it may be. */
+  pattern?: string;
+  number?: number;
   limit: number;
 }
 
 function pageValues(
-  filters: Omit<DeskFilters, 'search'>,
+  filters: DeskFilters,
   after: DeskCursor | undefined,
   limit: number,
-  cnpj: string | undefined,
 ): PageValues {
+  const { search } = filters;
+  const cnpj = search ? cnpjDigitsOf(search) : undefined;
+  const text = search && !cnpj ? search : undefined;
   return {
     situacao: filters.situacao,
     from: filters.from?.toISOString(),
@@ -110,6 +115,9 @@ function pageValues(
     afterKey: after?.key,
     afterId: after?.id,
     cnpj,
+    pattern: text === undefined ? undefined : foldedPattern(text),
+    // Digits may be an order's number too; beyond any id they are only text to find.
+    number: text !== undefined && /^\d{1,10}$/.test(text) ? toId(text) : undefined,
     limit,
   };
 }
@@ -126,14 +134,17 @@ export function filtered(
   after: DeskCursor | undefined,
   limit: number,
 ) {
-  const { search, ...others } = filters;
-  const cnpj = search === undefined ? undefined : cnpjDigitsOf(search);
-  const values = pageValues(others, after, limit, cnpj);
-  if (!search || cnpj) return boundPage(db, sort, values);
+  return pageQuery(db, sort, pageValues(filters, after, limit));
+}
+
+/** A page with its values bound as they are (so that its text is the same for any of them). */
+function pageQuery(db: Db, sort: DeskSort, values: PageValues) {
+  const { cnpj, pattern, number, limit } = values;
   const query = sortedRange(db, sort, values);
-  const byCompany = query.where('p.usuario_id', 'in', usersNaming(db, search));
-  // Digits may be an order's number too; beyond any id they are only text to find.
-  const number = /^\d{1,10}$/.test(search) ? toId(search) : undefined;
+  if (cnpj !== undefined)
+    return query.where('p.usuario_id', 'in', usersOfCnpj(db, cnpj)).limit(limit);
+  if (pattern === undefined) return query.limit(limit);
+  const byCompany = query.where('p.usuario_id', 'in', usersNaming(db, pattern));
   if (number === undefined) return byCompany.limit(limit);
   // The number is a seek of its own beside the companies' page: within one `or` neither
   // index could be used. The page is the best `limit` of both, in the sort's order.
@@ -142,15 +153,6 @@ export function filtered(
     .select('t.id')
     .unionAll(db.selectFrom('pedido').select('id').where('id', '=', number));
   return query.where('p.id', 'in', ids).limit(limit);
-}
-
-/** A page whose every value is bound as it is: the filters but a search for text. */
-function boundPage(db: Db, sort: DeskSort, values: PageValues) {
-  const query = sortedRange(db, sort, values);
-  const { cnpj } = values;
-  return (
-    cnpj === undefined ? query : query.where('p.usuario_id', 'in', usersOfCnpj(db, cnpj))
-  ).limit(values.limit);
 }
 
 function sortedRange(db: Db, sort: DeskSort, values: PageValues) {
@@ -200,7 +202,7 @@ const PAGE_COLUMNS = [
   'p.peso_gramas',
 ] as const;
 
-/** The desk's pages whose values are all bound as they are, each shape's text built once. */
+/** The desk's pages, each shape's text built once. */
 export const pageShapes = new QueryShapes<PageValues>();
 
 /** The shape of a page: its sort, which values it binds, and whether it runs prepared. */
@@ -214,6 +216,8 @@ function shapeOf(sort: DeskSort, values: PageValues, prepared: boolean): string 
     set('before'),
     set('afterId'),
     set('cnpj'),
+    set('pattern'),
+    set('number'),
     prepared ? 'prepared' : '',
   ].join(' ');
 }
@@ -226,22 +230,16 @@ export async function listDeskOrders(
   after: DeskCursor | undefined,
   limit: number,
 ): Promise<DeskOrderRow[]> {
+  // A search for text is planned for its own value on PostgreSQL: built once all the same, it
+  // runs unprepared there.
   const prepared = plannedAlike(filters, sort);
-  const { search, ...others } = filters;
-  const cnpj = search === undefined ? undefined : cnpjDigitsOf(search);
-  let rows;
-  if (search && !cnpj) {
-    const query = filtered(db, filters, sort, after, limit).select(PAGE_COLUMNS);
-    rows = prepared ? await executePrepared(db, query) : await query.execute();
-  } else {
-    const values = pageValues(others, after, limit, cnpj);
-    const build = (v: PageValues) => {
-      const query = boundPage(db, sort, v).select(PAGE_COLUMNS);
-      return prepared ? markedPrepared(query) : query;
-    };
-    const compiled = pageShapes.compile(db, shapeOf(sort, values, prepared), values, build);
-    rows = (await executeHot(db, compiled)).rows;
-  }
+  const values = pageValues(filters, after, limit);
+  const build = (v: PageValues) => {
+    const query = pageQuery(db, sort, v).select(PAGE_COLUMNS);
+    return prepared ? markedPrepared(query) : query;
+  };
+  const compiled = pageShapes.compile(db, shapeOf(sort, values, prepared), values, build);
+  const { rows } = await executeHot(db, compiled);
   return rows.map((r) => ({
     id: r.id,
     criadoEm: r.criado_em,
