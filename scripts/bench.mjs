@@ -16,8 +16,8 @@
 // Every server, database and cluster the run started is stopped and removed when it ends.
 //
 // Usage: npm run bench [-- --duration 10] [-- --postgres] [-- --cart-only] [-- --idle-only]
-// --cart-only measures only the cart's add at 32 connections beside its limit, for quick rounds;
-// --idle-only the idle server's memory alone.
+// --cart-only: the cart's add against its limit alone (on SQLite, and with --postgres on
+// PostgreSQL too), for quick rounds; --idle-only: the idle server's memory alone.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -43,7 +43,6 @@ const durationArg = args.indexOf('--duration');
 const duration = Math.min(30, Math.max(2, Number(args[durationArg + 1]) || 10));
 const withPostgres = args.includes('--postgres');
 const cartOnly = args.includes('--cart-only');
-/** `--idle-only`: the idle server's memory alone, for quick rounds. */
 const idleOnly = args.includes('--idle-only');
 const CONNECTIONS = 50;
 const WARM_UP_S = 2;
@@ -267,16 +266,15 @@ try {
     SCRIPT_OPTIONS,
   );
   started.push(sqlite);
-  const marcasFile = join(dir, 'marcas.json');
-  writeFileSync(marcasFile, await (await fetch(`${sqlite.base}/api/metodo/marcas`)).text());
-  const bare = await startServer(
-    { BARE_MARCAS_FILE: marcasFile },
-    { ...SCRIPT_OPTIONS, script: 'scripts/bare-server.mjs', readyPath: '/api/metodo/marcas' },
-  );
-  started.push(bare);
   const member = await customer(sqlite.base);
-
   if (!cartOnly) {
+    const marcasFile = join(dir, 'marcas.json');
+    writeFileSync(marcasFile, await (await fetch(`${sqlite.base}/api/metodo/marcas`)).text());
+    const bare = await startServer(
+      { BARE_MARCAS_FILE: marcasFile },
+      { ...SCRIPT_OPTIONS, script: 'scripts/bare-server.mjs', readyPath: '/api/metodo/marcas' },
+    );
+    started.push(bare);
     await measure('bare marcas', marcas([bare.base]));
     await measure('marcas', marcas([sqlite.base]), { of: 'bare marcas', times: MARCAS_RATIO });
     await measure(

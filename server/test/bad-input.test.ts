@@ -120,6 +120,14 @@ describe('cross-origin calls', () => {
     expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain(
       'content-type',
     );
+    // Asked once a day, not before every POST.
+    expect(res.headers['access-control-max-age']).toBe('86400');
+  });
+
+  it('refuses an OPTIONS that is no preflight, without the headers of one', async () => {
+    const res = await app.inject({ method: 'OPTIONS', url: '/api/metodo/salvarCarrinho' });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['access-control-allow-methods']).toBeUndefined();
   });
 
   it('allows any origin to read the answers', async () => {

@@ -66,8 +66,10 @@ describe('the customers list', () => {
         blocked: false,
       }),
     ]);
-    expect(customers[0]!.registeredAt?.getTime()).toBeGreaterThan(0);
-    expect(customers[0]!.lastOrderAt?.getTime()).toBeGreaterThan(0);
+    // As the driver answers them (ISO text or a Date): instants all the same.
+    const instant = (at: string | Date | null) => (at === null ? NaN : new Date(at).getTime());
+    expect(instant(customers[0]!.registeredAt)).toBeGreaterThan(0);
+    expect(instant(customers[0]!.lastOrderAt)).toBeGreaterThan(0);
     for (const search of ['12345678', '12.345.678/0001-90', 'beta']) {
       const found = await listCustomers(app.db, { search });
       expect(found.customers.map((c) => c.company)).toEqual(['Beta Auto']);

@@ -17,6 +17,12 @@ describe('weights, dates and days as the desk reads them', () => {
     [14350, '14,35'],
     [1, '0,001'],
     [123456789, '123456,789'],
+    [7000, '7'],
+    [10, '0,01'],
+    [1010, '1,01'],
+    [1001, '1,001'],
+    [1200, '1,2'],
+    [-2500, '-2,5'],
   ])('writes %i g as %s kg', (grams, kg) => expect(kgText(grams)).toBe(kg));
 
   it.each([
@@ -38,6 +44,16 @@ describe('weights, dates and days as the desk reads them', () => {
       '31/12/2023 23:30',
     );
   });
+
+  it.each([
+    // Text in another form than toISOString's is read as a date, as it always was.
+    ['2024-01-01T02:30:00Z', '31/12/2023 23:30'],
+    ['2024-01-01T02:30:59.999+00:00', '31/12/2023 23:30'],
+    ['2024-01-01 02:30:00Z', '31/12/2023 23:30'],
+    ['+002024-01-01T02:30:00.000Z', '31/12/2023 23:30'],
+  ])('writes the instant of the text %s in the zone as its date', (text, written) =>
+    expect(localDateTime(text, 'America/Sao_Paulo')).toBe(written),
+  );
   // Written from the zone's offset over each hour: it must be what the runtime's formatter
   // writes at every minute, also on the days the clocks move, by an hour, half of one or less.
   it.each([
@@ -61,8 +77,11 @@ describe('weights, dates and days as the desk reads them', () => {
     for (const day of days) {
       const from = Date.parse(day) - 18 * 3_600_000;
       for (let at = from; at < from + 36 * 3_600_000; at += 59_000) {
-        const written = localDateTime(new Date(at), zone);
-        expect(written, new Date(at).toISOString()).toBe(format.format(at).replace(', ', ' '));
+        const iso = new Date(at).toISOString();
+        const expected = format.format(at).replace(', ', ' ');
+        expect(localDateTime(new Date(at), zone), iso).toBe(expected);
+        // As SQLite answers the instant: its ISO text.
+        expect(localDateTime(iso, zone), iso).toBe(expected);
       }
     }
   });

@@ -5,8 +5,8 @@ import {
   executePrepared,
   PREPARED,
   PREPARED_PER_CONNECTION,
-  runMarked,
 } from '../src/core/database/prepared-statements.ts';
+import { executeHot } from '../src/core/database/hot-statements.ts';
 import { createTestDatabase } from './helpers.ts';
 
 // On PostgreSQL the statements marked to be are run prepared, planned once per connection; the
@@ -60,14 +60,14 @@ describe.runIf(serverUrl)('statements marked to run prepared on PostgreSQL', () 
     const count = sql<{
       n: number;
     }>`${PREPARED}select count(*)::int as n from marked where n > ${0}`;
-    expect(await runMarked(db, insert(1))).toEqual({ rows: [], written: 1n });
-    expect(await runMarked(db, insert(1))).toEqual({ rows: [], written: 0n });
+    expect(await executeHot(db, insert(1).compile(db))).toEqual({ rows: [], numAffectedRows: 1n });
+    expect(await executeHot(db, insert(1).compile(db))).toEqual({ rows: [], numAffectedRows: 0n });
     await db.transaction().execute(async (trx) => {
       // The pool's one connection is the transaction's: it must see the row written there.
-      await runMarked(trx, insert(2));
-      expect(await runMarked(trx, count)).toEqual({ rows: [{ n: 2 }], written: undefined });
+      await executeHot(trx, insert(2).compile(trx));
+      expect(await executeHot(trx, count.compile(trx))).toMatchObject({ rows: [{ n: 2 }] });
     });
-    expect((await runMarked(db, count)).rows).toEqual([{ n: 2 }]);
+    expect((await executeHot(db, count.compile(db))).rows).toEqual([{ n: 2 }]);
   });
 
   it('include built queries run prepared, which answer as run afresh', async () => {

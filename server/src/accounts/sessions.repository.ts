@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
+import { executeHot, fixedStatement } from '../core/database/hot-statements.ts';
 import { isSqlite } from '../core/database/dialect.ts';
-import { PREPARED, runMarked } from '../core/database/prepared-statements.ts';
+import { PREPARED } from '../core/database/prepared-statements.ts';
 import { sessionTable } from '../core/sessions/session-table.ts';
 import type { SessionStore } from '../core/sessions/token-sessions.ts';
 
@@ -30,16 +31,17 @@ export async function insertSession(
   return numAffectedRows !== undefined && numAffectedRows > 0n;
 }
 
+const findQuery = fixedStatement(
+  (v: { tokenHash: string }) => sql<SessionRow>`${PREPARED}
+    select usuario_id, criada_em, usada_em from sessao where token_hash = ${v.tokenHash}`,
+);
+
 /**
  * Runs on every member request: SQL text, which costs less to send than a built query, and
- * prepared (a look-up by key), straight on the pool.
+ * prepared (a look-up by key).
  */
 export async function findSession(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
-  const { rows } = await runMarked(
-    db,
-    sql<SessionRow>`${PREPARED}
-      select usuario_id, criada_em, usada_em from sessao where token_hash = ${tokenHash}`,
-  );
+  const { rows } = await executeHot(db, findQuery(db, { tokenHash }));
   const row = rows[0];
   return (
     row && {

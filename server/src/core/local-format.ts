@@ -12,10 +12,12 @@ export function kgText(grams: number): string {
   const sign = grams < 0 ? '-' : '';
   const abs = Math.abs(grams);
   const whole = Math.trunc(abs / 1000);
-  const fraction = String(abs % 1000)
-    .padStart(3, '0')
-    .replace(/0+$/, '');
-  return `${sign}${whole}${fraction ? `,${fraction}` : ''}`;
+  const fraction = abs % 1000;
+  // The grams past the kilogram, without the zeros at their end (a page writes 50 of these).
+  if (fraction === 0) return `${sign}${whole}`;
+  if (fraction % 100 === 0) return `${sign}${whole},${fraction / 100}`;
+  if (fraction % 10 === 0) return `${sign}${whole},${two(fraction / 10)}`;
+  return `${sign}${whole},${fraction < 10 ? '00' : fraction < 100 ? '0' : ''}${fraction}`;
 }
 
 const KG_TEXT = /^(\d{1,6})(?:[.,](\d+))?$/;
@@ -82,12 +84,25 @@ function steadyOffset(at: number, timeZone: string): number | undefined {
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /**
+ * An instant as a driver answers a timestamp column: SQLite's ISO text (as `toISOString` writes
+ * it), PostgreSQL's Date.
+ */
+export type StoredInstant = string | Date;
+
+/** The ISO text of a stored instant, as SQLite stores it and a cursor carries it. */
+export const isoText = (at: StoredInstant): string =>
+  typeof at === 'string' ? at : at.toISOString();
+
+/**
  * "24/12/2026 22:49" in the zone named. The runtime's formatter takes about a microsecond a
  * call, the time of a whole row elsewhere (a desk page has 50 of them, the export a million):
  * the wall clock is worked out from the zone's offset over the hour instead, and the formatter
- * is asked only in an hour the clocks move (or for a year of other than four digits).
+ * is asked only in an hour the clocks move (or for a year of other than four digits). An
+ * instant given as its ISO text is not even parsed where the zone is a whole number of hours
+ * off UTC all through the hour: the minutes are the text's own, after the hour's local text.
  */
-export function localDateTime(at: Date, timeZone: string): string {
+export function localDateTime(at: StoredInstant, timeZone: string): string {
+  if (typeof at === 'string') return localDateTimeOfText(at, timeZone);
   const ms = at.getTime();
   const offset = steadyOffset(ms, timeZone);
   if (offset === undefined) return formattedDateTime(at, timeZone);
@@ -95,6 +110,51 @@ export function localDateTime(at: Date, timeZone: string): string {
   const year = wall.getUTCFullYear();
   if (year < 1000 || year > 9999) return formattedDateTime(at, timeZone);
   return `${two(wall.getUTCDate())}/${two(wall.getUTCMonth() + 1)}/${year} ${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}`;
+}
+
+/**
+ * Per zone, by a UTC hour's ISO text (`2024-03-01T13`): the local day and hour it is all
+ * through (`01/03/2024 10:`), or null when the clocks move within it, the zone is off UTC by a
+ * part of an hour, or the text is no hour.
+ */
+const hourTexts = new Map<string, Map<string, string | null>>();
+
+function localDateTimeOfText(iso: string, timeZone: string): string {
+  const prefix = isInstantText(iso) ? hourTextOf(iso.slice(0, 13), timeZone) : null;
+  // Anything else (another form of text, an hour that does not hold) takes the long way.
+  return prefix === null ? localDateTime(new Date(iso), timeZone) : prefix + iso.slice(14, 16);
+}
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/** Text as `toISOString` writes it, by its fixed characters and its minutes' digits. */
+const isInstantText = (text: string) =>
+  text.length === 24 &&
+  text.charCodeAt(13) === 58 &&
+  text.charCodeAt(16) === 58 &&
+  text.charCodeAt(23) === 90 &&
+  isDigit(text.charCodeAt(14)) &&
+  isDigit(text.charCodeAt(15));
+
+function hourTextOf(hour: string, timeZone: string): string | null {
+  let hours = hourTexts.get(timeZone);
+  if (!hours || hours.size >= KNOWN_HOURS) hourTexts.set(timeZone, (hours = new Map()));
+  let text = hours.get(hour);
+  if (text === undefined) {
+    const ms = Date.parse(`${hour}:00:00.000Z`);
+    text = Number.isNaN(ms) ? null : hourText(ms, timeZone);
+    hours.set(hour, text);
+  }
+  return text;
+}
+
+function hourText(hourMs: number, timeZone: string): string | null {
+  const offset = steadyOffset(hourMs, timeZone);
+  if (offset === undefined || offset % HOUR_MS !== 0) return null;
+  const wall = new Date(hourMs + offset);
+  const year = wall.getUTCFullYear();
+  if (year < 1000 || year > 9999) return null;
+  return `${two(wall.getUTCDate())}/${two(wall.getUTCMonth() + 1)}/${year} ${two(wall.getUTCHours())}:`;
 }
 
 /** Whether the runtime knows the time zone `name` (an IANA name such as America/Sao_Paulo). */

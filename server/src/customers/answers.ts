@@ -1,6 +1,6 @@
 import type { CustomerPage, CustomerSummary } from '../../../protocol/painel/types.ts';
 import { STORABLE_TEXT, toId } from '../../../protocol/request-values.ts';
-import { kgText, localDateTime } from '../core/local-format.ts';
+import { kgText, localDateTime, type StoredInstant } from '../core/local-format.ts';
 import { actionsOf, type ActionRow } from '../staff/index.ts';
 import type {
   CustomerCursor,
@@ -13,7 +13,8 @@ import type {
 // The one place where the customers' rows become the back office's answers: times in the desk's
 // zone, weights as kilograms, the list's cursor as opaque text.
 
-const when = (at: Date | null, zone: string) => (at === null ? null : localDateTime(at, zone));
+const when = (at: StoredInstant | null, zone: string) =>
+  at === null ? null : localDateTime(at, zone);
 
 export const summaryAnswer = (row: CustomerRow, zone: string): CustomerSummary => ({
   id: row.id,

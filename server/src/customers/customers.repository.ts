@@ -1,10 +1,13 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../core/database/database.ts';
+import { executeHot } from '../core/database/hot-statements.ts';
 import type { Database } from '../core/database/schema.ts';
-import { foldText } from '../core/database/folded-text.ts';
-import { holdsFolded } from '../core/database/like.ts';
+import { isoText, type StoredInstant } from '../core/local-format.ts';
 import { isSqlite } from '../core/database/dialect.ts';
-import { executePrepared } from '../core/database/prepared-statements.ts';
+import { foldText } from '../core/database/folded-text.ts';
+import { foldedPattern, matchesFolded } from '../core/database/like.ts';
+import { markedPrepared } from '../core/database/prepared-statements.ts';
+import { QueryShapes } from '../core/database/query-shapes.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
 import type { CustomerSortKey } from '../../../protocol/painel/customers.ts';
 import type { SortDirection } from '../../../protocol/painel/common.ts';
@@ -21,9 +24,12 @@ export interface CustomerRow {
   /** The state's abbreviation. */
   state: string;
   sellerCode: string;
-  /** Null for accounts older than the registration date's column. */
-  registeredAt: Date | null;
-  lastOrderAt: Date | null;
+  /**
+   * Null for accounts older than the registration date's column. Both as the driver answers
+   * them: read as text by whoever shows them, not parsed for each row.
+   */
+  registeredAt: StoredInstant | null;
+  lastOrderAt: StoredInstant | null;
   orders: number;
   blocked: boolean;
 }
@@ -68,19 +74,20 @@ type ListScope = ExpressionBuilder<
 >;
 
 /**
- * The customers after `cursor` in `sort`'s order. Only the newest order may be null (a customer
- * without orders), and a null counts as older than any order: last when the newest come first,
- * first otherwise, on both databases.
+ * The customers after the cursor (`afterKey`, `afterId`) in `sort`'s order. Only the newest
+ * order may be null (a customer without orders), and a null counts as older than any order:
+ * last when the newest come first, first otherwise, on both databases.
  */
-function afterCursor(eb: ListScope, sort: CustomerSort, cursor: CustomerCursor) {
+function afterCursor(eb: ListScope, sort: CustomerSort, values: ListValues, afterId: number) {
   const column = SORT_COLUMNS[sort.ordem];
   const desc = sort.sentido === 'desc';
   const past = desc ? '<' : '>';
-  const pair = eb(eb.refTuple(column, 'u.id'), past, eb.tuple(cursor.key, cursor.id));
-  if (column !== 'u.ultimo_pedido_em') return pair;
+  const { afterKey } = values;
+  const pair = () => eb(eb.refTuple(column, 'u.id'), past, eb.tuple(afterKey ?? null, afterId));
+  if (column !== 'u.ultimo_pedido_em') return pair();
   const none = eb(column, 'is', null);
-  if (cursor.key !== null) return desc ? eb.or([pair, none]) : pair;
-  const laterNone = eb.and([none, eb('u.id', past, cursor.id)]);
+  if (afterKey !== undefined) return desc ? eb.or([pair(), none]) : pair();
+  const laterNone = eb.and([none, eb('u.id', past, afterId)]);
   return desc ? laterNone : eb.or([laterNone, eb(column, 'is not', null)]);
 }
 
@@ -89,14 +96,13 @@ export function cursorOf(row: CustomerRow, sort: CustomerSort): CustomerCursor {
   const key = {
     empresa: row.company,
     cidade: row.city,
-    ultimoPedido: row.lastOrderAt?.toISOString() ?? null,
+    ultimoPedido: row.lastOrderAt === null ? null : isoText(row.lastOrderAt),
   }[sort.ordem];
   return { key, id: row.id };
 }
 
-/** Both drivers' timestamps (SQLite's ISO text, PostgreSQL's Date) as a Date. */
-const dateOrNull = (value: string | Date | null | undefined) =>
-  value == null ? null : new Date(value);
+/** Both drivers' timestamps (SQLite's ISO text, PostgreSQL's Date) as they come, or null. */
+const instantOrNull = (value: StoredInstant | null | undefined) => value ?? null;
 
 function selectCustomers(db: Db) {
   return db
@@ -132,8 +138,8 @@ const toCustomer = (row: Row): CustomerRow => ({
   city: row.cidade,
   state: row.estado,
   sellerCode: row.codigo_vendedor,
-  registeredAt: dateOrNull(row.criado_em),
-  lastOrderAt: dateOrNull(row.ultimo_pedido_em),
+  registeredAt: instantOrNull(row.criado_em),
+  lastOrderAt: instantOrNull(row.ultimo_pedido_em),
   orders: Number(row.pedidos ?? 0),
   blocked: Number(row.bloqueado) !== 0,
 });
@@ -148,24 +154,45 @@ export function plannedAlike(search: string | undefined): boolean {
   return !search || cnpjDigitsOf(search) !== undefined;
 }
 
-/** At most this many companies found by a text are named to the page's query by their ids. */
-const FEW_COMPANIES = 200;
-
 /**
- * The ids of the companies a search by text names, when they are few: on PostgreSQL the text
- * is looked up alone first, a statement planned in a fraction of the page's time. Finding none,
- * no page is read; finding a few, the page reads their customers by id. Planning the page's
- * query with the search inside took longer than running it (0.5 ms for a search that matches
- * nothing, against 0.1 ms so). Undefined: the search goes inside the page's query, which finds
- * many companies (a letter or two typed) along the sort; so do a whole CNPJ and SQLite, whose
- * plans cost little.
+ * The values a page of customers binds, as they are bound: what two pages of one shape differ
+ * by. A cursor's key is left out when it is null (a customer without orders).
  */
-async function fewCompaniesFound(db: Db, search: string): Promise<number[] | undefined> {
-  if (isSqlite(db) || cnpjDigitsOf(search)) return undefined;
-  const found = await companiesMatching(db, search)
-    .limit(FEW_COMPANIES + 1)
-    .execute();
-  return found.length > FEW_COMPANIES ? undefined : found.map((company) => company.id);
+interface ListValues {
+  afterKey?: string;
+  afterId?: number;
+  /** The digits of the whole CNPJ searched for. */
+  cnpj?: string;
+  /** Else the pattern of the text searched for, and of its digits when it has three or more. */
+  pattern?: string;
+  digits?: string;
+  /** The pattern again where the text could be part of a CNPJ as written, else left out. */
+  cnpjPattern?: string;
+  /** Or, where the text names a few companies (on PostgreSQL), their ids. */
+  companies?: number[];
+  limit: number;
+}
+
+/** The pages of customers, each shape's text built once. */
+export const listShapes = new QueryShapes<ListValues>();
+
+/** A page of customers in `sort`'s order, its values bound as they are. */
+function listQuery(db: Db, sort: CustomerSort, values: ListValues) {
+  let query = selectCustomers(db);
+  const { cnpj, pattern, afterId } = values;
+  if (cnpj !== undefined) query = query.where('u.empresa_id', 'in', companiesOfCnpj(db, cnpj));
+  else if (values.companies !== undefined)
+    query = query.where('u.empresa_id', '=', sql<number>`any(${values.companies})`);
+  else if (pattern !== undefined)
+    query = query.where('u.empresa_id', 'in', companiesMatching(db, values));
+  if (afterId !== undefined) query = query.where((eb) => afterCursor(eb, sort, values, afterId));
+  const column = SORT_COLUMNS[sort.ordem];
+  const desc = sort.sentido === 'desc';
+  query =
+    column === 'u.ultimo_pedido_em'
+      ? query.orderBy(column, (o) => (desc ? o.desc().nullsLast() : o.asc().nullsFirst()))
+      : query.orderBy(column, sort.sentido);
+  return query.orderBy('u.id', sort.sentido).limit(values.limit);
 }
 
 /**
@@ -178,49 +205,94 @@ export async function listCustomers(
   options: { search?: string; sort?: CustomerSort; after?: CustomerCursor; limit: number },
 ): Promise<CustomerRow[]> {
   const sort = options.sort ?? BY_COMPANY;
-  let query = selectCustomers(db);
-  const search = options.search;
-  if (search) {
-    const few = await fewCompaniesFound(db, search);
-    if (few?.length === 0) return [];
-    query = query.where('u.empresa_id', 'in', few ?? companiesMatching(db, search));
-  }
-  const after = options.after;
-  if (after) query = query.where((eb) => afterCursor(eb, sort, after));
-  const column = SORT_COLUMNS[sort.ordem];
-  const desc = sort.sentido === 'desc';
-  query =
-    column === 'u.ultimo_pedido_em'
-      ? query.orderBy(column, (o) => (desc ? o.desc().nullsLast() : o.asc().nullsFirst()))
-      : query.orderBy(column, sort.sentido);
-  query = query.orderBy('u.id', sort.sentido).limit(options.limit);
-  const rows = plannedAlike(search) ? await executePrepared(db, query) : await query.execute();
+  const { search, after } = options;
+  const cnpj = search ? cnpjDigitsOf(search) : undefined;
+  const text = search && cnpj === undefined ? search : undefined;
+  const digits = text?.replace(/\D/g, '') ?? '';
+  const values: ListValues = {
+    afterKey: after?.key ?? undefined,
+    afterId: after?.id,
+    cnpj,
+    pattern: text === undefined ? undefined : foldedPattern(text),
+    digits: digits.length >= 3 ? `%${digits}%` : undefined,
+    cnpjPattern:
+      text !== undefined && CNPJ_CHARACTERS.test(foldText(text)) ? foldedPattern(text) : undefined,
+    limit: options.limit,
+  };
+  values.companies = await fewCompaniesFound(db, values);
+  if (values.companies?.length === 0) return [];
+  const shape = [
+    sort.ordem,
+    sort.sentido,
+    after ? (after.key === null ? 'after none' : 'after') : '',
+    cnpj === undefined ? '' : 'cnpj',
+    values.companies !== undefined
+      ? 'companies'
+      : [
+          values.pattern === undefined ? '' : 'pattern',
+          values.digits === undefined ? '' : 'digits',
+          values.cnpjPattern === undefined ? '' : 'cnpj as written',
+        ].join(' '),
+  ].join(' ');
+  // A search for a piece of text is planned for its own value on PostgreSQL: built once all
+  // the same, it runs unprepared there.
+  const prepared = plannedAlike(search);
+  const build = (v: ListValues) => {
+    const query = listQuery(db, sort, v);
+    return prepared ? markedPrepared(query) : query;
+  };
+  const { rows } = await executeHot(db, listShapes.compile(db, shape, values, build));
   return rows.map(toCustomer);
 }
+
+/** The companies of a whole CNPJ, by its digits. */
+const companiesOfCnpj = (db: Db, cnpj: string) =>
+  db.selectFrom('empresa as se').select('se.id').where('se.cnpj_digitos', '=', cnpj);
 
 /** The characters of a CNPJ as stored (`00.000.000/0000-00`, as `checkCnpj` writes it). */
 const CNPJ_CHARACTERS = /^[\d./-]+$/;
 
 /**
- * The companies the search names: by the CNPJ's digits when it is a whole CNPJ; else by a piece
- * of the name, the city or the CNPJ (case and accents aside), the CNPJ's found with or without
- * its dots, slash and dash. The CNPJ as written is tested only for a text a stored one can
- * hold: a letter or a space never matches it, and without that third test PostgreSQL finds the
- * name and the city by their trigram indexes, where with it it read every company.
+ * The companies a piece of text names, by its pattern (`foldedPattern`): a piece of the name,
+ * the city or the CNPJ (case and accents aside), the CNPJ's found with or without its dots,
+ * slash and dash (`digits`, the pattern of its digits, when it has three or more). The CNPJ as
+ * written is tested only for a text a stored one can hold (`cnpjPattern`): a letter or a space
+ * never matches it, and without that third test PostgreSQL finds the name and the city by their
+ * trigram indexes, where with it it read every company.
  */
-function companiesMatching(db: Db, search: string) {
-  const query = db.selectFrom('empresa as se').select('se.id');
-  const cnpj = cnpjDigitsOf(search);
-  if (cnpj) return query.where('se.cnpj_digitos', '=', cnpj);
-  const digits = search.replace(/\D/g, '');
-  return query.where((eb) =>
-    eb.or([
-      holdsFolded('se.nome_busca', search),
-      holdsFolded('se.cidade_busca', search),
-      ...(CNPJ_CHARACTERS.test(foldText(search)) ? [holdsFolded('se.cnpj', search)] : []),
-      ...(digits.length >= 3 ? [eb('se.cnpj_digitos', 'like', `%${digits}%`)] : []),
-    ]),
-  );
+function companiesMatching(db: Db, values: ListValues) {
+  const { pattern, digits, cnpjPattern } = values;
+  return db
+    .selectFrom('empresa as se')
+    .select('se.id')
+    .where((eb) =>
+      eb.or([
+        matchesFolded('se.nome_busca', pattern!),
+        matchesFolded('se.cidade_busca', pattern!),
+        ...(cnpjPattern === undefined ? [] : [matchesFolded('se.cnpj', cnpjPattern)]),
+        ...(digits === undefined ? [] : [eb('se.cnpj_digitos', 'like', digits)]),
+      ]),
+    );
+}
+
+/** At most this many companies found by a text are named to the page's query by their ids. */
+const FEW_COMPANIES = 200;
+
+/**
+ * The ids of the companies a search by text names, when they are few: on PostgreSQL the text
+ * is looked up alone first, a statement planned in a fraction of the page's time. Finding none,
+ * no page is read; finding a few, the page reads their customers by id. Planning the page's
+ * query with the search inside took longer than running it (0.5 ms for a search that matches
+ * nothing, against 0.1 ms so). Undefined: the search goes inside the page's query, which finds
+ * many companies (a letter or two typed) along the sort; so do a whole CNPJ and SQLite, whose
+ * plans cost little.
+ */
+async function fewCompaniesFound(db: Db, values: ListValues): Promise<number[] | undefined> {
+  if (isSqlite(db) || values.pattern === undefined) return undefined;
+  const found = await companiesMatching(db, values)
+    .limit(FEW_COMPANIES + 1)
+    .execute();
+  return found.length > FEW_COMPANIES ? undefined : found.map((company) => company.id);
 }
 
 /** One customer's company and contact data. */

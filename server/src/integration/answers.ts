@@ -1,7 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type * as customerSchemas from '../../../protocol/integration/customers.ts';
 import type * as orderSchemas from '../../../protocol/integration/orders.ts';
-import { kgText } from '../core/local-format.ts';
+import { isoText, kgText } from '../core/local-format.ts';
 import type { CustomerDetails, CustomerRow } from '../customers/index.ts';
 import { NEXT_STATUSES, type HistoryRow } from '../order-desk/index.ts';
 import { totalGrams, type OrderDetails } from '../orders/index.ts';
@@ -65,7 +65,7 @@ export const customerSummaryAnswer = (row: CustomerRow): CustomerSummary => ({
   cidade: row.city,
   estado: row.state,
   codigoVendedor: row.sellerCode,
-  cadastradoEm: row.registeredAt?.toISOString() ?? null,
+  cadastradoEm: row.registeredAt === null ? null : isoText(row.registeredAt),
   bloqueado: row.blocked,
 });
 

@@ -69,7 +69,7 @@ async function* exportText(
         orderId = r.id;
         order = csvCells([
           String(r.id),
-          localDateTime(new Date(r.criadoEm), timeZone),
+          localDateTime(r.criadoEm, timeZone),
           r.situacao,
           r.empresa,
           r.cnpj ?? '',

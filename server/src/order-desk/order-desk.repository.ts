@@ -1,11 +1,14 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
+import { executeHot, fixedStatement } from '../core/database/hot-statements.ts';
 import type { SortDirection } from '../../../protocol/painel/common.ts';
 import type { DeskSortKey, OrderStatus } from '../../../protocol/painel/orders.ts';
 import { toId } from '../../../protocol/request-values.ts';
-import { holdsFolded } from '../core/database/like.ts';
-import { executePrepared, PREPARED } from '../core/database/prepared-statements.ts';
+import { foldedPattern, matchesFolded } from '../core/database/like.ts';
+import { markedPrepared, PREPARED } from '../core/database/prepared-statements.ts';
+import { QueryShapes } from '../core/database/query-shapes.ts';
 import { cnpjDigitsOf } from '../core/database/search-terms.ts';
+import { isoText, type StoredInstant } from '../core/local-format.ts';
 import { actorColumns, actorName, type Actor } from '../staff/index.ts';
 
 /** What the desk narrows its list to; every part is optional. */
@@ -38,7 +41,8 @@ export interface DeskCursor {
 
 export interface DeskOrderRow {
   id: number;
-  criadoEm: Date;
+  /** As the driver answers it: read as text by whoever shows it, not parsed for each row. */
+  criadoEm: StoredInstant;
   situacao: OrderStatus;
   empresa: string;
   cidade: string;
@@ -54,30 +58,74 @@ export const SORT_COLUMNS = {
   peso: 'p.peso_gramas',
 } as const;
 
+/** The users of the companies `companies` names (a subquery of `empresa as se` ids). */
+function usersOf(db: Db, companies: ReturnType<typeof companiesIds>) {
+  return db.selectFrom('usuario as su').select('su.id').where('su.empresa_id', 'in', companies);
+}
+
+const companiesIds = (db: Db) => db.selectFrom('empresa as se').select('se.id');
+
 /**
- * The users whose company the search names: by the CNPJ's digits when it is a whole CNPJ, else
- * by a piece of the company's name (case and accents aside) or of its CNPJ as written.
+ * The users whose company a piece of text names, by its pattern (`foldedPattern`): a piece of
+ * the company's name (case and accents aside) or of its CNPJ as written.
  */
-function usersMatching(db: Db, search: string) {
-  const cnpj = cnpjDigitsOf(search);
-  const companies = db.selectFrom('empresa as se').select('se.id');
-  return db
-    .selectFrom('usuario as su')
-    .select('su.id')
-    .where(
-      'su.empresa_id',
-      'in',
-      cnpj
-        ? companies.where('se.cnpj_digitos', '=', cnpj)
-        : companies.where((eb) =>
-            eb.or([holdsFolded('se.nome_busca', search), holdsFolded('se.cnpj', search)]),
-          ),
-    );
+function usersNaming(db: Db, pattern: string) {
+  return usersOf(
+    db,
+    companiesIds(db).where((eb) =>
+      eb.or([matchesFolded('se.nome_busca', pattern), matchesFolded('se.cnpj', pattern)]),
+    ),
+  );
+}
+
+/** The users of the company of a whole CNPJ, by its digits. */
+const usersOfCnpj = (db: Db, cnpj: string) =>
+  usersOf(db, companiesIds(db).where('se.cnpj_digitos', '=', cnpj));
+
+/**
+ * The values a page's query binds, as they are bound: what two pages of one shape differ by.
+ * The days' bounds are ISO instants, the cursor's key and id those of the last order shown.
+ */
+interface PageValues {
+  situacao?: OrderStatus;
+  from?: string;
+  before?: string;
+  afterKey?: string | number;
+  afterId?: number;
+  /** The digits of the whole CNPJ searched for. */
+  cnpj?: string;
+  /** Else the pattern of the text searched for, and the order number it may be. */
+  pattern?: string;
+  number?: number;
+  limit: number;
+}
+
+function pageValues(
+  filters: DeskFilters,
+  after: DeskCursor | undefined,
+  limit: number,
+): PageValues {
+  const { search } = filters;
+  const cnpj = search ? cnpjDigitsOf(search) : undefined;
+  const text = search && !cnpj ? search : undefined;
+  return {
+    situacao: filters.situacao,
+    from: filters.from?.toISOString(),
+    before: filters.before?.toISOString(),
+    afterKey: after?.key,
+    afterId: after?.id,
+    cnpj,
+    pattern: text === undefined ? undefined : foldedPattern(text),
+    // Digits may be an order's number too; beyond any id they are only text to find.
+    number: text !== undefined && /^\d{1,10}$/.test(text) ? toId(text) : undefined,
+    limit,
+  };
 }
 
 /**
  * The orders that pass the filters, in `sort`'s order after `after`, `limit` at most: each
- * page a range of the sort's index, the search by the companies it names.
+ * page a range of the sort's index, the search by the companies it names (by the CNPJ's digits
+ * when it is a whole CNPJ).
  */
 export function filtered(
   db: Db,
@@ -86,12 +134,17 @@ export function filtered(
   after: DeskCursor | undefined,
   limit: number,
 ) {
-  const { search, ...others } = filters;
-  const query = sortedRange(db, others, sort, after);
-  if (!search) return query.limit(limit);
-  const byCompany = query.where('p.usuario_id', 'in', usersMatching(db, search));
-  // Digits may be an order's number too; beyond any id they are only text to find.
-  const number = /^\d{1,10}$/.test(search) ? toId(search) : undefined;
+  return pageQuery(db, sort, pageValues(filters, after, limit));
+}
+
+/** A page with its values bound as they are (so that its text is the same for any of them). */
+function pageQuery(db: Db, sort: DeskSort, values: PageValues) {
+  const { cnpj, pattern, number, limit } = values;
+  const query = sortedRange(db, sort, values);
+  if (cnpj !== undefined)
+    return query.where('p.usuario_id', 'in', usersOfCnpj(db, cnpj)).limit(limit);
+  if (pattern === undefined) return query.limit(limit);
+  const byCompany = query.where('p.usuario_id', 'in', usersNaming(db, pattern));
   if (number === undefined) return byCompany.limit(limit);
   // The number is a seek of its own beside the companies' page: within one `or` neither
   // index could be used. The page is the best `limit` of both, in the sort's order.
@@ -102,36 +155,31 @@ export function filtered(
   return query.where('p.id', 'in', ids).limit(limit);
 }
 
-function sortedRange(
-  db: Db,
-  filters: Omit<DeskFilters, 'search'>,
-  sort: DeskSort,
-  after: DeskCursor | undefined,
-) {
+function sortedRange(db: Db, sort: DeskSort, values: PageValues) {
   let query = db
     .selectFrom('pedido as p')
     .innerJoin('usuario as u', 'u.id', 'p.usuario_id')
     .innerJoin('empresa as e', 'e.id', 'u.empresa_id')
     .innerJoin('estado as s', 's.id', 'e.estado_id');
-  if (filters.situacao) query = query.where('p.situacao', '=', filters.situacao);
-  if (filters.from) query = query.where('p.criado_em', '>=', filters.from.toISOString());
-  if (filters.before) query = query.where('p.criado_em', '<', filters.before.toISOString());
+  const { situacao, from, before, afterKey, afterId } = values;
+  if (situacao !== undefined) query = query.where('p.situacao', '=', situacao);
+  if (from !== undefined) query = query.where('p.criado_em', '>=', from);
+  if (before !== undefined) query = query.where('p.criado_em', '<', before);
   const column = SORT_COLUMNS[sort.ordem];
   const past = sort.sentido === 'desc' ? '<' : '>';
-  if (after) {
+  if (afterId !== undefined) {
     // One row-value comparison, which both databases answer as a range of the sort's index.
     query = query.where((eb) =>
       column === 'p.id'
-        ? eb('p.id', past, after.id)
-        : eb(eb.refTuple(column, 'p.id'), past, eb.tuple(after.key, after.id)),
+        ? eb('p.id', past, afterId)
+        : eb(eb.refTuple(column, 'p.id'), past, eb.tuple(afterKey!, afterId)),
     );
   }
   if (column !== 'p.id') query = query.orderBy(column, sort.sentido);
   return query.orderBy('p.id', sort.sentido);
 }
 
-export const iso = (value: string | Date) =>
-  typeof value === 'string' ? value : value.toISOString();
+export const iso = isoText;
 
 /**
  * Whether a page is best read the same way whatever its values, so that it may run prepared (a
@@ -144,6 +192,36 @@ export function plannedAlike(filters: DeskFilters, sort: DeskSort): boolean {
   return sort.ordem === 'data' || (!filters.from && !filters.before);
 }
 
+const PAGE_COLUMNS = [
+  'p.id',
+  'p.criado_em',
+  'p.situacao',
+  'p.empresa_nome',
+  'e.cidade',
+  'p.linhas',
+  'p.peso_gramas',
+] as const;
+
+/** The desk's pages, each shape's text built once. */
+export const pageShapes = new QueryShapes<PageValues>();
+
+/** The shape of a page: its sort, which values it binds, and whether it runs prepared. */
+function shapeOf(sort: DeskSort, values: PageValues, prepared: boolean): string {
+  const set = (name: keyof PageValues) => (values[name] === undefined ? '' : name);
+  return [
+    sort.ordem,
+    sort.sentido,
+    set('situacao'),
+    set('from'),
+    set('before'),
+    set('afterId'),
+    set('cnpj'),
+    set('pattern'),
+    set('number'),
+    prepared ? 'prepared' : '',
+  ].join(' ');
+}
+
 /** One page of the list in `sort`'s order, after `after`; `limit` rows at most. */
 export async function listDeskOrders(
   db: Db,
@@ -152,21 +230,19 @@ export async function listDeskOrders(
   after: DeskCursor | undefined,
   limit: number,
 ): Promise<DeskOrderRow[]> {
-  const query = filtered(db, filters, sort, after, limit).select([
-    'p.id',
-    'p.criado_em',
-    'p.situacao',
-    'p.empresa_nome',
-    'e.cidade',
-    'p.linhas',
-    'p.peso_gramas',
-  ]);
-  const rows = plannedAlike(filters, sort)
-    ? await executePrepared(db, query)
-    : await query.execute();
+  // A search for text is planned for its own value on PostgreSQL: built once all the same, it
+  // runs unprepared there.
+  const prepared = plannedAlike(filters, sort);
+  const values = pageValues(filters, after, limit);
+  const build = (v: PageValues) => {
+    const query = pageQuery(db, sort, v).select(PAGE_COLUMNS);
+    return prepared ? markedPrepared(query) : query;
+  };
+  const compiled = pageShapes.compile(db, shapeOf(sort, values, prepared), values, build);
+  const { rows } = await executeHot(db, compiled);
   return rows.map((r) => ({
     id: r.id,
-    criadoEm: new Date(r.criado_em),
+    criadoEm: r.criado_em,
     situacao: r.situacao,
     empresa: r.empresa_nome,
     cidade: r.cidade,
@@ -178,7 +254,7 @@ export async function listDeskOrders(
 /** The key a page that ends with `row` continues from, in `sort`'s order. */
 export function cursorOf(row: DeskOrderRow, sort: DeskSort): DeskCursor {
   const key = {
-    data: row.criadoEm.toISOString(),
+    data: isoText(row.criadoEm),
     numero: row.id,
     empresa: row.empresa,
     peso: row.pesoGramas,
@@ -199,14 +275,18 @@ export async function countNewer(
   return { count: Number(row.count), newest: Number(row.newest ?? afterId) };
 }
 
+const newestQuery = fixedStatement(
+  () => sql<{ newest: number | null }>`${PREPARED}
+    select max(id) as newest from pedido where id > ${0}`,
+);
+
 /**
  * The newest order's id, 0 when there is none. Asked with every page: written as text, which
  * Kysely need not build, and prepared (the bound only gives PostgreSQL a value to bind: ids start
  * at 1).
  */
 export async function newestOrderId(db: Db): Promise<number> {
-  const { rows } = await sql<{ newest: number | null }>`${PREPARED}
-    select max(id) as newest from pedido where id > ${0}`.execute(db);
+  const { rows } = await executeHot(db, newestQuery(db, {}));
   return Number(rows[0]?.newest ?? 0);
 }
 

@@ -1,27 +1,29 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
-import { PREPARED, runMarked } from '../core/database/prepared-statements.ts';
+import { executeHot, fixedStatement } from '../core/database/hot-statements.ts';
+import { PREPARED } from '../core/database/prepared-statements.ts';
 import type { ItemCarrinho } from '../../../protocol/customers/records.ts';
 import { selectProducts } from '../catalogue/index.ts';
+
+const addQuery = fixedStatement(
+  (v: { userId: number; productId: number }) => sql`${PREPARED}
+    insert into carrinho_item (usuario_id, produto_id, quantidade)
+    select cast(${v.userId} as integer), p.id, 1 from produto p join marca m on m.id = p.marca_id
+    where p.id = ${v.productId} and p.oculto = 0 and m.oculto = 0
+    on conflict (usuario_id, produto_id)
+    do update set quantidade = carrinho_item.quantidade + 1`,
+);
 
 /**
  * One more unit on the user's line of the product, creating the line: one atomic statement,
  * which also checks that the product and its brand are shown. False when there is no such
  * product shown. Written as
  * SQL text, the same on both databases: it runs on every add, and building it with the query
- * builder took longer than running it; prepared, as a write by key, and straight on the pool.
+ * builder took longer than running it; prepared, as a write by key.
  */
 export async function addUnit(db: Db, userId: number, productId: number): Promise<boolean> {
-  const { written } = await runMarked(
-    db,
-    sql`${PREPARED}
-      insert into carrinho_item (usuario_id, produto_id, quantidade)
-      select cast(${userId} as integer), p.id, 1 from produto p join marca m on m.id = p.marca_id
-      where p.id = ${productId} and p.oculto = 0 and m.oculto = 0
-      on conflict (usuario_id, produto_id)
-      do update set quantidade = carrinho_item.quantidade + 1`,
-  );
-  return written !== undefined && written > 0n;
+  const { numAffectedRows } = await executeHot(db, addQuery(db, { userId, productId }));
+  return numAffectedRows !== undefined && numAffectedRows > 0n;
 }
 
 /** Whether the product exists, shown or hidden. */

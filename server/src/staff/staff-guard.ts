@@ -79,9 +79,10 @@ export function installStaffGuard(scope: FastifyInstance, ctx: StaffSessionSetti
     if (!SAFE_METHODS.has(request.method) && !sameOrigin(request)) {
       return reply.status(403).send(refusal('origemInvalida'));
     }
-    // The pages and the answer to an unknown path are for anybody.
-    const config = request.routeOptions.config;
-    if (config.staffPublic || !request.routeOptions.url?.startsWith('/painel/api/')) return;
+    // The pages and the answer to an unknown path are for anybody. (Fastify builds the route's
+    // options anew at each read: they are read once.)
+    const { config, url } = request.routeOptions;
+    if (config.staffPublic || !url?.startsWith('/painel/api/')) return;
     const token = request.cookies[STAFF_COOKIE] || undefined;
     const session = token ? await staffSessionOf(ctx, token) : null;
     if (!session) {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../core/database/database.ts';
-import { PREPARED, runMarked } from '../core/database/prepared-statements.ts';
+import { executeHot, fixedStatement } from '../core/database/hot-statements.ts';
+import { PREPARED } from '../core/database/prepared-statements.ts';
 import { sessionTable } from '../core/sessions/session-table.ts';
 import type { SessionStore } from '../core/sessions/token-sessions.ts';
 
@@ -27,21 +28,19 @@ export async function insertStaffSession(
   return true;
 }
 
-/**
- * The session with its member, only while the member is active: on every request, prepared and
- * straight on the pool.
- */
+const findQuery = fixedStatement(
+  (v: { tokenHash: string }) => sql<StaffSessionRow>`${PREPARED}
+    select s.equipe_id, s.criada_em, s.usada_em, e.nome, e.email, e.trocar_senha
+      from sessao_equipe s join equipe e on e.id = s.equipe_id
+     where s.token_hash = ${v.tokenHash} and e.ativo = 1`,
+);
+
+/** The session with its member, only while the member is active: on every request, prepared. */
 export async function findStaffSession(
   db: Db,
   tokenHash: string,
 ): Promise<StaffSessionRow | undefined> {
-  const { rows } = await runMarked(
-    db,
-    sql<StaffSessionRow>`${PREPARED}
-      select s.equipe_id, s.criada_em, s.usada_em, e.nome, e.email, e.trocar_senha
-        from sessao_equipe s join equipe e on e.id = s.equipe_id
-       where s.token_hash = ${tokenHash} and e.ativo = 1`,
-  );
+  const { rows } = await executeHot(db, findQuery(db, { tokenHash }));
   const row = rows[0];
   return row && { ...row, criada_em: Number(row.criada_em), usada_em: Number(row.usada_em) };
 }

@@ -3,7 +3,11 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
   type SqliteDatabase as SqliteDialectDatabase,
+  type SqliteDialectConfig,
 } from 'kysely';
 import { dirname } from 'node:path';
 import { createRequire } from 'node:module';
@@ -18,6 +22,7 @@ import { fileWriteFault, readOnlyError, writeFault } from './writable.ts';
 import { guardDatabase, isReadOnlyFault, SqliteFileGuard } from './write-faults.ts';
 import { makeDirectory } from '../make-directory.ts';
 import type { Db } from './db.ts';
+import { runDirectly } from './hot-statements.ts';
 
 export type { Db } from './db.ts';
 
@@ -200,10 +205,52 @@ export function openSqlite(path: string): Db {
     typeof text === 'string' ? text.toLowerCase() : text,
   );
   const guard = sqlite.memory ? undefined : new SqliteFileGuard(path);
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite, guard) }),
+  const cached = withStatementCache(sqlite, guard);
+  const dialect = new HeldSqliteDialect({ database: cached });
+  const db = new Kysely<Database>({ dialect });
+  runDirectly(db, {
+    busy: () => dialect.driver.busy,
+    statement: (sql) => cached.prepare(sql) as SqliteDatabase.Statement,
   });
   return guard ? guardDatabase(db, guard) : db;
+}
+
+/**
+ * Kysely's SQLite driver, telling whether it holds the one connection now: from the moment a
+ * query or a transaction takes it until it gives it back, and for good once destroyed.
+ */
+class HeldSqliteDriver extends SqliteDriver {
+  busy = false;
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    this.busy = true;
+    return connection;
+  }
+
+  override async releaseConnection(): Promise<void> {
+    this.busy = false;
+    await super.releaseConnection();
+  }
+
+  override async destroy(): Promise<void> {
+    this.busy = true;
+    await super.destroy();
+  }
+}
+
+/** The SQLite dialect with the driver above, which it keeps for the statements run at once. */
+class HeldSqliteDialect extends SqliteDialect {
+  readonly driver: HeldSqliteDriver;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.driver = new HeldSqliteDriver(config);
+  }
+
+  override createDriver(): Driver {
+    return this.driver;
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 500;

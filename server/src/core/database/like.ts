@@ -18,5 +18,13 @@ export function holds(column: string, text: string): RawBuilder<boolean> {
  * computed per row.
  */
 export function holdsFolded(column: string, text: string): RawBuilder<boolean> {
-  return sql<boolean>`${sql.ref(column)} like ${containsPattern(foldText(text))} escape '!'`;
+  return matchesFolded(column, foldedPattern(text));
+}
+
+/** The pattern `holdsFolded` finds a text by, for a query that binds it as a value of its own. */
+export const foldedPattern = (text: string) => containsPattern(foldText(text));
+
+/** Whether a folded column matches a pattern of `foldedPattern`, as `holdsFolded` writes it. */
+export function matchesFolded(column: string, pattern: string): RawBuilder<boolean> {
+  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '!'`;
 }

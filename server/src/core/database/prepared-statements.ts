@@ -1,4 +1,4 @@
-import { sql, type Compilable, type RawBuilder } from 'kysely';
+import { sql, type Compilable, type CompiledQuery } from 'kysely';
 import type PgModule from 'pg';
 import type { Db } from './db.ts';
 
@@ -25,6 +25,16 @@ export async function executePrepared<Row>(db: Db, query: Compilable<Row>): Prom
   return rows;
 }
 
+/** The query, marked to run as `PREPARED` under the same rule (for a query compiled once). */
+export function markedPrepared<Row>(query: Compilable<Row>): Compilable<Row> {
+  return {
+    compile: (): CompiledQuery<Row> => {
+      const compiled = query.compile();
+      return { ...compiled, sql: MARK + compiled.sql };
+    },
+  };
+}
+
 /**
  * Statements a connection keeps prepared, at most: each holds a plan (a few kilobytes) for the
  * connection's life. The marked texts (the desk's sorts, directions, filters, first and later
@@ -34,42 +44,13 @@ export const PREPARED_PER_CONNECTION = 200;
 
 const pools = new WeakMap<Db, PgModule.Pool>();
 
-/** Notes the pool a PostgreSQL database runs on, for `runMarked` and the metrics. */
+/** Notes the pool a PostgreSQL database runs on, for `executeHot` and the metrics. */
 export function keepPool(db: Db, pool: PgModule.Pool): void {
   pools.set(db, pool);
 }
 
 /** The pool of a PostgreSQL database opened whole; undefined on SQLite and in a transaction. */
 export const poolOf = (db: Db): PgModule.Pool | undefined => pools.get(db);
-
-/**
- * Runs a statement of SQL text marked `PREPARED`, on PostgreSQL straight on a connection of the
- * pool: the query builder's own steps for a statement (its executor, its connection provider,
- * each a promise of its own) cost more than the session's look-up or the cart's add takes in
- * the database, on the paths every request runs. In a transaction, and on SQLite, it runs as
- * any other. Answers the rows and, for a write, how many rows it wrote.
- */
-export async function runMarked<Row>(
-  db: Db,
-  query: RawBuilder<Row>,
-): Promise<{ rows: Row[]; written: bigint | undefined }> {
-  const pool = pools.get(db);
-  if (!pool) {
-    const { rows, numAffectedRows } = await query.execute(db);
-    return { rows, written: numAffectedRows };
-  }
-  const { sql: text, parameters } = query.compile(db);
-  const client = await pool.connect();
-  try {
-    const { rows, rowCount, command } = await client.query(text, parameters as unknown[]);
-    return {
-      rows: rows as Row[],
-      written: command === 'SELECT' ? undefined : BigInt(rowCount ?? 0),
-    };
-  } finally {
-    client.release();
-  }
-}
 
 type Query = (...args: unknown[]) => unknown;
 

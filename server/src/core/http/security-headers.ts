@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
+import { answerPreflight, CORS_ANSWER, NO_CORS, withoutCors } from './cors.ts';
 
 export interface PageOrigins {
   /** Where the built app sends its API requests (`APP_URL`); null for its own origin. */
@@ -90,24 +91,38 @@ function headersOf(options: Readonly<HelmetOptions>): Record<string, string> {
 }
 
 /**
- * The fixed headers of every answer, set in one go: what a browser needs (a policy that lets the
- * app's page load exactly what the app loads, no referrer since tokens travel in API paths, no
- * sniffing, no framing), and `no-store` on the API, whose member answers must never stay in a
- * cache (the catalogue's routes replace it with revalidated caching of their own answers).
- * Helmet works the headers out once at start; setting a fixed set on each answer costs a fraction
- * of running it per request.
+ * The fixed headers of every answer, set in one go: CORS where it applies (cors.ts), then what a
+ * browser needs (a policy that lets the app's page load exactly what the app loads, no referrer
+ * since tokens travel in API paths, no sniffing, no framing), and `no-store` on the API, whose
+ * member answers must never stay in a cache (the catalogue's routes replace it with revalidated
+ * caching of their own answers). Helmet works the headers out once at start; each answer takes
+ * one of four ready sets, which costs a fraction of running it (or a CORS library) per request.
+ * A preflight is answered here, before any other check.
  */
 export function registerAnswerHeaders(app: FastifyInstance, origins: PageOrigins): void {
   const page = securityHeaders(origins);
   const api = { ...apiSecurityHeaders(), 'cache-control': 'no-store' };
+  const sets = {
+    corsApi: { ...CORS_ANSWER, ...api },
+    corsPage: { ...CORS_ANSWER, ...page },
+    ownApi: { ...NO_CORS, ...api },
+    ownPage: { ...NO_CORS, ...page },
+  };
   app.addHook('onRequest', (request, reply, done) => {
     const { url } = request;
-    const json =
-      url.startsWith('/api/') ||
-      url.startsWith('/painel/api/') ||
+    if (withoutCors(url)) {
       // The integration API's reference page is a page; the rest of it is JSON.
-      (url.startsWith('/integracao/') && !url.startsWith('/integracao/v1/docs'));
-    reply.headers(json ? api : page);
+      const json =
+        url.startsWith('/painel/api/') ||
+        (url.startsWith('/integracao/') && !url.startsWith('/integracao/v1/docs'));
+      reply.headers(json ? sets.ownApi : sets.ownPage);
+      return done();
+    }
+    if (request.method === 'OPTIONS') return answerPreflight(request, reply);
+    reply.headers(url.startsWith('/api/') ? sets.corsApi : sets.corsPage);
     done();
   });
+  // Fastify takes a method only where a route takes it: this route takes every OPTIONS. Those on
+  // paths with CORS are answered above; on the others it is the answer to any unknown path.
+  app.options('*', { schema: { hide: true } }, (_request, reply) => reply.callNotFound());
 }
