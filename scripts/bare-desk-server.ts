@@ -4,7 +4,8 @@
 // straight on DATABASE_PATH (SQLite, with the backend's own settings) or DATABASE_URL
 // (PostgreSQL, with a pool of the backend's default size): a GET sends the last reading one's
 // rows as JSON (the session's look-up comes first, the page after it), a POST the answer of an
-// accepted cart change. The backend's figures are quoted beside
+// accepted cart change, each with the headers the backend's answer carried (the file's
+// `headers`), so that both send the same bytes. The backend's figures are quoted beside
 // this one's, measured in the same run.
 import SqliteDatabase from 'better-sqlite3';
 import Fastify from 'fastify';
@@ -16,10 +17,10 @@ interface Statement {
   parameters: unknown[];
 }
 
-const cases = JSON.parse(readFileSync(process.env.BARE_QUERIES_FILE!, 'utf8')) as Record<
-  string,
-  Statement[]
->;
+const { cases, headers } = JSON.parse(readFileSync(process.env.BARE_QUERIES_FILE!, 'utf8')) as {
+  cases: Record<string, Statement[]>;
+  headers: Record<string, string>;
+};
 
 type Run = (statements: Statement[]) => Promise<unknown[]>;
 
@@ -61,7 +62,6 @@ function postgresRun(url: string): Run {
 const run = process.env.DATABASE_URL
   ? postgresRun(process.env.DATABASE_URL)
   : sqliteRun(process.env.DATABASE_PATH!);
-const json = 'application/json; charset=utf-8';
 const accepted = JSON.stringify({ resposta: 'sucesso' });
 
 const app = Fastify();
@@ -69,13 +69,13 @@ app.get('/ready', (_request, reply) => reply.send('ok'));
 app.get<{ Params: { name: string } }>('/q/:name', async (request, reply) => {
   const statements = cases[request.params.name];
   if (!statements) return reply.code(404).send();
-  return reply.type(json).send(JSON.stringify(await run(statements)));
+  return reply.headers(headers).send(JSON.stringify(await run(statements)));
 });
 app.post<{ Params: { name: string } }>('/q/:name', async (request, reply) => {
   const statements = cases[request.params.name];
   if (!statements) return reply.code(404).send();
   await run(statements);
-  return reply.type(json).send(accepted);
+  return reply.headers(headers).send(accepted);
 });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => void app.close().then(() => process.exit(0)));

@@ -39,6 +39,7 @@ import {
   stopServer,
   type ServerProcess,
 } from '../test-support/server-process.ts';
+import { fixedHeaders } from './answer-headers.ts';
 import { benchChangedOrders } from './bench-integration.ts';
 import { interleavedTimings, median, p95, verdict } from './bench-timing.ts';
 import { postgresWorld, sqliteWorld, WORLD } from './desk-world.ts';
@@ -254,7 +255,10 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
     const queriesFile = join(dir, `desk-queries-${target.kind}.json`);
     writeFileSync(
       queriesFile,
-      JSON.stringify(await recordQueries(target, [...pages, ...SEARCHES], cookie)),
+      JSON.stringify({
+        cases: await recordQueries(target, [...pages, ...SEARCHES], cookie),
+        headers: fixedHeaders(await get(pages[0]!.path)),
+      }),
     );
     const bare = await startServer(
       { ...where, BARE_QUERIES_FILE: queriesFile },

@@ -137,7 +137,7 @@ const cartLimit = (base, member, extra = {}) => ({
  * `where`, then on the backend at `base`, held to CART_LIMIT_RATIO of the limit's rate.
  */
 async function measureCartAgainstLimit(prefix, base, where, member, extra = {}) {
-  const limit = await startCartLimit(dir, where, member, 3);
+  const limit = await startCartLimit(base, dir, where, member, 3);
   started.push(limit);
   const load = { ...extra, connections: CART_CONNECTIONS };
   const limitLabel = `${prefix}limit salvar ${CART_CONNECTIONS}`;
