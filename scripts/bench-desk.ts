@@ -364,7 +364,7 @@ async function benchOn(target: Target, dir: string, env: Record<string, string>)
 }
 
 /** Whether a PostgreSQL server can be started here (scripts/test-postgres.sh finds it so). */
-function postgresAtHand(): boolean {
+export function postgresAtHand(): boolean {
   if (spawnSync('sh', ['-c', 'command -v initdb']).status === 0) return true;
   return (
     existsSync('/usr/lib/postgresql') &&

@@ -3,10 +3,11 @@
 // autocannon against both in the same run and checks the backend's figures against the bars
 // below, as fractions of the bare server's. The cart's add is also measured at 32 connections
 // against its limit, its own statements run on the driver behind a bare Fastify
-// (scripts/cart-limit.ts). With --postgres it then measures one and two server processes on one
-// PostgreSQL database (TEST_DATABASE_URL or DATABASE_URL names its server, where a throw-away
-// database is made; without either, a throw-away cluster of scripts/test-postgres.sh), the
-// cart's add against its limit there too.
+// (scripts/cart-limit.ts). Where PostgreSQL is at hand it then measures one and two server
+// processes on one PostgreSQL database (TEST_DATABASE_URL or DATABASE_URL names its server, where
+// a throw-away database is made; without either, a throw-away cluster of scripts/test-postgres.sh
+// when PostgreSQL is installed), the cart's add against its limit there too; --sqlite-only
+// leaves PostgreSQL out.
 // Between the two, the orders desk at scale (scripts/bench-desk.ts): the list's pages and the
 // searches beside their limit, and the CSV export's time and memory over 200,000 orders; then
 // the spreadsheet imports of 100,000 and of 1,000,000 products, each with its time and peak
@@ -15,16 +16,17 @@
 // (scripts/bench-webhooks.ts).
 // Every server, database and cluster the run started is stopped and removed when it ends.
 //
-// Usage: npm run bench [-- --duration 10] [-- --postgres] [-- --cart-only] [-- --idle-only]
-// --cart-only: the cart's add against its limit alone (on SQLite, and with --postgres on
-// PostgreSQL too), for quick rounds; --idle-only: the idle server's memory alone.
+// Usage: npm run bench [-- --duration 10] [-- --sqlite-only] [-- --cart-only] [-- --idle-only]
+// --cart-only: the cart's add against its limit alone (on SQLite, and on PostgreSQL where it is
+// at hand), for quick rounds; --idle-only: the idle server's memory alone. (--postgres, once
+// needed for PostgreSQL's figures, is still taken.)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { benchDesk } from './bench-desk.ts';
+import { benchDesk, postgresAtHand } from './bench-desk.ts';
 import { benchWebhooks } from './bench-webhooks.ts';
 import { CART_CASE, startCartLimit } from './cart-limit.ts';
 import { SCRIPT_OPTIONS, startServer, stopServer } from '../test-support/server-process.ts';
@@ -41,7 +43,11 @@ function benchCatalogue() {
 const args = process.argv.slice(2);
 const durationArg = args.indexOf('--duration');
 const duration = Math.min(30, Math.max(2, Number(args[durationArg + 1]) || 10));
-const withPostgres = args.includes('--postgres');
+const postgresServer = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
+/** PostgreSQL's figures too, unless `--sqlite-only`: wherever a server is named or installed. */
+const withPostgres =
+  !args.includes('--sqlite-only') &&
+  (args.includes('--postgres') || Boolean(postgresServer) || postgresAtHand());
 const cartOnly = args.includes('--cart-only');
 const idleOnly = args.includes('--idle-only');
 const CONNECTIONS = 50;
@@ -69,7 +75,6 @@ const TWO_PROCESS_GAIN = 1.5;
 // Two load threads: one autocannon thread tops out near 60k req/s, below what the servers give.
 const LOAD_WORKERS = 2;
 
-const postgresServer = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
 if (withPostgres && !postgresServer) process.exit(await inThrowAwayCluster());
 
 /**
