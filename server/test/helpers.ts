@@ -155,6 +155,27 @@ export function endpointsOf(app: TarvoApp): Endpoint[] {
 
 export const takesToken = (e: Endpoint) => e.params.includes('token') || e.keys.includes('token');
 
+/** A line of an order written straight to the database, of `grams` a unit and `quantidade` units. */
+export const orderLine = (peso_gramas = 1000, quantidade = 1) => ({
+  produto_id: 1,
+  produto_nome: 'Bateria',
+  produto_foto: 'b.svg',
+  marca_id: 1,
+  marca_nome: 'Marca',
+  preco_centavos: 100,
+  peso_gramas,
+  quantidade,
+});
+
+/** Gives the company of the member `memberId` the CNPJ `cnpj`, as written there. */
+export async function setCompanyCnpj(app: TestApp, memberId: number, cnpj: string): Promise<void> {
+  await app.db
+    .updateTable('empresa')
+    .set({ cnpj })
+    .where('id', '=', app.db.selectFrom('usuario').select('empresa_id').where('id', '=', memberId))
+    .execute();
+}
+
 /** Puts each product in the cart (a product twice is two units) and places the order. */
 export async function placeOrder(
   app: TarvoApp,

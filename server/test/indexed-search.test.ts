@@ -8,23 +8,20 @@ import { listCustomers } from '../src/customers/customers.service.ts';
 import { listPage, parseFilters } from '../src/order-desk/order-desk.service.ts';
 import { NEWEST_FIRST } from '../src/order-desk/order-desk.repository.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
-import { createTestDatabase, makeApp, registerAndLogin, type TestApp } from './helpers.ts';
+import {
+  createTestDatabase,
+  makeApp,
+  orderLine,
+  registerAndLogin,
+  type TestApp,
+} from './helpers.ts';
 import { tempDir } from './temp-dirs.ts';
 
 // The searches read folded copies of the companies' texts and their CNPJs' digits, which
 // triggers keep: what they find must be what a person typing expects, after any write.
 
 const ZONE = 'America/Sao_Paulo';
-const LINE = {
-  produto_id: 1,
-  produto_nome: 'Bateria',
-  produto_foto: 'b.svg',
-  marca_id: 1,
-  marca_nome: 'Marca',
-  preco_centavos: 100,
-  peso_gramas: 1000,
-  quantidade: 1,
-};
+const LINE = orderLine();
 
 let app: TestApp;
 /** Each company's customer and its one order, by the company's name. */

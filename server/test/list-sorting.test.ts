@@ -8,7 +8,7 @@ import type { CustomerSort } from '../src/customers/customers.repository.ts';
 import { listPage, parseFilters } from '../src/order-desk/order-desk.service.ts';
 import type { DeskFilters, DeskSort } from '../src/order-desk/order-desk.repository.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
-import { makeApp, registerAndLogin, type Member, type TestApp } from './helpers.ts';
+import { makeApp, orderLine, registerAndLogin, type Member, type TestApp } from './helpers.ts';
 import { painel, staffMember, type StaffClient } from './staff.ts';
 
 // A small desk full of ties: orders at one instant, of one company, of one weight, and two
@@ -69,16 +69,7 @@ beforeAll(async () => {
     customers.push({ member, company, city });
   }
   for (const [i, [who, at, grams, units]] of ORDERS.entries()) {
-    const line = {
-      produto_id: 1,
-      produto_nome: 'Bateria',
-      produto_foto: 'b.svg',
-      marca_id: 1,
-      marca_nome: 'Marca',
-      preco_centavos: 100,
-      peso_gramas: grams,
-      quantidade: units,
-    };
+    const line = orderLine(grams, units);
     const id = await insertOrder(app.db, customers[who]!.member.id, new Date(at), [line]);
     const status = i % 3 === 0 ? 'em separação' : 'novo';
     if (status !== 'novo')

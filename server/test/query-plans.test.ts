@@ -13,7 +13,7 @@ import { insertOrder } from '../src/orders/orders.repository.ts';
 import * as changed from '../src/integration/orders.repository.ts';
 import * as endpoints from '../src/webhooks/endpoints.repository.ts';
 import * as outbox from '../src/webhooks/outbox.repository.ts';
-import { makeApp, registerAndLogin, type TestApp } from './helpers.ts';
+import { makeApp, orderLine, registerAndLogin, setCompanyCnpj, type TestApp } from './helpers.ts';
 
 // Every paged list and search of the orders desk, of the customers and of the ERP's orders by
 // last change, as the database plans
@@ -30,21 +30,8 @@ let orderId: number;
 beforeAll(async () => {
   app = await makeApp({ seedDemo: false });
   const member = await registerAndLogin(app, { nomeEmpresaUsuario: 'Peças Ômega' });
-  await app.db
-    .updateTable('empresa')
-    .set({ cnpj: CNPJ })
-    .where('id', '=', app.db.selectFrom('usuario').select('empresa_id').where('id', '=', member.id))
-    .execute();
-  const line = {
-    produto_id: 1,
-    produto_nome: 'Bateria',
-    produto_foto: 'b.svg',
-    marca_id: 1,
-    marca_nome: 'Marca',
-    preco_centavos: 100,
-    peso_gramas: 1000,
-    quantidade: 2,
-  };
+  await setCompanyCnpj(app, member.id, CNPJ);
+  const line = orderLine(1000, 2);
   for (let day = 1; day <= 3; day++) {
     orderId = await insertOrder(app.db, member.id, new Date(`2024-03-0${day}T12:00:00Z`), [line]);
   }

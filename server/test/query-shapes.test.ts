@@ -9,7 +9,7 @@ import * as customers from '../src/customers/customers.repository.ts';
 import * as desk from '../src/order-desk/order-desk.repository.ts';
 import { parseFilters } from '../src/order-desk/order-desk.service.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
-import { makeApp, registerAndLogin, type TestApp } from './helpers.ts';
+import { makeApp, orderLine, registerAndLogin, setCompanyCnpj, type TestApp } from './helpers.ts';
 
 // The lists whose query text is built once per shape and bound per request answer what the
 // same query built afresh answers, for every shape and for values other than the first ones.
@@ -33,21 +33,8 @@ beforeAll(async () => {
   const other = await registerAndLogin(app, { nomeEmpresaUsuario: 'Auto Elétrica Beta' });
   // A customer without orders: the newest order's sort has a null key to page past.
   await registerAndLogin(app, { nomeEmpresaUsuario: 'Casa Gama' });
-  await app.db
-    .updateTable('empresa')
-    .set({ cnpj: CNPJ })
-    .where('id', '=', app.db.selectFrom('usuario').select('empresa_id').where('id', '=', named.id))
-    .execute();
-  const line = (grams: number, quantidade: number) => ({
-    produto_id: 1,
-    produto_nome: 'Bateria',
-    produto_foto: 'b.svg',
-    marca_id: 1,
-    marca_nome: 'Marca',
-    preco_centavos: 100,
-    peso_gramas: grams,
-    quantidade,
-  });
+  await setCompanyCnpj(app, named.id, CNPJ);
+  const line = orderLine;
   for (let day = 1; day <= 6; day++) {
     const member = day % 2 ? named : other;
     await insertOrder(app.db, member.id, new Date(`2024-03-0${day}T12:00:00Z`), [
