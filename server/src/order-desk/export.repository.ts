@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import { CRLF_SQL, csvCellSql, csvIntegerSql, csvKgSql } from '../core/csv/csv-sql.ts';
 import type { Db } from '../core/database/database.ts';
 import type { OrderStatus } from '../../../protocol/painel/orders.ts';
@@ -104,24 +104,22 @@ export async function* exportLines(
   }
 }
 
-/** Batches of the export's text PostgreSQL writes at once, each on a connection of its own. */
-const TEXTS_AHEAD = 3;
+/** Orders enough for any export: the export's one query takes every order the filters keep. */
+const EVERY_ORDER = Number.MAX_SAFE_INTEGER;
 
 /**
- * The same lines as `exportLines`, as the export's text, on PostgreSQL: each order's records
- * written by the database (`csv-sql.ts`), its own cells once and its lines after them, in
- * batches of `batch` orders walked by key as above. Where each batch ends is found first, by
- * its keys alone, so that the texts of several batches are written at once; yields each
- * batch's text in order.
+ * The export's records on PostgreSQL, as the one query that writes them: a text per order, its
+ * records (`csv-sql.ts`) with its own cells written once before each of its lines, in `sort`'s
+ * order; null for an order without lines (none is placed so), which gives none. Run through
+ * COPY, it goes out as the database writes it, never held whole.
  */
-export async function* exportTexts(
+export function exportQuery(
   db: Db,
   timeZone: string,
   filters: DeskFilters,
   sort: DeskSort = NEWEST_FIRST,
-  batch = 1_000,
-): AsyncGenerator<string> {
-  const column = SORT_COLUMNS[sort.ordem].replace('p.', 'batch.') as `batch.${string}`;
+): CompiledQuery<{ records: string | null }> {
+  const column = SORT_COLUMNS[sort.ordem].replace('p.', 'orders.') as `orders.${string}`;
   const cell = (ref: string) => csvCellSql(sql.ref(ref));
   // An order's own cells, each followed by the separator: the start of each of its records.
   const orderCells = sql<string>`(${sql.join(
@@ -151,76 +149,13 @@ export async function* exportTexts(
     ],
     sql` || ';' || `,
   );
-  const reversed = sort.sentido === 'desc' ? 'asc' : 'desc';
-
-  /** The cursor after the batch that starts after `after`; undefined when it is the last. */
-  const endOf = async (after: DeskCursor | undefined): Promise<DeskCursor | undefined> => {
-    const orders = filtered(db, filters, sort, after, batch)
-      .select(['p.id', 'p.criado_em', 'p.empresa_nome', 'p.peso_gramas'])
-      .as('batch');
-    let query = db
-      .selectFrom(orders)
-      .select((eb) => [
-        'batch.id',
-        'batch.criado_em',
-        'batch.empresa_nome',
-        'batch.peso_gramas',
-        eb.fn.countAll<number>().over().as('count'),
-      ]);
-    if (column !== 'batch.id') query = query.orderBy(sql.ref(column), reversed);
-    const last = await query.orderBy('batch.id', reversed).limit(1).executeTakeFirst();
-    if (!last || Number(last.count) < batch) return undefined;
-    const key = {
-      data: iso(last.criado_em),
-      numero: last.id,
-      empresa: last.empresa_nome,
-      peso: Number(last.peso_gramas),
-    }[sort.ordem];
-    return { key, id: last.id };
-  };
-
-  /**
-   * The text of the batch that starts after `after`, as one value joined by the database: read
-   * as a row per order, the rows of the batches in flight outlived the young generation, and
-   * the old one grew by about a hundred megabytes over an export of a million lines.
-   */
-  const textOf = async (after: DeskCursor | undefined): Promise<string> => {
-    const orders = filtered(db, filters, sort, after, batch)
-      .select(['p.id', 'p.criado_em', 'p.empresa_nome', 'p.peso_gramas', orderCells.as('cells')])
-      .as('batch');
-    // Null for an order without lines (none is placed so): it gives no line of the export.
-    const records = sql<string | null>`batch.cells || (
-      select string_agg(${lineCells}, ${CRLF_SQL} || batch.cells order by i.id)
-        from pedido_item i where i.pedido_id = batch.id) || ${CRLF_SQL}`;
-    const direction = sql.raw(sort.sentido);
-    const order =
-      column === 'batch.id'
-        ? sql`batch.id ${direction}`
-        : sql`${sql.ref(column)} ${direction}, batch.id ${direction}`;
-    const row = await db
-      .selectFrom(orders)
-      .select(sql<string | null>`string_agg(${records}, '' order by ${order})`.as('text'))
-      .executeTakeFirst();
-    return row?.text ?? '';
-  };
-
-  const writing: Promise<string>[] = [];
-  let after: DeskCursor | undefined;
-  let more = true;
-  try {
-    while (more || writing.length > 0) {
-      while (more && writing.length < TEXTS_AHEAD) {
-        const text = textOf(after);
-        // Awaited below, or dropped with the export when its reader goes away.
-        text.catch(() => {});
-        writing.push(text);
-        after = await endOf(after);
-        more = after !== undefined;
-      }
-      yield await writing.shift()!;
-    }
-  } finally {
-    // A reader gone midway leaves no query of its own running behind it.
-    await Promise.allSettled(writing);
-  }
+  const orders = filtered(db, filters, sort, undefined, EVERY_ORDER)
+    .select(['p.id', 'p.criado_em', 'p.empresa_nome', 'p.peso_gramas', orderCells.as('cells')])
+    .as('orders');
+  const records = sql<string | null>`orders.cells || (
+    select string_agg(${lineCells}, ${CRLF_SQL} || orders.cells order by i.id)
+      from pedido_item i where i.pedido_id = orders.id) || ${CRLF_SQL}`;
+  let query = db.selectFrom(orders).select(records.as('records'));
+  if (column !== 'orders.id') query = query.orderBy(sql.ref(column), sort.sentido);
+  return query.orderBy('orders.id', sort.sentido).compile();
 }

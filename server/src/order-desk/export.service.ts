@@ -1,9 +1,10 @@
 import { Readable } from 'node:stream';
 import { CSV_BOM, csvCells, csvRecord } from '../core/csv/csv-lines.ts';
 import type { Db } from '../core/database/database.ts';
+import { copyFields } from '../core/database/copy-out.ts';
 import { isSqlite } from '../core/database/dialect.ts';
 import { kgText, localDateTime } from '../core/local-format.ts';
-import { exportLines, exportTexts } from './export.repository.ts';
+import { exportLines, exportQuery } from './export.repository.ts';
 import { NEWEST_FIRST, type DeskFilters, type DeskSort } from './order-desk.repository.ts';
 
 // The desk's CSV export: every order line the filters keep, in the list's order, streamed a
@@ -36,13 +37,6 @@ export const EXPORT_HEADINGS = [
 const EXPORT_BATCH = 100;
 
 /**
- * Orders per batch where PostgreSQL writes the text: about 1.8 MB of it, a few batches at once.
- * Larger ones spare planning but hold more in memory, and at several times this the planner's
- * estimate would pass `jit_above_cost`, so that each batch would pay for compiling.
- */
-const POSTGRES_EXPORT_BATCH = 2_000;
-
-/**
  * The export's text, a batch of orders at a time: the byte-order mark and headings first, then
  * one record per order line. Each batch is one chunk, asked for only when the reader has taken
  * the one before, so the file never sits in memory whatever its size.
@@ -52,11 +46,12 @@ async function* exportText(
   timeZone: string,
   filters: DeskFilters,
   sort: DeskSort,
-): AsyncGenerator<string> {
+): AsyncGenerator<string | Buffer> {
   yield CSV_BOM + csvRecord(EXPORT_HEADINGS);
   if (!isSqlite(db)) {
-    // PostgreSQL writes the records itself, faster than the rows of a million lines are read.
-    yield* exportTexts(db, timeZone, filters, sort, POSTGRES_EXPORT_BATCH);
+    // PostgreSQL writes the records itself, and COPY hands them over as the bytes of its
+    // socket: read as a query's results, a million lines' texts grew the server by ~90 MB.
+    yield* copyFields(db, exportQuery(db, timeZone, filters, sort));
     return;
   }
   let orderId: number | undefined;
