@@ -33,6 +33,13 @@ export function withValuesWritten({ sql, parameters }: CompiledQuery): string {
 }
 
 /**
+ * The queries COPY runs here read every row and write text cell by cell: their cost is far past
+ * `jit_above_cost`, and compiling the export's took 0.8 s of its 2.6 s for no gain.
+ */
+const JIT_OFF = 'set jit = off';
+const JIT_BACK = 'reset jit';
+
+/**
  * The bytes of the rows `query` selects, each row's fields one after another with nothing
  * between them (for one text column: its texts in turn), through `COPY (query) TO STDOUT (FORMAT
  * binary)` on a connection of the pool of its own. They go from the socket to the reader as
@@ -47,19 +54,28 @@ export function copyFields(db: Db, query: CompiledQuery): Readable {
   if (!pool) throw new Error('COPY runs on a PostgreSQL database opened whole');
   const text = `COPY (${withValuesWritten(query)}) TO STDOUT (FORMAT binary)`;
   const fields = new CopyBinaryFields();
-  pool.connect().then(
-    (client) => {
-      if (fields.destroyed) return client.release();
-      const copy = client.query(loadCopyStreams().to(text));
-      pipeline(copy, fields, (error) => {
-        if (!error) return client.release();
-        // Out of COPY only by reading it to its end: this connection is not given back.
-        client.release(error);
-        if (!copy.readableEnded) cancel(pool, (client as { processID?: number }).processID);
-      });
-    },
-    (error: Error) => fields.destroy(error),
-  );
+  const run = async () => {
+    const client = await pool.connect();
+    try {
+      await client.query(JIT_OFF);
+    } catch (error) {
+      client.release(error as Error);
+      throw error;
+    }
+    if (fields.destroyed) return client.query(JIT_BACK).then(() => client.release());
+    const copy = client.query(loadCopyStreams().to(text));
+    pipeline(copy, fields, (error) => {
+      if (!error)
+        return client.query(JIT_BACK).then(
+          () => client.release(),
+          (fault: Error) => client.release(fault),
+        );
+      // Out of COPY only by reading it to its end: this connection is not given back.
+      client.release(error);
+      if (!copy.readableEnded) cancel(pool, (client as { processID?: number }).processID);
+    });
+  };
+  run().catch((error: Error) => fields.destroy(error));
   return fields;
 }
 
