@@ -30,7 +30,8 @@ async function fieldsOf(chunks: Buffer[]): Promise<{ bytes: Buffer; count: numbe
   const out: Buffer[] = [];
   const fields = new CopyBinaryFields();
   fields.on('data', (chunk: Buffer) => out.push(chunk));
-  await pipeline(Readable.from(chunks), fields);
+  // Each a copy: the stream rewrites what it is given.
+  await pipeline(Readable.from(chunks.map((chunk) => Buffer.from(chunk))), fields);
   return { bytes: Buffer.concat(out), count: out.length };
 }
 

@@ -33,6 +33,7 @@ const FIXED: Partial<Record<State, number>> = { header: HEADER_BYTES, count: 2, 
  * Takes a binary COPY stream, cut anywhere, and gives the bytes of every non-null field in turn,
  * nothing between them: for a query of one text column, its rows' texts one after another. A
  * chunk in gives at most one chunk out, so that the reader's backpressure reaches the database.
+ * The chunks written to it are its own: it gives them back rewritten.
  */
 export class CopyBinaryFields extends Transform {
   #state: State = 'header';
@@ -45,8 +46,9 @@ export class CopyBinaryFields extends Transform {
   #fields = 0;
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    // The fields' bytes of this chunk, gathered without the framing between them.
-    const out = Buffer.allocUnsafe(chunk.length);
+    // The fields' bytes of this chunk, moved to its start over the framing between them, so
+    // that a chunk goes out in the memory it came in: a copy of each would be as many
+    // megabytes again, outside the heap, for the collector to find.
     let written = 0;
     let at = 0;
     while (at < chunk.length) {
@@ -54,7 +56,7 @@ export class CopyBinaryFields extends Transform {
       if (state === 'end') return done(new Error('binary COPY: data after the trailer'));
       if (state === 'extension' || state === 'field') {
         const n = Math.min(this.#left, chunk.length - at);
-        if (state === 'field') written += chunk.copy(out, written, at, at + n);
+        if (state === 'field') written += chunk.copy(chunk, written, at, at + n);
         at += n;
         this.#left -= n;
         if (this.#left === 0) this.#state = state === 'field' ? this.#next() : 'count';
@@ -76,7 +78,7 @@ export class CopyBinaryFields extends Transform {
       const fault = this.#read(state, part);
       if (fault) return done(new Error(`binary COPY: ${fault}`));
     }
-    done(null, written > 0 ? out.subarray(0, written) : undefined);
+    done(null, written > 0 ? chunk.subarray(0, written) : undefined);
   }
 
   /** Acts on a whole fixed-size part; answers what is wrong with it, if anything. */
