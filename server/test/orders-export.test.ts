@@ -5,7 +5,7 @@ import { DESK_SORTS } from '../../protocol/painel/orders.ts';
 import { csvRecord } from '../src/core/csv/csv-lines.ts';
 import { csvWriter, safeCell } from '../src/core/csv/safe-cells.ts';
 import { kgText, localDateTime } from '../src/core/local-format.ts';
-import { exportLines } from '../src/order-desk/export.repository.ts';
+import { exportLines, exportRecords } from '../src/order-desk/export.repository.ts';
 import { NEWEST_FIRST, type DeskSort } from '../src/order-desk/order-desk.repository.ts';
 import { EXPORT_HEADINGS, exportCsv } from '../src/order-desk/export.service.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
@@ -121,18 +121,18 @@ describe('the orders export', () => {
     expect(Buffer.concat(chunks).equals(expected)).toBe(true);
   });
 
-  // PostgreSQL's records, out of COPY, in every sort's order.
+  // Small batches, several copied at once, must still follow each other in the sort's order.
   const SORTS = DESK_SORTS.flatMap((ordem) =>
     SORT_DIRECTIONS.map((sentido) => ({ ordem, sentido })),
   );
   it.skipIf(!process.env.TEST_DATABASE_URL).each(SORTS)(
-    'is written by PostgreSQL through COPY as the CSV library writes it by $ordem $sentido',
+    'is written by PostgreSQL, two orders a batch, as the CSV library writes it by $ordem $sentido',
     async (sort) => {
       const expected = (await libraryExport(sort)).toString('utf8');
+      const headings = `\uFEFF${csvRecord(EXPORT_HEADINGS)}`;
       const chunks: Buffer[] = [];
-      for await (const chunk of exportCsv(app.db, ZONE, {}, sort)) chunks.push(chunk as Buffer);
-      const text = Buffer.concat(chunks).toString('utf8');
-      expect(text).toBe(expected);
+      for await (const chunk of exportRecords(app.db, ZONE, {}, sort, 2)) chunks.push(chunk);
+      expect(headings + Buffer.concat(chunks).toString('utf8')).toBe(expected);
     },
   );
 });

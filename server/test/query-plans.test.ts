@@ -7,7 +7,7 @@ import type { Db } from '../src/core/database/database.ts';
 import { isSqlite } from '../src/core/database/dialect.ts';
 import * as customers from '../src/customers/customers.repository.ts';
 import * as desk from '../src/order-desk/order-desk.repository.ts';
-import { exportLines, exportQuery } from '../src/order-desk/export.repository.ts';
+import { exportBatchEnd, exportLines, exportQuery } from '../src/order-desk/export.repository.ts';
 import { parseFilters } from '../src/order-desk/order-desk.service.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
 import * as changed from '../src/integration/orders.repository.ts';
@@ -255,14 +255,15 @@ describe('the orders desk reads by index', () => {
     if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
   });
 
-  // There the database writes the export's text itself, in one query run through COPY, each
-  // order's lines read by index.
+  // There the database writes the export's text itself, each order's lines read by index.
   it.skipIf(!process.env.TEST_DATABASE_URL).each(DESK_FILTERS)(
-    'exports on PostgreSQL with %s as text, in one query',
+    'exports on PostgreSQL with %s as text, batch after batch',
     async (_, filters, seek) => {
-      const plans = await plansOf(async (db) =>
-        exportQuery(db, ZONE, filters(), desk.NEWEST_FIRST),
-      );
+      const plans = await plansOf(async (db) => {
+        const first = exportQuery(db, ZONE, filters(), desk.NEWEST_FIRST, undefined, 1);
+        const after = await exportBatchEnd(db, filters(), desk.NEWEST_FIRST, undefined, 1);
+        return [first, exportQuery(db, ZONE, filters(), desk.NEWEST_FIRST, after, 1)];
+      });
       expect(fullScans(plans)).toEqual([]);
       if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));
     },

@@ -1,5 +1,7 @@
 import { sql, type CompiledQuery } from 'kysely';
+import type { Readable } from 'node:stream';
 import { CRLF_SQL, csvCellSql, csvIntegerSql, csvKgSql } from '../core/csv/csv-sql.ts';
+import { copyFields } from '../core/database/copy-out.ts';
 import type { Db } from '../core/database/database.ts';
 import type { OrderStatus } from '../../../protocol/painel/orders.ts';
 import {
@@ -104,21 +106,22 @@ export async function* exportLines(
   }
 }
 
-/** Orders enough for any export: the export's one query takes every order the filters keep. */
-const EVERY_ORDER = Number.MAX_SAFE_INTEGER;
-
 /**
- * The export's records on PostgreSQL, as the one query that writes them: a text per order, its
- * records (`csv-sql.ts`) with its own cells written once before each of its lines, in `sort`'s
- * order; null for an order without lines (none is placed so), which gives none. Run through
- * COPY, it goes out as the database writes it, never held whole.
+ * The records of `limit` orders of the export after `after`, on PostgreSQL, as the query that
+ * writes them all as one text: each order's records (`csv-sql.ts`), its own cells written once
+ * before each of its lines, the orders in `sort`'s order; null when there are none (an order
+ * without lines, which none is placed as, gives none). Through COPY the text is one value,
+ * handed over in the pieces the socket reads it in: as a row per order, each piece was a copy
+ * gathering the rows it held, that much memory again outside the heap.
  */
 export function exportQuery(
   db: Db,
   timeZone: string,
   filters: DeskFilters,
-  sort: DeskSort = NEWEST_FIRST,
-): CompiledQuery<{ records: string | null }> {
+  sort: DeskSort,
+  after: DeskCursor | undefined,
+  limit: number,
+): CompiledQuery<{ text: string | null }> {
   const column = SORT_COLUMNS[sort.ordem].replace('p.', 'orders.') as `orders.${string}`;
   const cell = (ref: string) => csvCellSql(sql.ref(ref));
   // An order's own cells, each followed by the separator: the start of each of its records.
@@ -149,13 +152,95 @@ export function exportQuery(
     ],
     sql` || ';' || `,
   );
-  const orders = filtered(db, filters, sort, undefined, EVERY_ORDER)
+  const orders = filtered(db, filters, sort, after, limit)
     .select(['p.id', 'p.criado_em', 'p.empresa_nome', 'p.peso_gramas', orderCells.as('cells')])
     .as('orders');
   const records = sql<string | null>`orders.cells || (
     select string_agg(${lineCells}, ${CRLF_SQL} || orders.cells order by i.id)
       from pedido_item i where i.pedido_id = orders.id) || ${CRLF_SQL}`;
-  let query = db.selectFrom(orders).select(records.as('records'));
-  if (column !== 'orders.id') query = query.orderBy(sql.ref(column), sort.sentido);
-  return query.orderBy('orders.id', sort.sentido).compile();
+  const direction = sql.raw(sort.sentido);
+  const order =
+    column === 'orders.id'
+      ? sql`orders.id ${direction}`
+      : sql`${sql.ref(column)} ${direction}, orders.id ${direction}`;
+  return db
+    .selectFrom(orders)
+    .select(sql<string | null>`string_agg(${records}, '' order by ${order})`.as('text'))
+    .compile();
+}
+
+/**
+ * The cursor after the `batch` orders that follow `after`, found by their keys alone; undefined
+ * when they are the last, so that the batches of `exportQuery` can be asked for at once.
+ */
+export async function exportBatchEnd(
+  db: Db,
+  filters: DeskFilters,
+  sort: DeskSort,
+  after: DeskCursor | undefined,
+  batch: number,
+): Promise<DeskCursor | undefined> {
+  const column = SORT_COLUMNS[sort.ordem].replace('p.', 'batch.') as `batch.${string}`;
+  const reversed = sort.sentido === 'desc' ? 'asc' : 'desc';
+  const orders = filtered(db, filters, sort, after, batch)
+    .select(['p.id', 'p.criado_em', 'p.empresa_nome', 'p.peso_gramas'])
+    .as('batch');
+  let query = db
+    .selectFrom(orders)
+    .select((eb) => [
+      'batch.id',
+      'batch.criado_em',
+      'batch.empresa_nome',
+      'batch.peso_gramas',
+      eb.fn.countAll<number>().over().as('count'),
+    ]);
+  if (column !== 'batch.id') query = query.orderBy(sql.ref(column), reversed);
+  const last = await query.orderBy('batch.id', reversed).limit(1).executeTakeFirst();
+  if (!last || Number(last.count) < batch) return undefined;
+  const key = {
+    data: iso(last.criado_em),
+    numero: last.id,
+    empresa: last.empresa_nome,
+    peso: Number(last.peso_gramas),
+  }[sort.ordem];
+  return { key, id: last.id };
+}
+
+/** Batches of PostgreSQL's records asked for at once, the one being read among them. */
+const BATCHES_AHEAD = 3;
+
+/** The bytes each batch not yet read may hold: about its whole text. */
+const BATCH_BYTES = 2 * 1024 * 1024;
+
+/**
+ * PostgreSQL's records of the export: the database writes them (`exportQuery`) and COPY hands
+ * them over as the bytes of its socket, never as rows of text (read as a query's results, a
+ * million lines grew the server by ~90 MB of memory that it kept). One backend writes about
+ * 0.6 of what COPY's own CSV does: batches walked by key are written by several at once, the
+ * ones ahead of the reader held as bytes, a few megabytes in all.
+ */
+export async function* exportRecords(
+  db: Db,
+  timeZone: string,
+  filters: DeskFilters,
+  sort: DeskSort,
+  batch: number,
+): AsyncGenerator<Buffer> {
+  const copies: Readable[] = [];
+  let after: DeskCursor | undefined;
+  let more = true;
+  try {
+    while (more || copies.length > 0) {
+      while (more && copies.length < BATCHES_AHEAD) {
+        const query = exportQuery(db, timeZone, filters, sort, after, batch);
+        copies.push(copyFields(db, query, { readAhead: BATCH_BYTES }));
+        after = await exportBatchEnd(db, filters, sort, after, batch);
+        more = after !== undefined;
+      }
+      yield* copies.shift()!;
+    }
+  } finally {
+    // A reader gone midway leaves no COPY of its own running behind it.
+    for (const copy of copies) copy.destroy();
+  }
 }

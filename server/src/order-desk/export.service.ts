@@ -1,10 +1,9 @@
 import { Readable } from 'node:stream';
 import { CSV_BOM, csvCells, csvRecord } from '../core/csv/csv-lines.ts';
 import type { Db } from '../core/database/database.ts';
-import { copyFields } from '../core/database/copy-out.ts';
 import { isSqlite } from '../core/database/dialect.ts';
 import { kgText, localDateTime } from '../core/local-format.ts';
-import { exportLines, exportQuery } from './export.repository.ts';
+import { exportLines, exportRecords } from './export.repository.ts';
 import { NEWEST_FIRST, type DeskFilters, type DeskSort } from './order-desk.repository.ts';
 
 // The desk's CSV export: every order line the filters keep, in the list's order, streamed a
@@ -37,6 +36,12 @@ export const EXPORT_HEADINGS = [
 const EXPORT_BATCH = 100;
 
 /**
+ * Orders per batch where PostgreSQL writes the records: about 1.8 MB of them, one value of its
+ * COPY, a few batches at once.
+ */
+const POSTGRES_EXPORT_BATCH = 2_000;
+
+/**
  * The export's text, a batch of orders at a time: the byte-order mark and headings first, then
  * one record per order line. Each batch is one chunk, asked for only when the reader has taken
  * the one before, so the file never sits in memory whatever its size.
@@ -49,9 +54,7 @@ async function* exportText(
 ): AsyncGenerator<string | Buffer> {
   yield CSV_BOM + csvRecord(EXPORT_HEADINGS);
   if (!isSqlite(db)) {
-    // PostgreSQL writes the records itself, and COPY hands them over as the bytes of its
-    // socket: read as a query's results, a million lines' texts grew the server by ~90 MB.
-    yield* copyFields(db, exportQuery(db, timeZone, filters, sort));
+    yield* exportRecords(db, timeZone, filters, sort, POSTGRES_EXPORT_BATCH);
     return;
   }
   let orderId: number | undefined;

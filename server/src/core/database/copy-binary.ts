@@ -1,4 +1,4 @@
-import { Transform, type TransformCallback } from 'node:stream';
+import { Transform, type TransformCallback, type TransformOptions } from 'node:stream';
 
 /*
  * PostgreSQL's binary COPY format, read for the bytes of its fields alone: a query that selects
@@ -44,6 +44,11 @@ export class CopyBinaryFields extends Transform {
   #left = 0;
   /** Fields left of the tuple being read. */
   #fields = 0;
+
+  /** `readableHighWaterMark`: how many bytes it may hold for a reader not taking them yet. */
+  constructor(options?: Pick<TransformOptions, 'readableHighWaterMark'>) {
+    super(options);
+  }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     // The fields' bytes of this chunk, moved to its start over the framing between them, so

@@ -43,17 +43,22 @@ const JIT_BACK = 'reset jit';
  * The bytes of the rows `query` selects, each row's fields one after another with nothing
  * between them (for one text column: its texts in turn), through `COPY (query) TO STDOUT (FORMAT
  * binary)` on a connection of the pool of its own. They go from the socket to the reader as
- * buffers, read from the socket only as fast as the reader takes them.
+ * buffers, read from the socket only as fast as the reader takes them, or `readAhead` bytes
+ * ahead of it (so that a query whose reader comes later runs meanwhile).
  *
  * A reader that goes away before the end (the stream destroyed), or a fault midway, leaves
  * neither the query running nor the connection in COPY: the query is cancelled and the
  * connection closed, never given back to the pool.
  */
-export function copyFields(db: Db, query: CompiledQuery): Readable {
+export function copyFields(
+  db: Db,
+  query: CompiledQuery,
+  { readAhead }: { readAhead?: number } = {},
+): Readable {
   const pool = poolOf(db);
   if (!pool) throw new Error('COPY runs on a PostgreSQL database opened whole');
   const text = `COPY (${withValuesWritten(query)}) TO STDOUT (FORMAT binary)`;
-  const fields = new CopyBinaryFields();
+  const fields = new CopyBinaryFields({ readableHighWaterMark: readAhead });
   const run = async () => {
     const client = await pool.connect();
     try {
