@@ -33,8 +33,9 @@ export function withValuesWritten({ sql, parameters }: CompiledQuery): string {
 }
 
 /**
- * The queries COPY runs here read every row and write text cell by cell: their cost is far past
- * `jit_above_cost`, and compiling the export's took 0.8 s of its 2.6 s for no gain.
+ * The queries COPY runs here read many rows and write text cell by cell, so that their cost
+ * passes `jit_above_cost`: compiling the whole export's query as one took 0.8 s of its 2.6 s,
+ * for no gain.
  */
 const JIT_OFF = 'set jit = off';
 const JIT_BACK = 'reset jit';
@@ -67,14 +68,15 @@ export function copyFields(
       client.release(error as Error);
       throw error;
     }
-    if (fields.destroyed) return client.query(JIT_BACK).then(() => client.release());
+    const giveBack = () =>
+      client.query(JIT_BACK).then(
+        () => client.release(),
+        (fault: Error) => client.release(fault),
+      );
+    if (fields.destroyed) return giveBack();
     const copy = client.query(loadCopyStreams().to(text));
     pipeline(copy, fields, (error) => {
-      if (!error)
-        return client.query(JIT_BACK).then(
-          () => client.release(),
-          (fault: Error) => client.release(fault),
-        );
+      if (!error) return giveBack();
       // Out of COPY only by reading it to its end: this connection is not given back.
       client.release(error);
       if (!copy.readableEnded) cancel(pool, (client as { processID?: number }).processID);
