@@ -5,7 +5,7 @@ import { DESK_SORTS } from '../../protocol/painel/orders.ts';
 import { csvRecord } from '../src/core/csv/csv-lines.ts';
 import { csvWriter, safeCell } from '../src/core/csv/safe-cells.ts';
 import { kgText, localDateTime } from '../src/core/local-format.ts';
-import { exportLines, exportTexts } from '../src/order-desk/export.repository.ts';
+import { exportLines, exportRecords } from '../src/order-desk/export.repository.ts';
 import { NEWEST_FIRST, type DeskSort } from '../src/order-desk/order-desk.repository.ts';
 import { EXPORT_HEADINGS, exportCsv } from '../src/order-desk/export.service.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
@@ -121,7 +121,7 @@ describe('the orders export', () => {
     expect(Buffer.concat(chunks).equals(expected)).toBe(true);
   });
 
-  // Small batches, several written at once, must still follow each other in the sort's order.
+  // Small batches, several copied at once, must still follow each other in the sort's order.
   const SORTS = DESK_SORTS.flatMap((ordem) =>
     SORT_DIRECTIONS.map((sentido) => ({ ordem, sentido })),
   );
@@ -130,9 +130,9 @@ describe('the orders export', () => {
     async (sort) => {
       const expected = (await libraryExport(sort)).toString('utf8');
       const headings = `\uFEFF${csvRecord(EXPORT_HEADINGS)}`;
-      let text = '';
-      for await (const batch of exportTexts(app.db, ZONE, {}, sort, 2)) text += batch;
-      expect(headings + text).toBe(expected);
+      const chunks: Buffer[] = [];
+      for await (const chunk of exportRecords(app.db, ZONE, {}, sort, 2)) chunks.push(chunk);
+      expect(headings + Buffer.concat(chunks).toString('utf8')).toBe(expected);
     },
   );
 });

@@ -7,7 +7,7 @@ import type { Db } from '../src/core/database/database.ts';
 import { isSqlite } from '../src/core/database/dialect.ts';
 import * as customers from '../src/customers/customers.repository.ts';
 import * as desk from '../src/order-desk/order-desk.repository.ts';
-import { exportLines, exportTexts } from '../src/order-desk/export.repository.ts';
+import { exportBatchEnd, exportLines, exportQuery } from '../src/order-desk/export.repository.ts';
 import { parseFilters } from '../src/order-desk/order-desk.service.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
 import * as changed from '../src/integration/orders.repository.ts';
@@ -247,7 +247,9 @@ describe('the orders desk reads by index', () => {
     'exports on PostgreSQL with %s as text, batch after batch',
     async (_, filters, seek) => {
       const plans = await plansOf(async (db) => {
-        for await (const text of exportTexts(db, ZONE, filters(), desk.NEWEST_FIRST, 1)) void text;
+        const first = exportQuery(db, ZONE, filters(), desk.NEWEST_FIRST, undefined, 1);
+        const after = await exportBatchEnd(db, filters(), desk.NEWEST_FIRST, undefined, 1);
+        return [first, exportQuery(db, ZONE, filters(), desk.NEWEST_FIRST, after, 1)];
       });
       expect(fullScans(plans)).toEqual([]);
       if (seek) expect(linesOf(plans)).toContainEqual(expect.stringMatching(seekOf(seek)!));

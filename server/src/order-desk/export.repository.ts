@@ -1,5 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
+import type { Readable } from 'node:stream';
 import { CRLF_SQL, csvCellSql, csvIntegerSql, csvKgSql } from '../core/csv/csv-sql.ts';
+import { copyFields } from '../core/database/copy-out.ts';
 import type { Db } from '../core/database/database.ts';
 import type { OrderStatus } from '../../../protocol/painel/orders.ts';
 import {
@@ -104,24 +106,23 @@ export async function* exportLines(
   }
 }
 
-/** Batches of the export's text PostgreSQL writes at once, each on a connection of its own. */
-const TEXTS_AHEAD = 3;
-
 /**
- * The same lines as `exportLines`, as the export's text, on PostgreSQL: each order's records
- * written by the database (`csv-sql.ts`), its own cells once and its lines after them, in
- * batches of `batch` orders walked by key as above. Where each batch ends is found first, by
- * its keys alone, so that the texts of several batches are written at once; yields each
- * batch's text in order.
+ * The records of `limit` orders of the export after `after`, on PostgreSQL, as the query that
+ * writes them all as one text: each order's records (`csv-sql.ts`), its own cells written once
+ * before each of its lines, the orders in `sort`'s order; null when there are none (an order
+ * without lines, which none is placed as, gives none). Through COPY the text is one value,
+ * handed over in the pieces the socket reads it in: as a row per order, each piece was a copy
+ * gathering the rows it held, that much memory again outside the heap.
  */
-export async function* exportTexts(
+export function exportQuery(
   db: Db,
   timeZone: string,
   filters: DeskFilters,
-  sort: DeskSort = NEWEST_FIRST,
-  batch = 1_000,
-): AsyncGenerator<string> {
-  const column = SORT_COLUMNS[sort.ordem].replace('p.', 'batch.') as `batch.${string}`;
+  sort: DeskSort,
+  after: DeskCursor | undefined,
+  limit: number,
+): CompiledQuery<{ text: string | null }> {
+  const column = SORT_COLUMNS[sort.ordem].replace('p.', 'orders.') as `orders.${string}`;
   const cell = (ref: string) => csvCellSql(sql.ref(ref));
   // An order's own cells, each followed by the separator: the start of each of its records.
   const orderCells = sql<string>`(${sql.join(
@@ -151,76 +152,95 @@ export async function* exportTexts(
     ],
     sql` || ';' || `,
   );
+  const orders = filtered(db, filters, sort, after, limit)
+    .select(['p.id', 'p.criado_em', 'p.empresa_nome', 'p.peso_gramas', orderCells.as('cells')])
+    .as('orders');
+  const records = sql<string | null>`orders.cells || (
+    select string_agg(${lineCells}, ${CRLF_SQL} || orders.cells order by i.id)
+      from pedido_item i where i.pedido_id = orders.id) || ${CRLF_SQL}`;
+  const direction = sql.raw(sort.sentido);
+  const order =
+    column === 'orders.id'
+      ? sql`orders.id ${direction}`
+      : sql`${sql.ref(column)} ${direction}, orders.id ${direction}`;
+  return db
+    .selectFrom(orders)
+    .select(sql<string | null>`string_agg(${records}, '' order by ${order})`.as('text'))
+    .compile();
+}
+
+/**
+ * The cursor after the `batch` orders that follow `after`, found by their keys alone; undefined
+ * when they are the last, so that the batches of `exportQuery` can be asked for at once.
+ */
+export async function exportBatchEnd(
+  db: Db,
+  filters: DeskFilters,
+  sort: DeskSort,
+  after: DeskCursor | undefined,
+  batch: number,
+): Promise<DeskCursor | undefined> {
+  const column = SORT_COLUMNS[sort.ordem].replace('p.', 'batch.') as `batch.${string}`;
   const reversed = sort.sentido === 'desc' ? 'asc' : 'desc';
+  const orders = filtered(db, filters, sort, after, batch)
+    .select(['p.id', 'p.criado_em', 'p.empresa_nome', 'p.peso_gramas'])
+    .as('batch');
+  let query = db
+    .selectFrom(orders)
+    .select((eb) => [
+      'batch.id',
+      'batch.criado_em',
+      'batch.empresa_nome',
+      'batch.peso_gramas',
+      eb.fn.countAll<number>().over().as('count'),
+    ]);
+  if (column !== 'batch.id') query = query.orderBy(sql.ref(column), reversed);
+  const last = await query.orderBy('batch.id', reversed).limit(1).executeTakeFirst();
+  if (!last || Number(last.count) < batch) return undefined;
+  const key = {
+    data: iso(last.criado_em),
+    numero: last.id,
+    empresa: last.empresa_nome,
+    peso: Number(last.peso_gramas),
+  }[sort.ordem];
+  return { key, id: last.id };
+}
 
-  /** The cursor after the batch that starts after `after`; undefined when it is the last. */
-  const endOf = async (after: DeskCursor | undefined): Promise<DeskCursor | undefined> => {
-    const orders = filtered(db, filters, sort, after, batch)
-      .select(['p.id', 'p.criado_em', 'p.empresa_nome', 'p.peso_gramas'])
-      .as('batch');
-    let query = db
-      .selectFrom(orders)
-      .select((eb) => [
-        'batch.id',
-        'batch.criado_em',
-        'batch.empresa_nome',
-        'batch.peso_gramas',
-        eb.fn.countAll<number>().over().as('count'),
-      ]);
-    if (column !== 'batch.id') query = query.orderBy(sql.ref(column), reversed);
-    const last = await query.orderBy('batch.id', reversed).limit(1).executeTakeFirst();
-    if (!last || Number(last.count) < batch) return undefined;
-    const key = {
-      data: iso(last.criado_em),
-      numero: last.id,
-      empresa: last.empresa_nome,
-      peso: Number(last.peso_gramas),
-    }[sort.ordem];
-    return { key, id: last.id };
-  };
+/** Batches of PostgreSQL's records asked for at once, the one being read among them. */
+const BATCHES_AHEAD = 3;
 
-  /**
-   * The text of the batch that starts after `after`, as one value joined by the database: read
-   * as a row per order, the rows of the batches in flight outlived the young generation, and
-   * the old one grew by about a hundred megabytes over an export of a million lines.
-   */
-  const textOf = async (after: DeskCursor | undefined): Promise<string> => {
-    const orders = filtered(db, filters, sort, after, batch)
-      .select(['p.id', 'p.criado_em', 'p.empresa_nome', 'p.peso_gramas', orderCells.as('cells')])
-      .as('batch');
-    // Null for an order without lines (none is placed so): it gives no line of the export.
-    const records = sql<string | null>`batch.cells || (
-      select string_agg(${lineCells}, ${CRLF_SQL} || batch.cells order by i.id)
-        from pedido_item i where i.pedido_id = batch.id) || ${CRLF_SQL}`;
-    const direction = sql.raw(sort.sentido);
-    const order =
-      column === 'batch.id'
-        ? sql`batch.id ${direction}`
-        : sql`${sql.ref(column)} ${direction}, batch.id ${direction}`;
-    const row = await db
-      .selectFrom(orders)
-      .select(sql<string | null>`string_agg(${records}, '' order by ${order})`.as('text'))
-      .executeTakeFirst();
-    return row?.text ?? '';
-  };
+/** The bytes each batch not yet read may hold: about its whole text. */
+const BATCH_BYTES = 2 * 1024 * 1024;
 
-  const writing: Promise<string>[] = [];
+/**
+ * PostgreSQL's records of the export: the database writes them (`exportQuery`) and COPY hands
+ * them over as the bytes of its socket, never as rows of text (read as a query's results, a
+ * million lines grew the server by ~90 MB of memory that it kept). One backend writes about
+ * 0.6 of what COPY's own CSV does: batches walked by key are written by several at once, the
+ * ones ahead of the reader held as bytes, a few megabytes in all.
+ */
+export async function* exportRecords(
+  db: Db,
+  timeZone: string,
+  filters: DeskFilters,
+  sort: DeskSort,
+  batch: number,
+): AsyncGenerator<Buffer> {
+  const copies: Readable[] = [];
   let after: DeskCursor | undefined;
   let more = true;
   try {
-    while (more || writing.length > 0) {
-      while (more && writing.length < TEXTS_AHEAD) {
-        const text = textOf(after);
-        // Awaited below, or dropped with the export when its reader goes away.
-        text.catch(() => {});
-        writing.push(text);
-        after = await endOf(after);
+    while (more || copies.length > 0) {
+      while (more && copies.length < BATCHES_AHEAD) {
+        const query = exportQuery(db, timeZone, filters, sort, after, batch);
+        copies.push(copyFields(db, query, { readAhead: BATCH_BYTES }));
+        after = await exportBatchEnd(db, filters, sort, after, batch);
         more = after !== undefined;
       }
-      yield await writing.shift()!;
+      yield* copies.shift()!;
     }
   } finally {
-    // A reader gone midway leaves no query of its own running behind it.
-    await Promise.allSettled(writing);
+    // A reader gone midway leaves no COPY of its own running behind it.
+    for (const copy of copies) copy.destroy();
   }
 }

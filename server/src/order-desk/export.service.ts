@@ -3,7 +3,7 @@ import { CSV_BOM, csvCells, csvRecord } from '../core/csv/csv-lines.ts';
 import type { Db } from '../core/database/database.ts';
 import { isSqlite } from '../core/database/dialect.ts';
 import { kgText, localDateTime } from '../core/local-format.ts';
-import { exportLines, exportTexts } from './export.repository.ts';
+import { exportLines, exportRecords } from './export.repository.ts';
 import { NEWEST_FIRST, type DeskFilters, type DeskSort } from './order-desk.repository.ts';
 
 // The desk's CSV export: every order line the filters keep, in the list's order, streamed a
@@ -36,9 +36,8 @@ export const EXPORT_HEADINGS = [
 const EXPORT_BATCH = 100;
 
 /**
- * Orders per batch where PostgreSQL writes the text: about 1.8 MB of it, a few batches at once.
- * Larger ones spare planning but hold more in memory, and at several times this the planner's
- * estimate would pass `jit_above_cost`, so that each batch would pay for compiling.
+ * Orders per batch where PostgreSQL writes the records: about 1.8 MB of them, one value of its
+ * COPY, a few batches at once.
  */
 const POSTGRES_EXPORT_BATCH = 2_000;
 
@@ -52,11 +51,10 @@ async function* exportText(
   timeZone: string,
   filters: DeskFilters,
   sort: DeskSort,
-): AsyncGenerator<string> {
+): AsyncGenerator<string | Buffer> {
   yield CSV_BOM + csvRecord(EXPORT_HEADINGS);
   if (!isSqlite(db)) {
-    // PostgreSQL writes the records itself, faster than the rows of a million lines are read.
-    yield* exportTexts(db, timeZone, filters, sort, POSTGRES_EXPORT_BATCH);
+    yield* exportRecords(db, timeZone, filters, sort, POSTGRES_EXPORT_BATCH);
     return;
   }
   let orderId: number | undefined;
