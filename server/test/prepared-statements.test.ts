@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres, type Db } from '../src/core/database/database.ts';
 import {
-  executePrepared,
+  markedPrepared,
   PREPARED,
   PREPARED_PER_CONNECTION,
 } from '../src/core/database/prepared-statements.ts';
@@ -73,7 +73,7 @@ describe.runIf(serverUrl)('statements marked to run prepared on PostgreSQL', () 
   it('include built queries run prepared, which answer as run afresh', async () => {
     for (const n of [1, 2, 3]) {
       const query = db.selectNoFrom(sql<number>`${n}::int * 5`.as('n'));
-      expect(await executePrepared(db, query)).toEqual([{ n: 5 * n }]);
+      expect((await db.executeQuery(markedPrepared(query).compile())).rows).toEqual([{ n: 5 * n }]);
     }
     expect(await prepared()).toContain('/* prepared */ select $1::int * 5 as "n"');
   });

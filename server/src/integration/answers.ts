@@ -3,7 +3,7 @@ import type * as customerSchemas from '../../../protocol/integration/customers.t
 import type * as orderSchemas from '../../../protocol/integration/orders.ts';
 import { isoText, kgText } from '../core/local-format.ts';
 import type { CustomerDetails, CustomerRow } from '../customers/index.ts';
-import { NEXT_STATUSES, type HistoryRow } from '../order-desk/index.ts';
+import { NEXT_STATUSES, orderLineAnswer, type HistoryRow } from '../order-desk/index.ts';
 import { totalGrams, type OrderDetails } from '../orders/index.ts';
 import type { ChangedOrderRow } from './orders.repository.ts';
 
@@ -40,14 +40,7 @@ export function orderDetailAnswer(page: {
     cliente: { id: order.customerId, empresa, cnpj, nome, ...address },
     linhas: order.lines.length,
     pesoTotal: kgText(totalGrams(order.lines)),
-    itens: order.lines.map((line) => ({
-      codigo: line.codigo,
-      marca: line.marca,
-      produto: line.produto,
-      quantidade: line.quantidade,
-      pesoUnitario: kgText(line.pesoGramas),
-      pesoLinha: kgText(line.pesoGramas * line.quantidade),
-    })),
+    itens: order.lines.map(orderLineAnswer),
     historico: history.map((h) => ({
       em: h.em.toISOString(),
       por: h.nome,

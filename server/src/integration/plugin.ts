@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { installKeyGuard } from '../api-keys/index.ts';
+import { moveContextOf } from '../order-desk/index.ts';
 import { closedInputPlugin } from '../core/http/closed-input.plugin.ts';
 import { registerCustomerRoutes } from './customers.routes.ts';
 import { DOCS_PATH, DOCUMENT_PATH } from './openapi.ts';
@@ -15,7 +16,7 @@ export const INTEGRATION_PREFIX = '/integracao/v1';
  * from those schemas, with the reference page that shows it. Registered with the prefix.
  */
 export async function integrationPlugin(scope: FastifyInstance): Promise<void> {
-  const { db, now, settings, mailSender, tasks } = scope;
+  const { db, now, settings } = scope;
   await scope.register(closedInputPlugin, { prefix: `${INTEGRATION_PREFIX}/` });
   const docs = `${INTEGRATION_PREFIX}${DOCS_PATH}`;
   installKeyGuard(scope, { db, now, rateLimits: settings.rateLimits }, (request) => {
@@ -24,15 +25,7 @@ export async function integrationPlugin(scope: FastifyInstance): Promise<void> {
   });
 
   const registerRoutes = (routes: FastifyInstance) => {
-    registerOrderRoutes(routes, {
-      db,
-      now,
-      mailSender,
-      tasks,
-      orderDeskTimeZone: settings.orderDeskTimeZone,
-      distributorName: settings.distributorName,
-      orderShippedMail: settings.orderShippedMail,
-    });
+    registerOrderRoutes(routes, moveContextOf(scope));
     registerProductRoutes(routes, { db, now });
     registerCustomerRoutes(routes, { db, now });
   };

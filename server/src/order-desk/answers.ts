@@ -9,6 +9,16 @@ import { NEXT_STATUSES, type StatusOutcome } from './order-desk.service.ts';
 // The one place where the desk's rows become the back office's answers: times in the desk's
 // zone, weights as kilograms.
 
+/** An order's line as the desk and the integration API show it: its weights as kilograms. */
+export const orderLineAnswer = (line: OrderDetails['lines'][number]) => ({
+  codigo: line.codigo,
+  marca: line.marca,
+  produto: line.produto,
+  quantidade: line.quantidade,
+  pesoUnitario: kgText(line.pesoGramas),
+  pesoLinha: kgText(line.pesoGramas * line.quantidade),
+});
+
 export function deskPageAnswer(
   page: { orders: DeskOrderRow[]; next: string | undefined; newestId: number },
   zone: string,
@@ -45,14 +55,7 @@ export function orderPageAnswer(
     situacao: order.situacao,
     proximas: [...NEXT_STATUSES[order.situacao]],
     cliente: order.customer,
-    linhas: order.lines.map((line) => ({
-      codigo: line.codigo,
-      marca: line.marca,
-      produto: line.produto,
-      quantidade: line.quantidade,
-      pesoUnitario: kgText(line.pesoGramas),
-      pesoLinha: kgText(line.pesoGramas * line.quantidade),
-    })),
+    linhas: order.lines.map(orderLineAnswer),
     pesoTotal: kgText(totalGrams(order.lines)),
     historico: history.map((h) => ({
       dataHora: when(h.em)!,

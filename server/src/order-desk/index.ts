@@ -4,6 +4,7 @@ export { DeskInputError, parseFilters } from './order-desk.service.ts';
 
 // And the integration API: an order's page and its status change, the desk's own.
 export {
+  moveContextOf,
   moveOrder,
   NEXT_STATUSES,
   orderPage,
@@ -11,3 +12,4 @@ export {
   type StatusOutcome,
 } from './order-desk.service.ts';
 export type { HistoryRow } from './order-desk.repository.ts';
+export { orderLineAnswer } from './answers.ts';

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../core/database/database.ts';
 import {
   ORDER_STATUSES,
@@ -157,6 +158,22 @@ export interface MoveContext extends MailContext {
   distributorName: string;
   /** Whether the customer is mailed when an order of theirs ships. */
   orderShippedMail: boolean;
+}
+
+/** What moving an order needs, from the server's shared parts and settings. */
+export function moveContextOf(
+  app: Pick<FastifyInstance, 'db' | 'now' | 'settings' | 'mailSender' | 'tasks'>,
+): MoveContext {
+  const { db, now, settings, mailSender, tasks } = app;
+  return {
+    db,
+    now,
+    mailSender,
+    tasks,
+    orderDeskTimeZone: settings.orderDeskTimeZone,
+    distributorName: settings.distributorName,
+    orderShippedMail: settings.orderShippedMail,
+  };
 }
 
 /**

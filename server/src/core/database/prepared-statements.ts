@@ -15,17 +15,10 @@ const MARK = '/* prepared */ ';
 export const PREPARED = sql.raw(MARK);
 
 /**
- * Runs a built query as one marked `PREPARED`, under the same rule: only a query whose plan is
- * the same whatever its values (a page of a list read along an index, a look-up by a unique
- * key), never one whose best plan depends on them (a search for a piece of text).
+ * A built query, marked to run as `PREPARED` under the same rule: only a query whose plan is the
+ * same whatever its values (a page of a list read along an index, a look-up by a unique key),
+ * never one whose best plan depends on them (a search for a piece of text).
  */
-export async function executePrepared<Row>(db: Db, query: Compilable<Row>): Promise<Row[]> {
-  const compiled = query.compile();
-  const { rows } = await db.executeQuery<Row>({ ...compiled, sql: MARK + compiled.sql });
-  return rows;
-}
-
-/** The query, marked to run as `PREPARED` under the same rule (for a query compiled once). */
 export function markedPrepared<Row>(query: Compilable<Row>): Compilable<Row> {
   return {
     compile: (): CompiledQuery<Row> => {
